@@ -1,0 +1,155 @@
+import type { Db } from './db';
+import { HttpError } from './http';
+import { clock12, minutesOf24 } from './formats';
+import { fullName, type Routes } from './routes';
+
+/** The conference whose speakers the app asks for. */
+export const CONFERENCE_ID = '1465';
+
+interface AgendaRow {
+  agenda_id: number;
+  agenda_name: string;
+  date: string;
+  start_time: string;
+  end_time: string;
+  location: string;
+  desc: string;
+  has_details: string;
+  start_min: number;
+  fav: number;
+}
+
+interface ConfirmedRow {
+  mtg_id: number;
+  date: string;
+  start_24h: string;
+  end_24h: string;
+  loc_desc: string;
+  message: string;
+  partner: number;
+  first_name: string;
+  last_name: string;
+}
+
+const AGENDA_ORDER = 'ORDER BY g.date, g.start_min, g.agenda_id';
+
+function agendaItem(r: AgendaRow): Record<string, string> {
+  return {
+    agenda_id: String(r.agenda_id), agenda_name: r.agenda_name, date: r.date, start_time: r.start_time,
+    end_time: r.end_time, location: r.location, desc: r.desc, has_details: r.has_details, reg_id2: '',
+    Is_Favourite: r.fav ? 'true' : 'false',
+  };
+}
+
+export function agendaRoutes(db: Db): Routes {
+  const q = {
+    attendee: db.prepare('SELECT 1 FROM attendees WHERE reg_id = ?'),
+    all: db.prepare(`SELECT g.*, EXISTS (SELECT 1 FROM favourites f WHERE f.reg_id = ? AND f.agenda_id = g.agenda_id)
+      AS fav FROM agenda g ${AGENDA_ORDER}`),
+    favourites: db.prepare(`SELECT g.*, 1 AS fav FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
+      WHERE f.reg_id = ? ${AGENDA_ORDER}`),
+    confirmed: db.prepare(`SELECT m.mtg_id, s.date, s.start_24h, s.end_24h, s.loc_desc, m.message,
+        o.reg_id AS partner, o.first_name, o.last_name
+      FROM meetings m JOIN slots s ON s.slot_id = m.slot_id
+      JOIN attendees o ON o.reg_id = CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END
+      WHERE m.status = 'confirmed' AND (m.from_reg_id = @a OR m.to_reg_id = @a)`),
+    item: db.prepare('SELECT g.*, 0 AS fav FROM agenda g WHERE g.agenda_id = ?'),
+    itemSpeakers: db.prepare(`SELECT s.all_title_names, s.fst_nm, s.lst_nm, s.mid_ini, s.photo_path, s.profile_id
+      FROM speakings k JOIN speakers s ON s.profile_id = k.profile_id WHERE k.agenda_id = ? ORDER BY k.ord`),
+    tag: db.prepare('INSERT OR IGNORE INTO favourites (reg_id, agenda_id) VALUES (?, ?)'),
+    untag: db.prepare('DELETE FROM favourites WHERE reg_id = ? AND agenda_id = ?'),
+    speakerList: db.prepare(`SELECT s.profile_id, s.fst_nm, s.lst_nm, s.photo_path, s.title_desc, g.agenda_name
+      FROM speakings k JOIN speakers s ON s.profile_id = k.profile_id JOIN agenda g ON g.agenda_id = k.agenda_id
+      ${AGENDA_ORDER}, k.ord`),
+    speaker: db.prepare(`SELECT fst_nm, lst_nm, photo_path, all_title_names, bio, start_date, end_date
+      FROM speakers WHERE profile_id = ?`),
+  };
+
+  const requireAttendee = (regId: number) => {
+    if (q.attendee.get(regId) === undefined) throw new HttpError(404, `Unknown attendee ${regId}`);
+  };
+
+  function personalAgenda(regId: number): Array<Record<string, string>> {
+    const items = (q.favourites.all(regId) as AgendaRow[]).map((r) => ({ item: agendaItem(r), date: r.date, min: r.start_min }));
+    const meetings = (q.confirmed.all({ a: regId }) as ConfirmedRow[]).map((m) => ({
+      date: m.date,
+      min: minutesOf24(m.start_24h),
+      item: {
+        // Meeting entries live beside agenda ids that are plain numbers, so a prefix keeps them apart.
+        agenda_id: `mtg-${m.mtg_id}`,
+        agenda_name: `Meeting with ${fullName(m)}`,
+        date: m.date,
+        start_time: clock12(m.start_24h),
+        end_time: clock12(m.end_24h),
+        location: m.loc_desc,
+        desc: m.message,
+        has_details: '0',
+        reg_id2: String(m.partner),
+        Is_Favourite: 'true',
+      },
+    }));
+    return [...items, ...meetings]
+      .sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : x.min - y.min))
+      .map((e) => e.item);
+  }
+
+  return {
+    Agenda_GetList: {
+      callback: true,
+      run: (p) => {
+        const regId = p.id('regId');
+        requireAttendee(regId);
+        return [{ Agenda: (q.all.all(regId) as AgendaRow[]).map(agendaItem) }];
+      },
+    },
+    My_Agenda_GetList: {
+      callback: true,
+      run: (p) => {
+        const regId = p.id('regId');
+        requireAttendee(regId);
+        return [{ Agenda: personalAgenda(regId) }];
+      },
+    },
+    Agenda_GetDetails: {
+      callback: true,
+      run: (p) => {
+        const id = p.id('session_id');
+        const row = q.item.get(id) as AgendaRow | undefined;
+        if (!row) throw new HttpError(404, `Unknown agenda item ${id}`);
+        const { agenda_id, agenda_name, desc, location, date, start_time, end_time, Is_Favourite } = agendaItem(row);
+        return [
+          { SessionDetails: [{ agenda_id, agenda_name, desc, location, date, start_time, end_time, Is_Favourite }] },
+          { SpeakerDetails: (q.itemSpeakers.all(id) as Array<{ profile_id: number }>).map((s) => ({ ...s, profile_id: String(s.profile_id) })) },
+        ];
+      },
+    },
+    Attendee_setMyAgenda: {
+      callback: false,
+      run: (p) => {
+        const regId = p.id('reg_id1');
+        const agendaId = p.id('agenda_id');
+        const action = p.oneOf('action', ['tag', 'untag'] as const);
+        requireAttendee(regId);
+        if (q.item.get(agendaId) === undefined) throw new HttpError(404, `Unknown agenda item ${agendaId}`);
+        (action === 'tag' ? q.tag : q.untag).run(regId, agendaId);
+        const message = action === 'tag' ? 'Added to My Agenda' : 'Removed from My Agenda';
+        return [{ TagContact: [{ result_message: message }] }];
+      },
+    },
+    Speaker_GetList: {
+      callback: false,
+      run: (p) => {
+        if (p.text('conf_id') !== CONFERENCE_ID) return [{ SpeakersList: [] }];
+        const rows = q.speakerList.all() as Array<{ profile_id: number }>;
+        return [{ SpeakersList: rows.map((r) => ({ ...r, profile_id: String(r.profile_id) })) }];
+      },
+    },
+    Speaker_GetDetails: {
+      callback: false,
+      run: (p) => {
+        const row = q.speaker.get(p.id('profile_id'));
+        return [{ SpeakerDetails: row ? [row] : [] }];
+      },
+    },
+  };
+}

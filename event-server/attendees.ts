@@ -1,0 +1,107 @@
+import type { Db } from './db';
+import { HttpError } from './http';
+import type { AttendeeRow, Routes } from './routes';
+
+export const PAGE_SIZE = 10;
+
+const SUMMARY_COLUMNS = `a.reg_id, a.first_name, a.last_name, a.title, a.company_name, a.email, a.photo_path,
+  a.company_desc, a.bio, a.linkedin_url, a.twitter_url, a.shr_ind`;
+
+type Summary = Pick<AttendeeRow, 'reg_id' | 'first_name' | 'last_name' | 'title' | 'company_name' | 'email' |
+  'photo_path' | 'company_desc' | 'bio' | 'linkedin_url' | 'twitter_url' | 'shr_ind'>;
+
+/** The directory fields of one attendee, every one as text. */
+export function summaryOf(a: Summary): Record<string, string> {
+  return {
+    reg_id: String(a.reg_id), first_name: a.first_name, last_name: a.last_name, title: a.title,
+    company_name: a.company_name, email: a.email, photo_path: a.photo_path, company_desc: a.company_desc,
+    bio: a.bio, linkedin_url: a.linkedin_url, twitter_url: a.twitter_url, shr_ind: a.shr_ind,
+  };
+}
+
+export function attendeeRoutes(db: Db): Routes {
+  const q = {
+    exists: db.prepare('SELECT 1 FROM attendees WHERE reg_id = ?'),
+    summary: db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM attendees a WHERE a.reg_id = ?`),
+    // One statement for every combination of filters: an absent filter is NULL.
+    page: db.prepare(`SELECT ${SUMMARY_COLUMNS}, COUNT(*) OVER () AS tot_cnt FROM attendees a
+      WHERE a.reg_id <> @asker
+        AND (@saved = 0 OR a.reg_id IN (SELECT saved_reg_id FROM saved_contacts WHERE reg_id = @asker))
+        AND (@types IS NULL OR a.type_id IN (SELECT value FROM json_each(@types)))
+        AND (@industries IS NULL OR a.industry_id IN (SELECT value FROM json_each(@industries)))
+        AND (@sectors IS NULL OR a.sector_id IN (SELECT value FROM json_each(@sectors)))
+        AND (@srch = '' OR instr(fold(a.first_name), @srch) OR instr(fold(a.last_name), @srch)
+          OR instr(fold(a.first_name || ' ' || a.last_name), @srch) OR instr(fold(a.company_name), @srch))
+      ORDER BY fold(a.last_name), fold(a.first_name), a.reg_id
+      LIMIT @limit OFFSET @offset`),
+    isSaved: db.prepare('SELECT 1 FROM saved_contacts WHERE reg_id = ? AND saved_reg_id = ?'),
+    tag: db.prepare('INSERT OR IGNORE INTO saved_contacts (reg_id, saved_reg_id) VALUES (?, ?)'),
+    untag: db.prepare('DELETE FROM saved_contacts WHERE reg_id = ? AND saved_reg_id = ?'),
+    industries: db.prepare('SELECT industry_id, industry_name FROM industries ORDER BY ord'),
+    sectors: db.prepare('SELECT sector_id, sector_name FROM sectors ORDER BY ord'),
+  };
+
+  const requireAttendee = (regId: number) => {
+    if (q.exists.get(regId) === undefined) throw new HttpError(404, `Unknown attendee ${regId}`);
+  };
+  const asJson = (ids: number[] | null) => (ids === null ? null : JSON.stringify(ids));
+
+  return {
+    Attendee_getList: {
+      callback: true,
+      run: (p) => {
+        const page = p.id('page');
+        if (page < 1) throw new HttpError(400, 'page counts from 1');
+        const asker = p.id('reg_id');
+        requireAttendee(asker);
+        const rows = q.page.all({
+          asker,
+          saved: p.optText('saved_contacts') === 'true' ? 1 : 0,
+          types: asJson(p.idList('type')),
+          industries: asJson(p.idList('indus')),
+          sectors: asJson(p.idList('sector')),
+          srch: (p.optText('srch') ?? '').trim().toLowerCase(),
+          limit: PAGE_SIZE,
+          offset: (page - 1) * PAGE_SIZE,
+        }) as Array<Summary & { tot_cnt: number }>;
+        if (rows.length === 0) return [{ status: 'ZERO_RESULTS' }];
+        return [{
+          Attendees: rows.map((r) => ({ ...summaryOf(r), cur_page: String(page), tot_cnt: r.tot_cnt })),
+        }];
+      },
+    },
+    Attendee_GetDetailsWithSavedStatus: {
+      callback: true,
+      run: (p) => {
+        const viewed = p.id('reg_id');
+        const asker = p.id('reg_id2');
+        const row = q.summary.get(viewed) as Summary | undefined;
+        if (!row) throw new HttpError(404, `Unknown attendee ${viewed}`);
+        requireAttendee(asker);
+        const saved = q.isSaved.get(asker, viewed) !== undefined;
+        return [{ Attendees: [{ ...summaryOf(row), saved_ctc: saved ? 'Y' : '' }] }];
+      },
+    },
+    Attendee_setSavedContact: {
+      callback: false,
+      run: (p) => {
+        const owner = p.id('reg_id1');
+        const contact = p.id('reg_id2');
+        const action = p.oneOf('action', ['tag', 'untag'] as const);
+        requireAttendee(owner);
+        requireAttendee(contact);
+        if (owner === contact) return [{ TagContact: [{ result_status: 'failure' }] }];
+        (action === 'tag' ? q.tag : q.untag).run(owner, contact);
+        return [{ TagContact: [{ result_status: 'success' }] }];
+      },
+    },
+    industry_getList: {
+      callback: false,
+      run: () => [{ industries: q.industries.all() }],
+    },
+    sector_getList: {
+      callback: false,
+      run: () => [{ sectors: q.sectors.all() }],
+    },
+  };
+}

@@ -1,0 +1,338 @@
+import type { Db } from './db';
+import { HttpError, type Params } from './http';
+import { codeLineBreaks, slotStart, slotText } from './formats';
+import { fullName, type AttendeeRow, type Routes } from './routes';
+
+interface SlotRow {
+  slot_id: number;
+  date: string;
+  start_24h: string;
+  end_24h: string;
+  loc_desc: string;
+}
+
+interface MeetingRow {
+  mtg_id: number;
+  slot_id: number;
+  from_reg_id: number;
+  to_reg_id: number;
+  status: 'pending' | 'confirmed' | 'declined' | 'canceled';
+  message: string;
+  curr_sts: string;
+  decl_rsn: string;
+}
+
+type WireRow = Record<string, string>;
+
+const ACTIONS = ['accepted', 'canceled', 'declined', 'block', 'unblock', 'invite', 'rebook'] as const;
+type Action = (typeof ACTIONS)[number];
+
+export function meetingRoutes(db: Db): Routes {
+  const q = {
+    days: db.prepare("SELECT value FROM meta WHERE key = 'days'").pluck(),
+    slots: db.prepare('SELECT slot_id, date, start_24h, end_24h, loc_desc FROM slots ORDER BY date, start_24h, slot_id'),
+    slot: db.prepare('SELECT slot_id FROM slots WHERE slot_id = ?'),
+    attendee: db.prepare('SELECT * FROM attendees WHERE reg_id = ?'),
+    meeting: db.prepare('SELECT * FROM meetings WHERE mtg_id = ?'),
+    live: db.prepare(`SELECT * FROM meetings WHERE (from_reg_id = @a OR to_reg_id = @a)
+      AND status IN ('pending', 'confirmed') ORDER BY mtg_id`),
+    confirmedOf: db.prepare(`SELECT slot_id FROM meetings WHERE (from_reg_id = ? OR to_reg_id = ?)
+      AND status = 'confirmed'`).pluck(),
+    blocksOf: db.prepare('SELECT slot_id FROM blocks WHERE reg_id = ?').pluck(),
+    slotTaken: db.prepare(`SELECT 1 FROM meetings WHERE slot_id = @slot AND status = 'confirmed'
+      AND (from_reg_id IN (@a, @b) OR to_reg_id IN (@a, @b))
+      UNION ALL SELECT 1 FROM blocks WHERE slot_id = @slot AND reg_id IN (@a, @b) LIMIT 1`),
+    pairPending: db.prepare(`SELECT 1 FROM meetings WHERE slot_id = @slot AND status = 'pending'
+      AND ((from_reg_id = @a AND to_reg_id = @b) OR (from_reg_id = @b AND to_reg_id = @a))`),
+    liveInSlot: db.prepare(`SELECT 1 FROM meetings WHERE slot_id = @slot AND status IN ('pending', 'confirmed')
+      AND (from_reg_id = @a OR to_reg_id = @a) LIMIT 1`),
+    insert: db.prepare(`INSERT INTO meetings (slot_id, from_reg_id, to_reg_id, status, message, curr_sts, decl_rsn)
+      VALUES (?, ?, ?, 'pending', ?, '', '')`),
+    setStatus: db.prepare('UPDATE meetings SET status = ? WHERE mtg_id = ?'),
+    confirm: db.prepare(`UPDATE meetings SET status = 'confirmed',
+      curr_sts = CASE WHEN curr_sts = '' THEN 'Not Checked-In' ELSE curr_sts END WHERE mtg_id = ?`),
+    decline: db.prepare("UPDATE meetings SET status = 'declined', decl_rsn = ? WHERE mtg_id = ?"),
+    cancelCompeting: db.prepare(`UPDATE meetings SET status = 'canceled' WHERE slot_id = @slot AND status = 'pending'
+      AND mtg_id <> @mtg AND (from_reg_id IN (@a, @b) OR to_reg_id IN (@a, @b))`),
+    block: db.prepare('INSERT OR IGNORE INTO blocks (reg_id, slot_id) VALUES (?, ?)'),
+    unblock: db.prepare('DELETE FROM blocks WHERE reg_id = ? AND slot_id = ?'),
+  };
+
+  function attendee(regId: number): AttendeeRow {
+    const row = q.attendee.get(regId) as AttendeeRow | undefined;
+    if (!row) throw new HttpError(404, `Unknown attendee ${regId}`);
+    return row;
+  }
+
+  function eventDays(slots: SlotRow[]): string[] {
+    const stored = q.days.get() as string | undefined;
+    const days: string[] = stored ? (JSON.parse(stored) as string[]) : [];
+    for (const s of slots) if (!days.includes(s.date)) days.push(s.date);
+    return days.sort();
+  }
+
+  /** Slots day by day, with an empty list for an event day that offers none. */
+  function slotsByDay(): Array<[string, SlotRow[]]> {
+    const slots = q.slots.all() as SlotRow[];
+    return eventDays(slots).map((day) => [day, slots.filter((s) => s.date === day)]);
+  }
+
+  function liveBySlot(regId: number): Map<number, MeetingRow[]> {
+    const bySlot = new Map<number, MeetingRow[]>();
+    for (const m of q.live.all({ a: regId }) as MeetingRow[]) {
+      const list = bySlot.get(m.slot_id) ?? [];
+      list.push(m);
+      bySlot.set(m.slot_id, list);
+    }
+    return bySlot;
+  }
+
+  const people = new Map<number, AttendeeRow>();
+  function person(regId: number): AttendeeRow {
+    // Looked up per answer; the cache lives only for one answer (cleared below).
+    let row = people.get(regId);
+    if (!row) {
+      row = attendee(regId);
+      people.set(regId, row);
+    }
+    return row;
+  }
+
+  function baseRow(owner: number, slot: SlotRow, blocked: boolean): WireRow {
+    return {
+      reg_id1: String(owner), reg_id2: '0', slot_id: String(slot.slot_id), mtg_id: '', mtg_type: 'Open',
+      cnflt_ind: '0', name: '', title: '', company: '', email: '', photo: '',
+      date: slot.date, slot: slotText(slot.date, slot.start_24h, slot.end_24h),
+      slot_start_date: slotStart(slot.date, slot.start_24h), loc_desc: slot.loc_desc,
+      mtg_desc: '', curr_sts: '', blocked: blocked ? 'Y' : 'N',
+    };
+  }
+
+  function noneRow(owner: number, other: number, day: string): WireRow {
+    return {
+      reg_id1: String(owner), reg_id2: String(other), slot_id: '0', mtg_id: '', mtg_type: 'None', cnflt_ind: '0',
+      name: '', title: '', company: '', email: '', photo: '', date: day, slot: '', slot_start_date: '',
+      loc_desc: '', mtg_desc: '', curr_sts: '', blocked: 'N',
+    };
+  }
+
+  function withParty(row: WireRow, other: AttendeeRow): WireRow {
+    return {
+      ...row, reg_id2: String(other.reg_id), name: fullName(other), title: other.title,
+      company: other.company_name, email: other.email, photo: other.photo_path,
+    };
+  }
+
+  function withMeeting(row: WireRow, m: MeetingRow, owner: number): WireRow {
+    const type = m.status === 'confirmed' ? 'Confirmed' : m.from_reg_id === owner ? 'Sent' : 'Received';
+    return { ...row, mtg_id: String(m.mtg_id), mtg_type: type, mtg_desc: codeLineBreaks(m.message), curr_sts: m.curr_sts };
+  }
+
+  const otherParty = (m: MeetingRow, owner: number) => (m.from_reg_id === owner ? m.to_reg_id : m.from_reg_id);
+
+  function calendar(owner: number): WireRow[] {
+    attendee(owner);
+    const live = liveBySlot(owner);
+    const blocks = new Set(q.blocksOf.all(owner) as number[]);
+    const rows: WireRow[] = [];
+    for (const [day, slots] of slotsByDay()) {
+      if (slots.length === 0) rows.push(noneRow(owner, 0, day));
+      for (const slot of slots) {
+        const base = baseRow(owner, slot, blocks.has(slot.slot_id));
+        const meetings = live.get(slot.slot_id) ?? [];
+        const pending = meetings.filter((m) => m.status === 'pending');
+        const confirmed = meetings.find((m) => m.status === 'confirmed');
+        if (pending.length > 0) {
+          const conflict = pending.length > 1 ? '1' : '0';
+          for (const m of pending) {
+            rows.push({ ...withMeeting(withParty(base, person(otherParty(m, owner))), m, owner), cnflt_ind: conflict });
+          }
+        } else if (confirmed) {
+          rows.push(withMeeting(withParty(base, person(otherParty(confirmed, owner))), confirmed, owner));
+        } else if (blocks.has(slot.slot_id)) {
+          rows.push({ ...base, mtg_type: 'Blocked' });
+        } else {
+          rows.push(base);
+        }
+      }
+    }
+    return rows;
+  }
+
+  /** The slots A can use with B, seen from A's side; every row names B as reg_id2. */
+  function openSlots(a: number, b: number): WireRow[] {
+    const invitee = attendee(b);
+    attendee(a);
+    const liveA = liveBySlot(a);
+    const blockedA = new Set(q.blocksOf.all(a) as number[]);
+    const takenB = new Set([...(q.confirmedOf.all(b, b) as number[]), ...(q.blocksOf.all(b) as number[])]);
+    const rows: WireRow[] = [];
+    for (const [day, slots] of slotsByDay()) {
+      const dayRows: WireRow[] = [];
+      for (const slot of slots) {
+        const base = { ...withParty(baseRow(a, slot, blockedA.has(slot.slot_id)), invitee), cnflt_name: fullName(invitee) };
+        const meetings = liveA.get(slot.slot_id) ?? [];
+        const withB = meetings.filter((m) => otherParty(m, a) === b);
+        const aConfirmed = meetings.some((m) => m.status === 'confirmed');
+        if (!blockedA.has(slot.slot_id) && !aConfirmed && !takenB.has(slot.slot_id)) {
+          const pending = meetings.filter((m) => m.status === 'pending');
+          if (pending.length === 0) dayRows.push(base);
+          const conflict = pending.length > 1 ? '1' : '0';
+          for (const m of pending) {
+            const other = person(otherParty(m, a));
+            const row = { ...base, cnflt_name: fullName(other), cnflt_ind: conflict };
+            // Only a meeting with B brings its message: another party's message must not
+            // become the text of a new request to B.
+            dayRows.push(otherParty(m, a) === b ? withMeeting(row, m, a) : { ...row, mtg_id: String(m.mtg_id), mtg_type: m.from_reg_id === a ? 'Sent' : 'Received' });
+          }
+          continue;
+        }
+        // Not usable, but the app needs these: its own meetings with B (so a reschedule can
+        // drop the one being moved) and A's blocked slots (to tell a blocked pick).
+        for (const m of withB) dayRows.push(withMeeting(base, m, a));
+        if (blockedA.has(slot.slot_id)) dayRows.push({ ...base, mtg_type: 'Blocked' });
+      }
+      rows.push(...(dayRows.length > 0 ? dayRows : [noneRow(a, b, day)]));
+    }
+    return rows;
+  }
+
+  function requireSlot(slotId: number): void {
+    if (q.slot.get(slotId) === undefined) throw new HttpError(404, `Unknown slot ${slotId}`);
+  }
+
+  function requireMeeting(mtgId: number, slotId: number, a: number, b: number): MeetingRow {
+    const m = q.meeting.get(mtgId) as MeetingRow | undefined;
+    if (!m) throw new HttpError(404, `Unknown meeting ${mtgId}`);
+    const parties = [m.from_reg_id, m.to_reg_id];
+    if (a === b || !parties.includes(a) || !parties.includes(b)) {
+      throw new HttpError(409, 'Only the two parties of a meeting may act on it');
+    }
+    if (m.slot_id !== slotId) throw new HttpError(409, 'The meeting is not in that slot');
+    return m;
+  }
+
+  function checkInvite(a: number, b: number, slotId: number): void {
+    attendee(a);
+    attendee(b);
+    requireSlot(slotId);
+    if (a === b) throw new HttpError(409, 'An attendee cannot meet themselves');
+    if (q.slotTaken.get({ slot: slotId, a, b }) !== undefined) {
+      throw new HttpError(409, 'The slot is no longer free for both attendees');
+    }
+    if (q.pairPending.get({ slot: slotId, a, b }) !== undefined) {
+      throw new HttpError(409, 'A request between these attendees is already pending in that slot');
+    }
+  }
+
+  function invite(a: number, b: number, slotId: number, message: string): number {
+    checkInvite(a, b, slotId);
+    return Number(q.insert.run(slotId, a, b, message).lastInsertRowid);
+  }
+
+  /** Carries out one meeting action; throws HttpError (and so rolls back) when it cannot. */
+  function act(p: Params, action: Action): { b: string; mtg: string } {
+    const a = p.id('reg_id1');
+    const slotId = p.id('slot_id');
+    switch (action) {
+      case 'block':
+      case 'unblock': {
+        attendee(a);
+        requireSlot(slotId);
+        if (action === 'block') {
+          if (q.liveInSlot.get({ slot: slotId, a }) !== undefined) {
+            throw new HttpError(409, 'The slot holds a meeting; settle it first');
+          }
+          q.block.run(a, slotId);
+        } else {
+          q.unblock.run(a, slotId);
+        }
+        return { b: '0', mtg: '0' };
+      }
+      case 'invite': {
+        const b = p.id('reg_id2');
+        return { b: String(b), mtg: String(invite(a, b, slotId, p.optText('msg') ?? '')) };
+      }
+      case 'rebook': {
+        const b = p.id('reg_id2');
+        const message = p.optText('msg') ?? '';
+        // An empty mtg_id comes from a stale rebook mark on the app's side (the pair
+        // view was left without moving anything): there is nothing to move, so invite.
+        if ((p.optText('mtg_id') ?? '').trim() === '') {
+          return { b: String(b), mtg: String(invite(a, b, slotId, message)) };
+        }
+        const mtgId = p.id('mtg_id');
+        const old = q.meeting.get(mtgId) as MeetingRow | undefined;
+        if (!old) throw new HttpError(404, `Unknown meeting ${mtgId}`);
+        const parties = [old.from_reg_id, old.to_reg_id];
+        if (a === b || !parties.includes(a) || !parties.includes(b)) {
+          throw new HttpError(409, 'Only the two parties of a meeting may move it');
+        }
+        if (old.status !== 'pending' && old.status !== 'confirmed') {
+          throw new HttpError(409, 'The meeting is no longer live');
+        }
+        // Cancel first so that the meeting's own slot does not count as taken.
+        q.setStatus.run('canceled', mtgId);
+        return { b: String(b), mtg: String(invite(a, b, slotId, message)) };
+      }
+      case 'accepted':
+      case 'declined':
+      case 'canceled': {
+        const b = p.id('reg_id2');
+        const mtgId = p.id('mtg_id');
+        const m = requireMeeting(mtgId, slotId, a, b);
+        if (action === 'canceled') {
+          if (m.status !== 'pending' && m.status !== 'confirmed') throw new HttpError(409, 'The meeting is no longer live');
+          q.setStatus.run('canceled', mtgId);
+        } else {
+          if (m.status !== 'pending') throw new HttpError(409, 'The request has already been answered');
+          if (m.to_reg_id !== a) throw new HttpError(409, 'Only the receiver may answer a request');
+          if (action === 'declined') {
+            q.decline.run(p.optText('decl_rsn') ?? '', mtgId);
+          } else {
+            if (q.slotTaken.get({ slot: slotId, a, b }) !== undefined) {
+              throw new HttpError(409, 'One of the attendees is no longer free in that slot');
+            }
+            q.confirm.run(mtgId);
+            q.cancelCompeting.run({ slot: slotId, mtg: mtgId, a, b });
+          }
+        }
+        return { b: String(b), mtg: String(mtgId) };
+      }
+    }
+  }
+
+  const answer = <T>(work: () => T): T => {
+    try {
+      return work();
+    } finally {
+      people.clear();
+    }
+  };
+
+  return {
+    Meeting_getCalendar: {
+      callback: true,
+      run: (p) => answer(() => [{ Meeting: calendar(p.id('reg_id')) }]),
+    },
+    Meeting_getOpenSlots: {
+      callback: true,
+      run: (p) => answer(() => [{ Meeting: openSlots(p.id('reg_id1'), p.id('reg_id2')) }]),
+    },
+    Meeting_setMeetingRequests: {
+      callback: false,
+      post: true,
+      run: (p) => {
+        const action = p.oneOf('action', ACTIONS);
+        const a = p.id('reg_id1');
+        // One transaction per action: a refusal anywhere leaves every table as it was.
+        const done = db.transaction(() => act(p, action))();
+        return [{
+          status: 'OK',
+          Meeting: [{ reg_id1: String(a), reg_id2: done.b, mtg_id: done.mtg, result: 'success' }],
+          resultCount: '1',
+        }];
+      },
+    },
+  };
+}

@@ -1,0 +1,43 @@
+/**
+ * The side menu's state. While disabled no menu opens and menu buttons do
+ * nothing. Listeners hear every change through the "change" event.
+ */
+export class MenuController extends EventTarget {
+  private _enabled = false;
+  private _open = false;
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  enable(enabled: boolean): void {
+    this._enabled = enabled;
+    if (!enabled) this._open = false;
+    this.changed();
+  }
+
+  open(): void {
+    if (!this._enabled || this._open) return;
+    this._open = true;
+    this.changed();
+  }
+
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    this.changed();
+  }
+
+  toggle(): void {
+    if (this._open) this.close();
+    else this.open();
+  }
+
+  private changed(): void {
+    this.dispatchEvent(new Event('change'));
+  }
+}

@@ -1,0 +1,118 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { icons } from '../components/icons';
+import { controls, tokens } from '../styles/tokens';
+import type { PageElement } from './page';
+
+/** Tab index of the Welcome tab, which every home button selects. */
+export const HOME_TAB = 6;
+
+/**
+ * The screen header: the menu button on a stack's root, the back button on a
+ * pushed screen, the title, and on inner screens a home button.
+ */
+@customElement('page-header')
+export class PageHeader extends LitElement {
+  /** The page this header belongs to; decides menu or back. */
+  @property({ attribute: false }) page!: PageElement;
+  @property() heading = '';
+  /** Shows the home button. */
+  @property({ type: Boolean }) home = false;
+  /** Hides the menu and back buttons (screens without either). */
+  @property({ type: Boolean, attribute: 'no-start' }) noStart = false;
+
+  private onMenu(): void {
+    this.page.ctx.menu.open();
+  }
+
+  private onBack(): void {
+    void this.page.ctx.nav.pop();
+  }
+
+  private onHome(): void {
+    const { tabs, nav } = this.page.ctx;
+    if (tabs) tabs.selectTab(HOME_TAB);
+    else void nav.setRoot('page-home');
+  }
+
+  override render() {
+    const isRoot = this.page?.isStackRoot ?? true;
+    const start = this.noStart
+      ? html`<span class="spacer"></span>`
+      : isRoot
+        ? html`<button class="icon menu-button" aria-label="Menu" @click=${this.onMenu}>${icons.menu}</button>`
+        : html`<button class="icon" aria-label="Back" @click=${this.onBack}>${icons.back}</button>`;
+    return html`
+      <header>
+        ${start}
+        <h1>${this.heading}</h1>
+        ${this.home
+          ? html`<button class="icon" aria-label="Home" @click=${this.onHome}>${icons.house}</button>`
+          : html`<span class="spacer"></span>`}
+        <slot></slot>
+      </header>
+
+    `;
+  }
+
+  static override styles = [
+    tokens,
+    controls,
+    css`
+      :host {
+        display: block;
+        background: var(--vl-primary);
+        color: var(--vl-on-primary);
+        padding-top: env(safe-area-inset-top);
+      }
+      header {
+        display: flex;
+        align-items: center;
+        gap: var(--vl-space-1);
+        min-height: var(--vl-header-height);
+        padding: 0 var(--vl-space-1);
+      }
+      h1 {
+        flex: 1;
+        margin: 0;
+        font-size: 18px;
+        font-weight: 600;
+        text-align: center;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .icon {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        width: var(--vl-touch);
+        height: var(--vl-touch);
+        border: none;
+        border-radius: 50%;
+        background: transparent;
+        color: inherit;
+        cursor: pointer;
+      }
+      .icon:active {
+        background: rgba(255, 255, 255, 0.18);
+      }
+      .icon:focus-visible {
+        outline-color: #ffffff;
+      }
+      .spacer {
+        width: var(--vl-touch);
+      }
+      /* Beside a permanently open menu the menu button has nothing to open. */
+      :host-context(.split) .menu-button {
+        visibility: hidden;
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-header': PageHeader;
+  }
+}

@@ -1,0 +1,200 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement, type UnloadCause } from '../../nav/page';
+import { pageStyles } from '../../nav/page-styles';
+import type { LoginDetails } from '../../providers/auth';
+import { ValidationService } from '../../providers/ValidationService';
+import { signInStyles } from './login-styles';
+
+/** The device store's one record: the e-mail address of the last sign-in attempt that got an answer. */
+export const LAST_USER_KEY = 'vlma';
+
+export const SERVER_ERROR_TEXT = 'Server Error; Please try later.';
+
+interface LastUser {
+  username?: unknown;
+}
+
+/** `msg` shows only when it is longer than this; "Yes" at creation stays hidden. */
+const MIN_SHOWN_MESSAGE = 5;
+
+/**
+ * Sign-in with the e-mail address and password of the event registration.
+ * The root of the app whenever nobody is signed in.
+ */
+@customElement('page-user')
+export class LoginPage extends PageElement {
+  @state() private email = '';
+  @state() private password = '';
+  @state() private msg = 'Yes';
+  @state() private isFQAVis = true;
+  @state() private emailChanged = false;
+  @state() private passwordChanged = false;
+  @state() private emailBlurred = false;
+  @state() private passwordBlurred = false;
+  readonly LoginMsg = 'Please enter a valid email';
+  private stopKeyboard: Array<() => void> = [];
+  private created = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.created) return;
+    this.created = true;
+    const { keyboard, deviceStore } = this.ctx.app.platform;
+    void keyboard.disableScroll();
+    this.stopKeyboard = [
+      keyboard.onShow(() => (this.isFQAVis = false)),
+      keyboard.onHide(() => (this.isFQAVis = true)),
+    ];
+    void deviceStore.get(LAST_USER_KEY).then((record) => {
+      const username = (record as LastUser | undefined)?.username;
+      // Filled in, not typed: no validation message until the attendee edits it.
+      if (typeof username === 'string') this.email = username;
+    });
+  }
+
+  override unloaded(_cause: UnloadCause): void {
+    for (const stop of this.stopKeyboard) stop();
+    this.stopKeyboard = [];
+  }
+
+  get supportEmail(): string {
+    return this.ctx.app.config.supportEmail;
+  }
+
+  private get emailValid(): boolean {
+    return ValidationService.required(this.email) === null && ValidationService.emailValidator(this.email) === null;
+  }
+
+  private get passwordValid(): boolean {
+    return (
+      ValidationService.required(this.password) === null && ValidationService.passwordValidator(this.password) === null
+    );
+  }
+
+  private get canSignIn(): boolean {
+    return this.emailValid && this.passwordValid;
+  }
+
+  async onSign(): Promise<void> {
+    const { auth } = this.ctx.app.services;
+    const email = this.email;
+    let details: LoginDetails;
+    try {
+      details = await auth.login(email, this.password);
+    } catch {
+      this.msg = SERVER_ERROR_TEXT;
+      return;
+    }
+    const { deviceStore, alerts } = this.ctx.app.platform;
+    void deviceStore.set(LAST_USER_KEY, { username: email });
+    if ('reg_id' in details) {
+      this.storeSession(details, email);
+      await this.ctx.nav.insert(0, 'page-tabs', { tabIndex: '6' });
+      await this.ctx.nav.popToRoot();
+      return;
+    }
+    // Refused: a fresh login screen (password empty, e-mail from the record just written).
+    await this.ctx.nav.insert(0, 'page-user');
+    await this.ctx.nav.popToRoot();
+    void alerts.show({ title: 'Alert', subTitle: details.msg === undefined ? '' : String(details.msg), buttons: [{ text: 'OK' }] });
+  }
+
+  /** The order matters: every screen that reads regID after the tab frame opens sees the new value. */
+  private storeSession(details: LoginDetails, email: string): void {
+    const { userData } = this.ctx.app.services;
+    const first = details.first_name ?? '';
+    void userData.setdisplayName(first);
+    void userData.setFullName(`${first} ${details.last_name ?? ''}`);
+    void userData.login(email);
+    void userData.setRegID(details.reg_id as string | number);
+    void userData.setprofileID(details.profile_id as string | number);
+  }
+
+  private openForgotPassword(): void {
+    void this.ctx.nav.push('page-forgot-password');
+  }
+
+  openEmail(): void {
+    void this.ctx.app.platform.outside.composeMail(`mailto:${this.supportEmail}`);
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    if (event.key === 'Enter' && this.canSignIn) {
+      event.preventDefault();
+      void this.onSign();
+    }
+  }
+
+  override render() {
+    const emailInvalid = !this.emailValid;
+    const passwordInvalid = !this.passwordValid;
+    return html`
+      <main class="content">
+        <div class="band" aria-hidden="true"></div>
+        <form class="card" novalidate @submit=${(e: Event) => e.preventDefault()} aria-label="Sign in">
+          <div class="messages" role="alert">
+            ${this.msg.length > MIN_SHOWN_MESSAGE ? html`<p class="server">${this.msg}</p>` : null}
+            ${emailInvalid && this.emailChanged ? html`<p>${this.LoginMsg}</p>` : null}
+            ${passwordInvalid && this.passwordChanged ? html`<p>Please enter password.</p>` : null}
+          </div>
+          <input
+            class="field ${emailInvalid && this.emailBlurred ? 'invalid' : ''}"
+            name="email"
+            type="text"
+            inputmode="email"
+            autocomplete="username"
+            autocapitalize="off"
+            spellcheck="false"
+            placeholder="E-mail Address"
+            aria-label="E-mail Address"
+            aria-invalid=${emailInvalid && this.emailBlurred ? 'true' : 'false'}
+            .value=${this.email}
+            @input=${(e: Event) => {
+              this.email = (e.target as HTMLInputElement).value;
+              this.emailChanged = true;
+            }}
+            @blur=${() => (this.emailBlurred = true)}
+            @keydown=${this.onKey}
+          />
+          <input
+            class="field ${passwordInvalid && this.passwordBlurred ? 'invalid' : ''}"
+            name="password"
+            type="password"
+            autocomplete="current-password"
+            placeholder="Password "
+            aria-label="Password"
+            aria-invalid=${passwordInvalid && this.passwordBlurred ? 'true' : 'false'}
+            .value=${this.password}
+            @input=${(e: Event) => {
+              this.password = (e.target as HTMLInputElement).value;
+              this.passwordChanged = true;
+            }}
+            @blur=${() => (this.passwordBlurred = true)}
+            @keydown=${this.onKey}
+          />
+          <div class="actions">
+            <button type="button" class="button full" ?disabled=${!this.canSignIn} @click=${() => void this.onSign()}>
+              Log In
+            </button>
+            <button type="button" class="link" @click=${this.openForgotPassword}>Forgot Password?</button>
+          </div>
+        </form>
+      </main>
+      ${this.isFQAVis
+        ? html`<footer class="help">
+            Questions/Help :
+            <button type="button" class="link" @click=${() => this.openEmail()}>Velmora Support</button>
+          </footer>`
+        : null}
+    `;
+  }
+
+  static override styles = [pageStyles, signInStyles];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-user': LoginPage;
+  }
+}

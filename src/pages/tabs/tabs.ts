@@ -1,0 +1,200 @@
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { icons } from '../../components/icons';
+import { NavStack } from '../../nav/nav-stack';
+import { PageElement, type UnloadCause } from '../../nav/page';
+import type { TabFrame } from '../../nav/tab-frame';
+import { pageStyles } from '../../nav/page-styles';
+import { createPage } from '../registry';
+import { TABS, parseTabIndex } from './tab-table';
+
+/** How long the indicator shown on every tab selection stays up. */
+export const TAB_INDICATOR_MS = 2000;
+
+/** Fired (bubbling, composed) whenever the selected tab changes, so the side menu can re-highlight. */
+export const NAVIGATION_CHANGED = 'vl-navigation';
+
+/**
+ * The frame of every signed-in screen: eleven tabs addressed by index, each
+ * with its own stack, five of them in the bar at the bottom.
+ */
+@customElement('page-tabs')
+export class TabsPage extends PageElement implements TabFrame {
+  @state() private selected: number | undefined;
+  private readonly stacks = new Map<number, NavStack>();
+  private readonly outlets = new Map<number, HTMLElement>();
+  private shown = false;
+
+  get selectedIndex(): number | undefined {
+    return this.selected;
+  }
+
+  /** The index this frame opened on. */
+  get mySelectedIndex(): number {
+    return parseTabIndex(this.params.tabIndex);
+  }
+
+  selectedRootTag(): string | undefined {
+    return this.selected === undefined ? undefined : TABS[this.selected].root;
+  }
+
+  activeStack(): NavStack | undefined {
+    return this.selected === undefined ? undefined : this.stacks.get(this.selected);
+  }
+
+  /** The stack of a tab, if that tab has been opened in this frame. */
+  stackOf(index: number): NavStack | undefined {
+    return this.stacks.get(index);
+  }
+
+  protected override firstUpdated(): void {
+    this.selectTab(this.mySelectedIndex);
+  }
+
+  override entered(): void {
+    this.shown = true;
+    this.activeStack()?.setVisible(true);
+  }
+
+  override left(): void {
+    this.shown = false;
+    this.activeStack()?.setVisible(false);
+  }
+
+  override unloaded(_cause: UnloadCause): void {
+    for (const stack of this.stacks.values()) void stack.discardAll();
+  }
+
+  selectTab(index: number): void {
+    const tab = TABS[index];
+    if (!tab) return;
+    if (index === this.selected) {
+      const stack = this.stacks.get(index);
+      if (stack && stack.length > 1) void stack.popToRoot();
+      return;
+    }
+    this.showSelectionIndicator();
+    const previous = this.selected;
+    if (previous !== undefined) {
+      this.stacks.get(previous)?.setVisible(false);
+      this.outlets.get(previous)!.hidden = true;
+    }
+    this.selected = index;
+    const existing = this.stacks.get(index);
+    if (existing) {
+      // Back to the tab's root before it shows, so a covered page does not flash or reload.
+      void existing.popToRoot().then(() => {
+        if (this.selected !== index) return;
+        this.outlets.get(index)!.hidden = false;
+        existing.setVisible(this.shown);
+      });
+    } else {
+      void this.openStack(index).setRoot(tab.root);
+    }
+    this.dispatchEvent(new Event(NAVIGATION_CHANGED, { bubbles: true, composed: true }));
+  }
+
+  private openStack(index: number): NavStack {
+    const outlet = document.createElement('div');
+    outlet.className = 'outlet';
+    outlet.dataset.tab = String(index);
+    this.renderRoot.querySelector('.stacks')!.appendChild(outlet);
+    const stack = new NavStack({
+      outlet,
+      create: createPage,
+      tabIndex: index,
+      visible: this.shown,
+      context: () => ({ app: this.ctx.app, root: this.ctx.root, tabs: this, menu: this.ctx.menu }),
+    });
+    this.outlets.set(index, outlet);
+    this.stacks.set(index, stack);
+    return stack;
+  }
+
+  private showSelectionIndicator(): void {
+    const { loading, clock } = this.ctx.app.platform;
+    const indicator = loading.present();
+    clock.setTimeout(() => indicator.dismiss(), TAB_INDICATOR_MS);
+  }
+
+  override render() {
+    return html`
+      <div class="stacks"></div>
+      <nav class="bar" role="tablist" aria-label="Sections">
+        ${TABS.filter((tab) => tab.inBar).map(
+          (tab) => html`
+            <button
+              role="tab"
+              aria-selected=${tab.index === this.selected ? 'true' : 'false'}
+              class=${tab.index === this.selected ? 'selected' : ''}
+              @click=${() => this.selectTab(tab.index)}
+            >
+              ${icons[tab.icon]}<span>${tab.title}</span>
+            </button>
+          `,
+        )}
+      </nav>
+    `;
+  }
+
+  static override styles = [
+    pageStyles,
+    css`
+      .stacks {
+        position: relative;
+        flex: 1;
+        overflow: hidden;
+      }
+      .outlet {
+        position: absolute;
+        inset: 0;
+      }
+      .outlet[hidden] {
+        display: none;
+      }
+      .outlet > [data-enter] {
+        animation: page-in 220ms ease-out;
+      }
+      @keyframes page-in {
+        from {
+          transform: translateX(24px);
+          opacity: 0.4;
+        }
+      }
+      .bar {
+        display: flex;
+        justify-content: center;
+        border-top: 1px solid var(--vl-border);
+        background: var(--vl-surface);
+        padding-bottom: env(safe-area-inset-bottom);
+      }
+      .bar button {
+        flex: 1;
+        max-width: 120px;
+        min-height: 56px;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 2px;
+        border: none;
+        background: none;
+        color: var(--vl-text-secondary);
+        font-size: 12px;
+        font-weight: 600;
+        text-transform: uppercase;
+        letter-spacing: 0.02em;
+        cursor: pointer;
+      }
+      .bar button.selected {
+        color: var(--vl-primary);
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-tabs': TabsPage;
+  }
+}

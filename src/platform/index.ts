@@ -1,0 +1,28 @@
+import type { BackButton } from './back-button';
+import type { Clock } from './clock';
+import type { DeviceInfo } from './device-info';
+import type { AlertDialogs, LoadingIndicator, MessageBox, ModalHost } from './dialogs';
+import type { EventBus } from './event-bus';
+import type { KeyValueStore } from './key-value-store';
+import type { KeyboardEvents } from './keyboard';
+import type { OutsidePages } from './outside-pages';
+import type { SplashScreen } from './splash-screen';
+
+/** Every platform facility the app uses, handed to pages through their context. */
+export interface Platform {
+  /** The session store (and the rebook marks). */
+  store: KeyValueStore;
+  /** The device store: one record, `vlma`, that outlives sign-out. */
+  deviceStore: KeyValueStore;
+  bus: EventBus;
+  device: DeviceInfo;
+  outside: OutsidePages;
+  keyboard: KeyboardEvents;
+  splash: SplashScreen;
+  alerts: AlertDialogs;
+  messageBox: MessageBox;
+  loading: LoadingIndicator;
+  modals: ModalHost;
+  clock: Clock;
+  backButton: BackButton;
+}

@@ -1,0 +1,62 @@
+import type { OverlayStack } from '../nav/overlays';
+import { MemoryBackButton } from './back-button';
+import { ManualClock } from './clock';
+import { MemoryDeviceInfo, type DeviceDetails } from './device-info';
+import { MemoryAlertDialogs, MemoryLoadingIndicator, MemoryMessageBox, MemoryModalHost } from './dialogs';
+import { MemoryEventBus } from './event-bus';
+import type { Platform } from './index';
+import { MemoryKeyValueStore } from './key-value-store';
+import { MemoryKeyboard } from './keyboard';
+import { MemoryOutsidePages } from './outside-pages';
+import { MemorySplashScreen } from './splash-screen';
+
+/** A Platform made of memory facilities, typed so tests reach their hooks without casts. */
+export interface MemoryPlatform extends Platform {
+  store: MemoryKeyValueStore;
+  deviceStore: MemoryKeyValueStore;
+  bus: MemoryEventBus;
+  device: MemoryDeviceInfo;
+  outside: MemoryOutsidePages;
+  keyboard: MemoryKeyboard;
+  splash: MemorySplashScreen;
+  alerts: MemoryAlertDialogs;
+  messageBox: MemoryMessageBox;
+  loading: MemoryLoadingIndicator;
+  modals: MemoryModalHost;
+  clock: ManualClock;
+  backButton: MemoryBackButton;
+}
+
+export interface MemoryPlatformOptions {
+  /** Alerts and modals register here, so the back button closes them as on a phone. */
+  overlays?: OverlayStack;
+  /** The session store's entries at start. */
+  store?: Readonly<Record<string, unknown>>;
+  /** The device store's entries at start. */
+  deviceStore?: Readonly<Record<string, unknown>>;
+  device?: Partial<DeviceDetails>;
+  nativePhone?: boolean;
+  /** The clock's time at start, in milliseconds since 1970 (default: 2025-06-02 09:00 UTC). */
+  now?: number;
+}
+
+const DEFAULT_START = Date.UTC(2025, 5, 2, 9, 0, 0);
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const clock = new ManualClock(options.now ?? DEFAULT_START);
+  return {
+    store: new MemoryKeyValueStore(options.store),
+    deviceStore: new MemoryKeyValueStore(options.deviceStore),
+    bus: new MemoryEventBus(),
+    device: new MemoryDeviceInfo({ details: options.device, nativePhone: options.nativePhone }),
+    outside: new MemoryOutsidePages(),
+    keyboard: new MemoryKeyboard(),
+    splash: new MemorySplashScreen(clock),
+    alerts: new MemoryAlertDialogs(options.overlays),
+    messageBox: new MemoryMessageBox(),
+    loading: new MemoryLoadingIndicator(),
+    modals: new MemoryModalHost(options.overlays),
+    clock,
+    backButton: new MemoryBackButton(),
+  };
+}
