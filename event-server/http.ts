@@ -112,7 +112,7 @@ export async function parseForm(body: Buffer, contentType: string | undefined): 
     return await new Request('http://form.invalid/', {
       method: 'POST',
       headers: { 'content-type': contentType ?? '' },
-      body,
+      body: new Blob([new Uint8Array(body)]),
     }).formData();
   } catch {
     throw new HttpError(400, 'Malformed form body');

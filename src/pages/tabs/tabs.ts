@@ -48,7 +48,8 @@ export class TabsPage extends PageElement implements TabFrame {
   }
 
   protected override firstUpdated(): void {
-    this.selectTab(this.mySelectedIndex);
+    // After this first render, so the selection's own update is not nested in it.
+    queueMicrotask(() => this.selectTab(this.mySelectedIndex));
   }
 
   override entered(): void {

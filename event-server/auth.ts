@@ -1,0 +1,122 @@
+import type { Db } from './db';
+import { HttpError, SCRIPT_TYPE, type Params, type Reply } from './http';
+import { verifyPassword } from './password';
+import { emailKey } from './seed';
+import type { AttendeeRow, Routes } from './routes';
+
+export const LOGIN_REFUSED = 'Invalid e-mail address or password.';
+export const RESET_SENT = 'The password reset instruction will be sent to your email shortly.';
+export const RESET_UNKNOWN = 'We could not find a registration with this e-mail address.';
+
+/** The device handlers' error framing, which the app cuts apart by position. */
+function deviceError(message: string): Reply {
+  return { status: 200, type: SCRIPT_TYPE, body: `(${JSON.stringify([{ Error: [message] }])});` };
+}
+
+export function authRoutes(db: Db): Routes {
+  const q = {
+    account: db.prepare(`SELECT a.reg_id, a.profile_id, a.first_name, a.last_name, c.pw_hash
+      FROM accounts c JOIN attendees a ON a.reg_id = c.reg_id WHERE c.email_key = ?`),
+    knownEmail: db.prepare('SELECT 1 FROM attendees WHERE email = ? COLLATE NOCASE LIMIT 1'),
+    attendee: db.prepare('SELECT * FROM attendees WHERE reg_id = ?'),
+    counts: db.prepare(`SELECT
+        COALESCE(SUM(status = 'confirmed'), 0) AS scheduled,
+        COALESCE(SUM(status = 'pending' AND to_reg_id = @a), 0) AS received,
+        COALESCE(SUM(status = 'pending' AND from_reg_id = @a), 0) AS sent
+      FROM meetings WHERE from_reg_id = @a OR to_reg_id = @a`),
+    profile: db.prepare('SELECT 1 FROM attendees WHERE profile_id = ?'),
+    register: db.prepare(`INSERT INTO devices (profile_id, device_id, device_type, pushtoken, device_info)
+      VALUES (@profile_id, @device_id, @device_type, @pushtoken, @device_info)
+      ON CONFLICT (profile_id, device_id) DO UPDATE SET device_type = excluded.device_type,
+        pushtoken = excluded.pushtoken, device_info = excluded.device_info`),
+    unregister: db.prepare('DELETE FROM devices WHERE profile_id = ? AND device_id = ?'),
+  };
+
+  /** The profile number the app sends may be "NaN"; anything unknown gets the error form. */
+  function knownProfile(p: Params): number | null {
+    const raw = p.text('profile_id').trim();
+    if (!/^\d{1,9}$/.test(raw)) return null;
+    const id = Number(raw);
+    return q.profile.get(id) === undefined ? null : id;
+  }
+
+  return {
+    Login_getDetails: {
+      callback: true,
+      run: async (p) => {
+        const username = p.text('username');
+        const password = p.text('password');
+        const account = q.account.get(emailKey(username)) as
+          | { reg_id: number; profile_id: number; first_name: string; last_name: string; pw_hash: string }
+          | undefined;
+        // Unknown addresses are checked against a dummy hash, so both refusals take as long.
+        const ok = await verifyPassword(password, account?.pw_hash);
+        if (!ok || !account) return [{ Login: [{ msg: LOGIN_REFUSED }] }];
+        return [{
+          Login: [{
+            reg_id: String(account.reg_id), profile_id: String(account.profile_id),
+            first_name: account.first_name, last_name: account.last_name,
+          }],
+        }];
+      },
+    },
+    Login_getForgotPW: {
+      callback: true,
+      // Nothing is mailed: the development server only tells a known address from an unknown one.
+      run: (p) => {
+        const known = q.knownEmail.get(p.text('email').trim()) !== undefined;
+        return [{ Login: [{ msg: known ? RESET_SENT : RESET_UNKNOWN }] }];
+      },
+    },
+    Home_GetDetails: {
+      callback: true,
+      run: (p) => {
+        const regId = p.id('reg_id');
+        const a = q.attendee.get(regId) as AttendeeRow | undefined;
+        // An empty Profile list sends the app back to its login screen.
+        if (!a) return [{ Profile: [] }];
+        const c = q.counts.get({ a: regId }) as { scheduled: number; received: number; sent: number };
+        return [{
+          Profile: [{
+            scheduled: c.scheduled, received: c.received, sent: c.sent,
+            timeline_url: a.timeline_url, valid_user: a.valid_user === 1,
+          }],
+        }];
+      },
+    },
+    register_device_pushtoken: {
+      callback: false,
+      run: (p) => {
+        const record = {
+          device_type: p.text('device_type'), pushtoken: p.text('pushtoken'),
+          device_info: p.text('device_info'), device_id: p.text('device_id'),
+        };
+        const profileId = knownProfile(p);
+        if (profileId === null) return deviceError('Unknown profile');
+        q.register.run({ ...record, profile_id: profileId });
+        return [{ Success: 'Device registered' }];
+      },
+    },
+    unregister_device_pushtoken: {
+      callback: false,
+      run: (p) => {
+        p.text('device_type');
+        const deviceId = p.text('device_id');
+        const profileId = knownProfile(p);
+        if (profileId === null) return deviceError('Unknown profile');
+        q.unregister.run(profileId, deviceId);
+        return [{ Success: 'Device unregistered' }];
+      },
+    },
+    Chat_Notification: {
+      callback: false,
+      run: (p) => {
+        p.text('from_user_name');
+        p.text('chat_id');
+        const to = p.id('to_reg_id');
+        if (q.attendee.get(to) === undefined) throw new HttpError(404, `Unknown attendee ${to}`);
+        return [];
+      },
+    },
+  };
+}

@@ -1,0 +1,104 @@
+import type { Db } from './db';
+import { HttpError, type Reply } from './http';
+import { fullName, type AttendeeRow, type Routes } from './routes';
+
+const MAX_PICTURE_SIDE = 2048;
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function initialsOf(first: string, last: string): string {
+  const letter = (s: string) => Array.from(s.trim())[0] ?? '';
+  return (letter(first) + letter(last)).toUpperCase() || '?';
+}
+
+/** A stable hue per name, so a person keeps their colour. */
+function hueOf(name: string): number {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360;
+  return h;
+}
+
+/** A square avatar with the person's initials, as large as fits the asked box. */
+export function avatarSvg(first: string, last: string, maxWidth: number, maxHeight: number): string {
+  const side = Math.min(maxWidth, maxHeight);
+  const initials = escapeXml(initialsOf(first, last));
+  const hue = hueOf(`${first} ${last}`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 100 100" role="img">`
+    + `<rect width="100" height="100" fill="hsl(${hue}, 55%, 42%)"/>`
+    + `<text x="50" y="50" dy="0.35em" text-anchor="middle" font-family="system-ui, sans-serif" font-size="40" `
+    + `font-weight="600" fill="#ffffff">${initials}</text></svg>`;
+}
+
+export function profileRoutes(db: Db): Routes {
+  const q = {
+    attendee: db.prepare('SELECT * FROM attendees WHERE reg_id = ?'),
+    update: db.prepare(`UPDATE attendees SET bio = COALESCE(@bio, bio), twitter_url = COALESCE(@twitter_url, twitter_url),
+      linkedin_url = COALESCE(@linkedin_url, linkedin_url), shr_ind = COALESCE(@shr_ind, shr_ind) WHERE reg_id = @reg_id`),
+    photoOwner: db.prepare(`SELECT first_name, last_name FROM attendees WHERE photo_path = @nm
+      UNION ALL SELECT fst_nm, lst_nm FROM speakers WHERE photo_path = @nm LIMIT 1`),
+  };
+
+  function pictureSide(raw: string, key: string): number {
+    if (!/^\d{1,4}$/.test(raw.trim())) throw new HttpError(400, `${key} must be a whole number`);
+    const n = Number(raw);
+    if (n < 1 || n > MAX_PICTURE_SIDE) throw new HttpError(400, `${key} must be between 1 and ${MAX_PICTURE_SIDE}`);
+    return n;
+  }
+
+  return {
+    Attendee_GetDetails: {
+      callback: true,
+      run: (p) => {
+        p.text('page');
+        const regId = p.id('reg_id');
+        const a = q.attendee.get(regId) as AttendeeRow | undefined;
+        if (!a) throw new HttpError(404, `Unknown attendee ${regId}`);
+        return [{
+          Attendees: [{
+            name: fullName(a), company_name: a.company_name, title: a.title, email: a.email,
+            photo_path: a.photo_path, bio: a.bio, twitter_url: a.twitter_url, linkedin_url: a.linkedin_url,
+            shr_ind: a.shr_ind,
+          }],
+        }];
+      },
+    },
+    Profile_updateAttendeeProfile: {
+      callback: false,
+      post: true,
+      run: (p) => {
+        const regId = p.id('reg_id');
+        const shr = p.optText('shr_ind');
+        if (shr !== null && shr !== '0' && shr !== '1') throw new HttpError(400, 'shr_ind must be "0" or "1"');
+        // A field the app leaves out keeps its stored value; text is stored exactly as sent.
+        const result = q.update.run({
+          reg_id: regId, bio: p.optText('bio'), twitter_url: p.optText('twitter_url'),
+          linkedin_url: p.optText('linkedin_url'), shr_ind: shr,
+        });
+        if (result.changes === 0) throw new HttpError(404, `Unknown attendee ${regId}`);
+        return [{ status: 'OK' }];
+      },
+    },
+    Speaker_GetImage: {
+      callback: false,
+      run: (p): Reply => {
+        const name = p.text('nm');
+        const width = pictureSide(p.text('max-width'), 'max-width');
+        const height = pictureSide(p.text('max-height'), 'max-height');
+        const owner = name === '' ? undefined : (q.photoOwner.get({ nm: name }) as { first_name: string; last_name: string } | undefined);
+        if (!owner) throw new HttpError(404, 'Unknown picture');
+        return {
+          status: 200,
+          type: 'image/svg+xml; charset=utf-8',
+          body: avatarSvg(owner.first_name, owner.last_name, width, height),
+          headers: {
+            'Cache-Control': 'public, max-age=3600',
+            // A picture never runs script, even when opened on its own.
+            'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+          },
+        };
+      },
+    },
+  };
+}

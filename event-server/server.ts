@@ -1,0 +1,127 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Db } from './db';
+import { agendaRoutes } from './agenda';
+import { attendeeRoutes } from './attendees';
+import { authRoutes } from './auth';
+import { checkCallback, errorReply, HttpError, jsonReply, Params, parseForm, readBody, wrappedReply, type Reply } from './http';
+import { meetingRoutes } from './meetings';
+import { profileRoutes } from './profile';
+import type { Routes } from './routes';
+import { serveStatic } from './static';
+
+export interface EventServerOptions {
+  db: Db;
+  /** The built app, served at "/"; without it only the handlers answer. */
+  distDir?: string;
+  /** One line per request; defaults to the console. */
+  log?: (line: string) => void;
+}
+
+/** The phone builds load the app from these origins; the server's own origin is added per request. */
+export const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost']);
+
+const API_PATH = /^\/api\/([A-Za-z0-9_]+)\.ashx$/;
+
+export function createRequestListener(options: EventServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
+  const log = options.log ?? ((line: string) => console.info(line));
+  const routes: Routes = {
+    ...authRoutes(options.db),
+    ...meetingRoutes(options.db),
+    ...attendeeRoutes(options.db),
+    ...agendaRoutes(options.db),
+    ...profileRoutes(options.db),
+  };
+
+  async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    const match = API_PATH.exec(url.pathname);
+    if (!match) {
+      if (!url.pathname.startsWith('/api/') && options.distDir && (method === 'GET' || method === 'HEAD')) {
+        return serveStatic(options.distDir, url.pathname);
+      }
+      return errorReply(404, 'Not found');
+    }
+    const route = Object.hasOwn(routes, match[1]!) ? routes[match[1]!] : undefined;
+    if (!route) return errorReply(404, 'Unknown handler');
+    if (method !== 'GET' && method !== 'HEAD' && !(method === 'POST' && route.post)) {
+      return { ...errorReply(405, 'Method not allowed'), headers: { Allow: route.post ? 'GET, POST' : 'GET' } };
+    }
+    let form: FormData | null = null;
+    if (method === 'POST') form = await parseForm(await readBody(req), req.headers['content-type']);
+    const params = new Params(url.searchParams, form);
+    // The callback is checked before any work: a bad one never reaches a handler.
+    const callback = route.callback ? checkCallback(url.searchParams.get('callback')) : null;
+    const result = await route.run(params);
+    if (!Array.isArray(result)) return result;
+    return callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
+  }
+
+  return (req, res) => {
+    const started = process.hrtime.bigint();
+    let path = '/';
+    const finish = (reply: Reply) => {
+      if (res.headersSent) return;
+      const origin = req.headers.origin;
+      const own = `http://${req.headers.host ?? ''}`;
+      const headers: Record<string, string> = {
+        'Content-Type': reply.type,
+        'X-Content-Type-Options': 'nosniff',
+        Vary: 'Origin',
+        ...reply.headers,
+      };
+      if (origin && (ALLOWED_ORIGINS.has(origin) || origin === own)) headers['Access-Control-Allow-Origin'] = origin;
+      if (reply.status === 413) headers.Connection = 'close';
+      res.writeHead(reply.status, headers);
+      res.end(req.method === 'HEAD' ? undefined : reply.body);
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      // Path only: a query or form may carry a password.
+      log(`${req.method ?? '?'} ${path} ${reply.status} ${ms.toFixed(1)}ms`);
+    };
+
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://server.invalid');
+      path = url.pathname;
+    } catch {
+      finish(errorReply(400, 'Malformed request address'));
+      return;
+    }
+
+    if (req.method === 'OPTIONS') {
+      const origin = req.headers.origin ?? '';
+      const own = `http://${req.headers.host ?? ''}`;
+      if (!ALLOWED_ORIGINS.has(origin) && origin !== own) {
+        finish(errorReply(403, 'Origin not allowed'));
+        return;
+      }
+      finish({
+        status: 204, type: 'text/plain; charset=utf-8', body: '',
+        headers: { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' },
+      });
+      return;
+    }
+
+    answer(req, url).then(finish, (err: unknown) => {
+      if (err instanceof HttpError) {
+        finish(errorReply(err.status, err.message));
+        return;
+      }
+      // The database's own guard against a double booking: a refusal, not a fault.
+      if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_TRIGGER') {
+        finish(errorReply(409, 'The slot is no longer free for both attendees'));
+        return;
+      }
+      // Last resort: logged without the request's values.
+      log(`error ${path}: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`);
+      finish(errorReply(500, 'Internal error'));
+    });
+  };
+}
+
+export function createEventServer(options: EventServerOptions): Server {
+  const server = createServer(createRequestListener(options));
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+  return server;
+}

@@ -1,0 +1,66 @@
+import type { AppContext } from '../app/context';
+import { ConferenceApp } from '../app/conference-app';
+import '../app/conference-app';
+import { createConfig } from '../app/config';
+import { createServices } from '../app/services';
+import type { PageElement } from '../nav/page';
+import { OverlayStack } from '../nav/overlays';
+import type { TabFrame } from '../nav/tab-frame';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
+import { ScriptedTransport } from '../providers/testing/scripted-transport';
+
+export const TEST_ENDPOINT = 'https://event.test/api';
+
+export interface Harness {
+  app: ConferenceApp;
+  ctx: AppContext;
+  platform: MemoryPlatform;
+  transport: ScriptedTransport;
+  /** The screen on top of the root stack (login screen or tab frame). */
+  rootPage(): PageElement | undefined;
+  /** The tab frame on screen, if the root shows one. */
+  tabs(): (TabFrame & PageElement) | undefined;
+  /** The screen the attendee sees: the top of the selected tab's stack, or the root's top. */
+  screen(): PageElement | undefined;
+  destroy(): void;
+}
+
+/** Mounts the whole app from memory facilities and a scripted server. */
+export function mountApp(options: MemoryPlatformOptions & { script?: (transport: ScriptedTransport) => void } = {}): Harness {
+  const overlays = new OverlayStack();
+  const platform = createMemoryPlatform({ ...options, overlays });
+  const transport = new ScriptedTransport();
+  options.script?.(transport);
+  const config = createConfig('https://event.test', TEST_ENDPOINT);
+  const ctx: AppContext = { config, platform, overlays, services: createServices(config, platform, transport) };
+  const app = document.createElement('conference-app');
+  app.app = ctx;
+  document.body.appendChild(app);
+  const harness: Harness = {
+    app,
+    ctx,
+    platform,
+    transport,
+    rootPage: () => app.rootNav?.active(),
+    tabs: () => {
+      const top = app.rootNav?.active() as (TabFrame & PageElement) | undefined;
+      return typeof top?.selectedRootTag === 'function' ? top : undefined;
+    },
+    screen: () => harness.tabs()?.activeStack()?.active() ?? harness.rootPage(),
+    destroy: () => app.remove(),
+  };
+  return harness;
+}
+
+/** A signed-in session as the login screen leaves it. */
+export function signedInStore(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    hasLoggedIn: true,
+    username: 'demo@velmora-summit.com',
+    regID: '1001',
+    profileID: '5001',
+    DisplayName: 'Alex',
+    FullName: 'Alex Morgan',
+    ...overrides,
+  };
+}
