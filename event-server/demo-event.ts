@@ -266,10 +266,12 @@ function portfolioCompany(rng: Rng, root: string, n: number): Company {
   const sector = (n * 3) % SECTORS.length;
   const text = INDUSTRIES[industry];
   const name = `${root} ${rng.pick(text.suffixes)}`;
+  const founded = rng.range(2009, 2023);
+  const countries = rng.range(1, 12);
   return {
     name,
     domain: companyDomain(name),
-    desc: `${name} ${rng.pick(text.does)}. Founded in ${rng.range(2009, 2023)}, it employs ${rng.range(3, 90) * 10} people in ${rng.range(1, 12)} countries and has been in the Orvanta portfolio since ${rng.range(2019, 2026)}.`,
+    desc: `${name} ${rng.pick(text.does)}. Founded in ${founded}, it employs ${rng.range(3, 90) * 10} people in ${countries} ${countries === 1 ? 'country' : 'countries'} and has been in the Orvanta portfolio since ${rng.range(Math.max(founded + 1, 2019), 2026)}.`,
     industry,
     sector,
   };

@@ -141,12 +141,12 @@ export const SECTORS: readonly string[] = [
   'Education',
 ];
 
-/** Roots of the portfolio companies' names. */
+/** Roots of the portfolio companies' names (none shared with the speakers' companies). */
 export const COMPANY_ROOTS: readonly string[] = [
-  'Kestrel', 'Quill', 'Harbor', 'Aster', 'Cinder', 'Juniper', 'Nimbus', 'Sable', 'Tidal', 'Granite',
-  'Helio', 'Marble', 'Orchid', 'Pioneer', 'Quartz', 'Ridge', 'Vale', 'Wren', 'Yarrow', 'Beacon',
+  'Saffron', 'Quill', 'Harbor', 'Aster', 'Cinder', 'Juniper', 'Mistral', 'Sable', 'Otter', 'Pebble',
+  'Quince', 'Marble', 'Orchid', 'Tamarind', 'Quartz', 'Ridge', 'Vale', 'Wren', 'Yarrow', 'Beacon',
   'Copper', 'Drift', 'Ember', 'Fable', 'Glade', 'Hollow', 'Indigo', 'Jasper', 'Kindle', 'Lattice',
-  'Meadow', 'Nova', 'Onyx', 'Prism', 'Rook', 'Slate', 'Thistle', 'Umber', 'Verdant', 'Willow',
+  'Meadow', 'Nova', 'Onyx', 'Prism', 'Rook', 'Slate', 'Thistle', 'Umber', 'Sorrel', 'Willow',
   'Zephyr', 'Alder', 'Bramble', 'Crest', 'Dune', 'Fern', 'Gale', 'Heron', 'Iris', 'Larch',
 ];
 

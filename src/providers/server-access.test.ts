@@ -150,7 +150,7 @@ describe('unwrapResponse and parsePlainResponse', () => {
 
 describe('response variants', () => {
   const notRecord = { error: 'Element 0 of response is not a record' };
-  const noElement0 = { error: 'Response has no element 0' };
+  const noElement0 = { error: 'No element 0 in response' };
   const cases: Array<[string, Decoder<unknown>, string, ReturnType<typeof outcome>]> = [
     ['wrapped key: field of element 0', wrappedKey(CB, 'Meeting'), wrap('[{"Meeting":[{"slot_id":"4"}]}]'), { value: [{ slot_id: '4' }] }],
     ['wrapped key: missing field is absent', wrappedKey(CB, 'Meeting'), wrap('[{"other":1}]'), { value: undefined }],
@@ -170,7 +170,7 @@ describe('response variants', () => {
     ['first of key: empty list gives an empty record', wrappedFirstOfKey(CB, 'Login'), wrap('[{"Login":[]}]'), { value: {} }],
     ['first of key: missing field', wrappedFirstOfKey(CB, 'Login'), wrap('[{"msg":"x"}]'), { error: 'Field Login is missing' }],
     ['first of key: not a list', wrappedFirstOfKey(CB, 'Login'), wrap('[{"Login":"x"}]'), { error: 'Field Login is not a list' }],
-    ['first of key: null in the list', wrappedFirstOfKey(CB, 'Login'), wrap('[{"Login":[null]}]'), { error: 'Element 0 of field login is not a record' }],
+    ['first of key: null in the list', wrappedFirstOfKey(CB, 'Login'), wrap('[{"Login":[null]}]'), { error: 'Element 0 of field Login is not a record' }],
 
     ['element 0', wrappedElement0(CB), wrap('[{"a":1},{"b":2}]'), { value: { a: 1 } }],
     ['element 0: empty list', wrappedElement0(CB), wrap('[]'), noElement0],
@@ -184,7 +184,7 @@ describe('response variants', () => {
 
     ['session and speakers', wrappedSessionAndSpeakers(CB), wrap('[{"SessionDetails":[1]},{"SpeakerDetails":[2]}]'), { value: { sessionDetails: [1], speakerDetails: [2] } }],
     ['session and speakers: missing fields are absent', wrappedSessionAndSpeakers(CB), wrap('[{},{}]'), { value: { sessionDetails: undefined, speakerDetails: undefined } }],
-    ['session and speakers: no element 1', wrappedSessionAndSpeakers(CB), wrap('[{"SessionDetails":[1]}]'), { error: 'Response has no element 1' }],
+    ['session and speakers: no element 1', wrappedSessionAndSpeakers(CB), wrap('[{"SessionDetails":[1]}]'), { error: 'No element 1 in response' }],
 
     ['plain key', plainKey('Meeting'), '[{"Meeting":[{"result":"ok"}]}]', { value: [{ result: 'ok' }] }],
     ['plain key: missing is absent', plainKey('Meeting'), '[{}]', { value: undefined }],
@@ -197,7 +197,7 @@ describe('response variants', () => {
 
     ['plain first of key, field', plainFirstOfKeyField('TagContact', 'result_message'), '[{"TagContact":[{"result_message":"Added"}]}]', { value: 'Added' }],
     ['plain first of key, field: missing final field', plainFirstOfKeyField('TagContact', 'result_message'), '[{"TagContact":[{}]}]', { value: undefined }],
-    ['plain first of key, field: empty list', plainFirstOfKeyField('TagContact', 'result_message'), '[{"TagContact":[]}]', { error: 'Field TagContact has no element 0' }],
+    ['plain first of key, field: empty list', plainFirstOfKeyField('TagContact', 'result_message'), '[{"TagContact":[]}]', { error: 'No element 0 in field TagContact' }],
 
     ['industries before sectors', plainIndustriesOrSectors, '[{"industries":[1],"sectors":[2]}]', { value: [1] }],
     ['sectors without industries', plainIndustriesOrSectors, '[{"sectors":[2]}]', { value: [2] }],

@@ -219,10 +219,10 @@ function requireArray(value: unknown): unknown[] {
   return value;
 }
 
-function elementRecord(list: unknown[], index: number, what = 'Response'): JsonRecord {
-  if (list.length <= index) throw decodeFailure(`${what} has no element ${index}`);
+function elementRecord(list: unknown[], index: number, where = 'response'): JsonRecord {
+  if (list.length <= index) throw decodeFailure(`No element ${index} in ${where}`);
   const element = list[index];
-  if (!isRecord(element)) throw decodeFailure(`Element ${index} of ${what.toLowerCase()} is not a record`);
+  if (!isRecord(element)) throw decodeFailure(`Element ${index} of ${where} is not a record`);
   return element;
 }
 
@@ -299,7 +299,7 @@ export function wrappedKeyList(callback: string, key: string): Decoder<JsonRecor
 export function wrappedFirstOfKey(callback: string, key: string): Decoder<JsonRecord> {
   return (text) => {
     const list = requireList(requireField(elementRecord(unwrapResponse(text, callback), 0), key), key);
-    return list.length === 0 ? {} : elementRecord(list, 0, `Field ${key}`);
+    return list.length === 0 ? {} : elementRecord(list, 0, `field ${key}`);
   };
 }
 
@@ -342,7 +342,7 @@ export function plainKey(key: string): Decoder<unknown> {
 export function plainFirstOfKey(key: string): Decoder<JsonRecord | undefined> {
   return (text) => {
     const list = requireList(requireField(elementRecord(parsePlainResponse(text), 0), key), key);
-    return list.length === 0 ? undefined : elementRecord(list, 0, `Field ${key}`);
+    return list.length === 0 ? undefined : elementRecord(list, 0, `field ${key}`);
   };
 }
 
@@ -350,7 +350,7 @@ export function plainFirstOfKey(key: string): Decoder<JsonRecord | undefined> {
 export function plainFirstOfKeyField(key: string, fieldName: string): Decoder<unknown> {
   return (text) => {
     const list = requireList(requireField(elementRecord(parsePlainResponse(text), 0), key), key);
-    return field(elementRecord(list, 0, `Field ${key}`), fieldName);
+    return field(elementRecord(list, 0, `field ${key}`), fieldName);
   };
 }
 

@@ -26,7 +26,14 @@ export interface Harness {
 }
 
 /** Mounts the whole app from memory facilities and a scripted server. */
-export function mountApp(options: MemoryPlatformOptions & { script?: (transport: ScriptedTransport) => void } = {}): Harness {
+export function mountApp(
+  options: MemoryPlatformOptions & { script?: (transport: ScriptedTransport) => void; width?: number } = {},
+): Harness {
+  // A phone by default; the side menu only stays open beside the screens on wide displays.
+  (window as unknown as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }).happyDOM?.setViewport({
+    width: options.width ?? 390,
+    height: 844,
+  });
   const overlays = new OverlayStack();
   const platform = createMemoryPlatform({ ...options, overlays });
   const transport = new ScriptedTransport();

@@ -76,21 +76,20 @@ describe('DomAlertDialogs', () => {
   });
 
   it.each([
-    ['the back button', () => void 0],
+    ['the back button', (_element: AlertDialogElement, overlays: OverlayStack) => expect(overlays.closeTop()).toBe(true)],
     ['Escape', (element: AlertDialogElement) => element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
     ['a tap outside', (element: AlertDialogElement) => element.shadowRoot!.querySelector<HTMLElement>('.scrim')!.click()],
   ])('%s closes it through the cancel button, or with no button when it has none', async (_way, act) => {
-    for (const [options, expected] of [
-      [{ title: 'Cancel Meeting!', buttons: [{ text: 'Yes' }, { text: 'No', role: 'cancel' as const, handler: vi.fn() }] }, 'No'],
+    const cases: Array<[AlertOptions, string | undefined]> = [
+      [{ title: 'Cancel Meeting!', buttons: [{ text: 'Yes', handler: vi.fn() }, { text: 'No', role: 'cancel', handler: vi.fn() }] }, 'No'],
       [{ title: 'Alert', buttons: [{ text: 'OK', handler: vi.fn() }] }, undefined],
-    ] as const) {
+    ];
+    for (const [options, expected] of cases) {
       const overlays = new OverlayStack();
       const choice = new DomAlertDialogs(overlays).show(options);
-      const element = await rendered();
-      if (_way === 'the back button') expect(overlays.closeTop()).toBe(true);
-      else act(element);
+      act(await rendered(), overlays);
       expect(await choice).toBe(expected);
-      const ran = options.buttons.filter((button) => 'handler' in button && vi.mocked(button.handler!).mock.calls.length);
+      const ran = options.buttons.filter((button) => vi.mocked(button.handler!).mock.calls.length > 0);
       expect(ran.map((button) => button.text)).toEqual(expected ? [expected] : []);
       expect(openDialog()).toBeNull();
       expect(overlays.size).toBe(0);

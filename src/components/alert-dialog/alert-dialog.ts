@@ -171,6 +171,8 @@ export class AlertDialogElement extends LitElement {
       }
       .message {
         margin: var(--vl-space-3) 0 0;
+        /* Keeps runs of blanks (a date, two blanks, a time) as written. */
+        white-space: pre-wrap;
         line-height: 1.5;
         color: var(--vl-text-secondary);
       }

@@ -1,0 +1,233 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+import { seedDatabase } from './seed';
+import { createEventServer } from './server';
+import { APP_CSP } from './static';
+import { startTestServer, TEST_COST, TEST_PASSWORD, tinyEvent, unwrap, type TestServer } from './test-helpers';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startTestServer();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+describe('callback check', () => {
+  it.each([
+    ['ProcessData', 200],
+    ['$jq_12', 200],
+    ['_', 200],
+    ['a'.repeat(64), 200],
+    ['a'.repeat(65), 400],
+    ['1abc', 400],
+    ['alert(1)//', 400],
+    ['a.b', 400],
+    ['a-b', 400],
+    ['</script>', 400],
+    ['Ünicode', 400],
+    ['', 400],
+  ])('callback %j answers %i', async (callback, status) => {
+    const r = await s.call('Home_GetDetails', [['callback', callback], ['reg_id', '1']]);
+    expect(r.status).toBe(status);
+    if (status === 200) {
+      expect(r.text.startsWith(`${callback}([`)).toBe(true);
+      expect(r.text.endsWith(']);')).toBe(true);
+    } else {
+      expect(JSON.parse(r.text)).toEqual({ message: expect.any(String) });
+      expect(r.text).not.toContain(callback || '\u0000');
+    }
+  });
+
+  it('a missing callback answers 400 and the handler does not run', async () => {
+    const r = await s.call('Home_GetDetails', [['reg_id', '1']]);
+    expect(r.status).toBe(400);
+  });
+
+  it('wrapped answers are scripts that may not be sniffed; plain answers are JSON', async () => {
+    const wrapped = await s.call('Home_GetDetails', [['callback', 'ProcessHomeDetails'], ['reg_id', '1']]);
+    expect(wrapped.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
+    expect(wrapped.headers.get('x-content-type-options')).toBe('nosniff');
+    const plain = await s.call('industry_getList');
+    expect(plain.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(Array.isArray(JSON.parse(plain.text))).toBe(true);
+  });
+});
+
+describe('routing and bad input', () => {
+  it.each([
+    ['/api/NoSuch_Handler.ashx', 404],
+    ['/api/home_getdetails.ashx?callback=X&reg_id=1', 404], // names are exact, case included
+    ['/api/Home_GetDetails?callback=X&reg_id=1', 404],
+    ['/api/constructor.ashx', 404],
+    ['/api/__proto__.ashx', 404],
+    ['/api/Home_GetDetails.ashx?callback=X', 400],
+    ['/api/Home_GetDetails.ashx?callback=X&reg_id=abc', 400],
+    ['/api/Home_GetDetails.ashx?callback=X&reg_id=-1', 400],
+    ['/api/Home_GetDetails.ashx?callback=X&reg_id=1e3', 400],
+    ['/api/Home_GetDetails.ashx?callback=X&reg_id=99999999999', 400],
+    ['/api/Attendee_getList.ashx?callback=X&page=1&type=2,x&reg_id=1', 400],
+    ['/api/Attendee_getList.ashx?callback=X&page=0&reg_id=1', 400],
+    ['/api/Meeting_setMeetingRequests.ashx?reg_id1=1&reg_id2=2&slot_id=101&mtg_id=1&action=explode', 400],
+    ['/api/Speaker_GetImage.ashx?nm=x&max-width=0&max-height=10', 400],
+    ['/no-dist-here.html', 404],
+  ])('%s answers %i with a JSON message', async (path, status) => {
+    const r = await s.get(path);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.text)).toEqual({ message: expect.any(String) });
+  });
+
+  it('a method the handler does not take answers 405', async () => {
+    const r = await s.get('/api/Home_GetDetails.ashx?callback=X&reg_id=1', { method: 'DELETE' });
+    expect(r.status).toBe(405);
+    const post = await s.post('Home_GetDetails', [['reg_id', '1']], [['callback', 'X']]);
+    expect(post.status).toBe(405);
+  });
+
+  it('a form body over 64 KB answers 413 and the server keeps answering', async () => {
+    const r = await s.post('Profile_updateAttendeeProfile', [['reg_id', '1'], ['bio', 'x'.repeat(70 * 1024)]]);
+    expect(r.status).toBe(413);
+    const bio = (await s.call('Attendee_GetDetails', [['callback', 'P'], ['page', 'profile'], ['reg_id', '1']])).text;
+    expect(bio).not.toContain('xxxx');
+  });
+
+  it('a body just under the limit is taken', async () => {
+    const text = 'y'.repeat(60 * 1024);
+    const r = await s.post('Profile_updateAttendeeProfile', [['reg_id', '1'], ['bio', text]]);
+    expect(r.status).toBe(200);
+  });
+
+  it('a streamed body over the limit without a length header answers 413', async () => {
+    const { port } = new URL(s.base);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/Profile_updateAttendeeProfile.ashx',
+        headers: { 'content-type': 'multipart/form-data; boundary=b', 'transfer-encoding': 'chunked' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      for (let i = 0; i < 70; i++) req.write('z'.repeat(1024));
+      req.end();
+    });
+    expect(status).toBe(413);
+  });
+
+  it('a malformed multipart body answers 400, not 500', async () => {
+    const r = await s.get('/api/Profile_updateAttendeeProfile.ashx', {
+      method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: 'garbage without parts',
+    });
+    expect(r.status).toBe(400);
+  });
+
+  it('an unexpected fault answers 500 and is logged, and the server lives on', async () => {
+    s.db.exec('DROP TABLE devices');
+    const r = await s.call('register_device_pushtoken', [['profile_id', '1001'], ['device_type', '2'], ['pushtoken', 't'], ['device_info', 'i;'], ['device_id', 'd']]);
+    expect(r.status).toBe(500);
+    expect(s.logs.some((l) => l.startsWith('error /api/register_device_pushtoken.ashx'))).toBe(true);
+    expect((await s.call('industry_getList')).status).toBe(200);
+  });
+});
+
+describe('request log', () => {
+  it('has one line per request with handler path, status and duration, and no values', async () => {
+    await s.call('Login_getDetails', [['callback', 'ProcessLoginDetails'], ['username', 'ava@example.test'], ['password', TEST_PASSWORD]]);
+    await s.post('Meeting_setMeetingRequests', [['msg', 'private words']], [['reg_id1', '1'], ['reg_id2', '5'], ['slot_id', '202'], ['mtg_id', ''], ['msg', 'private words'], ['action', 'invite'], ['platform', 'mobile']]);
+    expect(s.logs).toHaveLength(2);
+    expect(s.logs[0]).toMatch(/^GET \/api\/Login_getDetails\.ashx 200 \d+\.\dms$/);
+    expect(s.logs[1]).toMatch(/^POST \/api\/Meeting_setMeetingRequests\.ashx 200 \d+\.\dms$/);
+    const all = s.logs.join('\n');
+    for (const secret of ['S3cret', 'ava@', 'private', 'reg_id']) expect(all).not.toContain(secret);
+  });
+});
+
+describe('cross-origin', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', true],
+    ['http://localhost:5173', false],
+    ['https://localhost.evil.test', false],
+    ['https://evil.test', false],
+    ['null', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const r = await s.get('/api/industry_getList.ashx', { headers: { origin } });
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(r.headers.get('vary')).toContain('Origin');
+    const pre = await s.get('/api/industry_getList.ashx', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
+    expect(pre.status).toBe(allowed ? 204 : 403);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it("the server's own origin is allowed", async () => {
+    const r = await s.get('/api/industry_getList.ashx', { headers: { origin: s.base } });
+    expect(r.headers.get('access-control-allow-origin')).toBe(s.base);
+  });
+});
+
+describe('the built app', () => {
+  let dir: string;
+  let base: string;
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
+    writeFileSync(join(dir, 'secret.txt'), 'outside');
+    const db = openDatabase(':memory:');
+    seedDatabase(db, tinyEvent(), { password: TEST_PASSWORD, cost: TEST_COST });
+    const server = createEventServer({ db, distDir: dist, log: () => {} });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    close = () => new Promise((resolve) => server.close(() => { db.close(); resolve(); }));
+  });
+  afterAll(async () => {
+    await close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/index.html', 'text/html; charset=utf-8'],
+    ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8'],
+    ['/assets/app.css', 'text/css; charset=utf-8'],
+  ])('%s is served as %s under the strict policy', async (path, type) => {
+    const r = await fetch(base + path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe(type);
+    expect(r.headers.get('content-security-policy')).toBe(APP_CSP);
+    expect(APP_CSP).toContain("script-src 'self'");
+    expect(APP_CSP).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/..%00/x', '/%E0%A4%A'])(
+    '%s never leaves dist',
+    async (path) => {
+      const { port } = new URL(base);
+      // Sent raw: fetch would normalise the dots away before they reach the server.
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path }, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect([400, 404]).toContain(answer.status);
+      expect(answer.body).not.toContain('outside');
+    },
+  );
+
+  it('the handlers answer beside the app', async () => {
+    const r = await fetch(`${base}/api/Home_GetDetails.ashx?callback=ProcessHomeDetails&reg_id=1`);
+    expect(unwrap(await r.text(), 'ProcessHomeDetails')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, signedInStore, type Harness } from '../testing/app-harness';
+import { findByRole, settle, visibleText, waitFor } from '../testing/dom';
+import { text, transportFailure, wrapped } from '../providers/testing/scripted-transport';
+
+let h: Harness;
+afterEach(() => h?.destroy());
+
+const home = (profile: unknown[]) => wrapped('ProcessHomeDetails', [{ Profile: profile }]);
+const validHome = home([{ scheduled: 0, received: 2, sent: 1, timeline_url: 'https://timelines.eventpath.com/u/1042?view=full', valid_user: true }]);
+
+async function signedIn(store: Record<string, unknown> = {}, script = (t: Harness['transport']) => void t.on('Home_GetDetails', validHome)) {
+  h = mountApp({ store: signedInStore(store), script });
+  await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+  await settle();
+}
+
+const menuButton = (title: string) => findByRole(h.app.shadowRoot!, 'button', title);
+
+async function choose(title: string) {
+  h.app.menu.open();
+  await settle();
+  menuButton(title).click();
+  await settle(10);
+}
+
+describe('start-up', () => {
+  it('without a session shows the login screen, keeps the menu off and hides the splash after 1000 ms', async () => {
+    h = mountApp();
+    await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+    expect(h.app.rootNav.length).toBe(1);
+    h.app.menu.open();
+    expect(h.app.menu.isOpen).toBe(false);
+    expect(h.platform.splash.hides).toHaveLength(0);
+    h.platform.clock.advance(999);
+    expect(h.platform.splash.hides).toHaveLength(0);
+    h.platform.clock.advance(1);
+    expect(h.platform.splash.hides).toHaveLength(1);
+  });
+
+  it('with a session opens on the Welcome tab with the menu on', async () => {
+    await signedIn();
+    expect(h.tabs()?.selectedIndex).toBe(6);
+    expect(h.app.rootNav.length).toBe(1);
+    expect(h.app.menu.enabled).toBe(true);
+  });
+
+  it('treats the text "true" as signed out', async () => {
+    h = mountApp({ store: { hasLoggedIn: 'true' } });
+    await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+  });
+});
+
+describe('side menu', () => {
+  it('lists the twelve entries and highlights the tab on show', async () => {
+    await signedIn();
+    await choose('About');
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-orvanta-about'));
+    await settle();
+    const highlighted = [...h.app.shadowRoot!.querySelectorAll('.entry.primary')].map((el) => visibleText(el));
+    expect(highlighted).toEqual(['About']);
+    expect(h.app.menu.isOpen).toBe(false);
+    expect(h.tabs()?.selectedIndex).toBe(7);
+  });
+
+  it('a tab entry replaces the frame by a fresh one on that tab', async () => {
+    await signedIn();
+    const first = h.rootPage();
+    await choose('Meetings');
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-schedule'));
+    expect(h.rootPage()).not.toBe(first);
+    expect(first?.isConnected).toBe(false);
+    expect(h.app.rootNav.length).toBe(1);
+  });
+
+  it('opens Twitter in the system browser and the code of conduct in the in-app browser', async () => {
+    await signedIn();
+    await choose('Twitter');
+    await choose('Code of Conduct');
+    expect(h.platform.outside.opened).toEqual([
+      { kind: 'system-browser', url: 'https://twitter.com/search?q=%23velmora&src=typd' },
+      expect.objectContaining({ kind: 'in-app-browser', options: 'location=yes,EnableViewPortScale=yes' }),
+    ]);
+    expect(h.platform.outside.opened[1].url).toContain('embedded=true');
+    expect(h.platform.outside.opened[1].url).toContain(encodeURIComponent('/velmora/security/code-of-conduct.pdf'));
+  });
+
+  it.each([
+    ['https://timelines.eventpath.com/u/1042?view=full', 'Android', /^https:\/\/timelines\.eventpath\.com\/u\/1042\?view=full&dt=\d+$/, undefined],
+    ['https://www.velmora-summit.com/timeline/amelia', 'iOS', /^https:\/\/www\.velmora-summit\.com\/timeline\/amelia\?dt=\d+$/, 'location=no'],
+  ])('My Timeline opens %s on %s', async (address, platform, pattern, options) => {
+    h = mountApp({ store: signedInStore({ TimelineURL: address }), device: { platform }, script: (t) => void t.on('Home_GetDetails', home([{ timeline_url: address, valid_user: true }])) });
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+    await settle();
+    await choose('My Timeline');
+    const [opened] = h.platform.outside.opened;
+    expect(opened.kind).toBe('in-app-browser');
+    expect(opened.url).toMatch(pattern);
+    expect(opened.url.endsWith(`dt=${h.platform.clock.now()}`)).toBe(true);
+    expect(opened.target).toBe('_blank');
+    expect(opened.options).toBe(options);
+  });
+
+  it.each([['https://example.org/timeline/1007'], ['javascript:alert(1)//https://timelines.eventpath.com/'], ['']])(
+    'My Timeline with %j opens nothing',
+    async (address) => {
+      await signedIn({}, (t) => void t.on('Home_GetDetails', home([{ timeline_url: address, valid_user: true }])));
+      await choose('My Timeline');
+      expect(h.platform.outside.opened).toEqual([]);
+    },
+  );
+
+  it('Logout while offline still signs out, clears the session and keeps the last user name', async () => {
+    h = mountApp({ store: signedInStore(), deviceStore: { vlma: { username: 'demo@velmora-summit.com' } }, script: (t) => void t.on('Home_GetDetails', validHome).on('unregister_device_pushtoken', transportFailure()) });
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+    await settle();
+    await choose('Logout');
+    await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+    const unregister = h.transport.lastTo('unregister_device_pushtoken')!;
+    expect(unregister.url).toMatch(/\?profile_id=5001&device_type=2&device_id=/);
+    expect(h.platform.store.snapshot()).toEqual({});
+    expect(h.platform.deviceStore.snapshot()).toEqual({ vlma: { username: 'demo@velmora-summit.com' } });
+    expect(h.app.menu.enabled).toBe(false);
+    expect(h.app.rootNav.length).toBe(1);
+  });
+
+  it('the Android back button closes the open menu before anything else', async () => {
+    await signedIn();
+    h.app.menu.open();
+    await settle();
+    h.platform.backButton.press();
+    expect(h.app.menu.isOpen).toBe(false);
+    expect(h.screen()?.localName).toBe('page-home');
+  });
+
+  it('stays open beside the screens on a tablet width', async () => {
+    h = mountApp({ store: signedInStore(), width: 1180, script: (t) => void t.on('Home_GetDetails', validHome) });
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+    await settle();
+    expect(h.app.shadowRoot!.querySelector('.shell')!.classList.contains('split')).toBe(true);
+    expect(findByRole(h.app.shadowRoot!, 'button', 'Agenda')).toBeTruthy();
+  });
+});
+
+describe('device answers', () => {
+  it('an unregistration answered in the Error form is not a failure of the sign-out', async () => {
+    await signedIn({}, (t) => void t.on('Home_GetDetails', validHome).on('unregister_device_pushtoken', text('([{"Error":["Unknown profile"]}]);')));
+    await choose('Logout');
+    await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+  });
+});

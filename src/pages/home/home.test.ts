@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, signedInStore, type Harness } from '../../testing/app-harness';
+import { settle, visibleText, waitFor } from '../../testing/dom';
+import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
+import type { TabsPage } from '../tabs/tabs';
+
+let h: Harness;
+afterEach(() => h?.destroy());
+
+const answer = (profile: unknown[]) => wrapped('ProcessHomeDetails', [{ Profile: profile }]);
+
+async function home(...answers: ScriptedAnswer[]) {
+  let call = 0;
+  h = mountApp({ store: signedInStore(), script: (t) => void t.on('Home_GetDetails', () => answers[Math.min(call++, answers.length - 1)]) });
+  const page = await waitFor(() => {
+    const top = h.screen();
+    if (top?.localName !== 'page-home') throw new Error('home screen not shown yet');
+    return top;
+  });
+  await waitFor(() => expect(h.transport.requestsTo('Home_GetDetails').length).toBeGreaterThan(0));
+  await settle();
+  return page;
+}
+
+const badges = (page: Element) => [...page.shadowRoot!.querySelectorAll('.badge')].map((b) => b.textContent);
+
+describe('home screen', () => {
+  it('greets by first name, shows the three counts and stores the timeline address', async () => {
+    const page = await home(answer([{ scheduled: 0, received: 2, sent: 1, timeline_url: 'https://www.velmora-summit.com/t/1', valid_user: true }]));
+    expect(h.transport.lastTo('Home_GetDetails')!.url).toBe('https://event.test/api/Home_GetDetails.ashx?callback=ProcessHomeDetails&reg_id=1001');
+    expect(visibleText(page.shadowRoot!)).toContain('Welcome Alex My Meetings');
+    expect(badges(page)).toEqual(['0\u00a0', '2\u00a0', '1\u00a0']);
+    expect(visibleText(page.shadowRoot!)).toMatch(/Confirmed Meetings.*Received Requests.*Sent Requests/);
+    expect(h.platform.store.snapshot().TimelineURL).toBe('https://www.velmora-summit.com/t/1');
+  });
+
+  it('an invalid user still gets counts and address stored, then is signed out to the login screen', async () => {
+    await home(answer([{ scheduled: 3, received: 0, sent: 0, timeline_url: 'https://www.velmora-summit.com/t/9', valid_user: false }]));
+    await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+    const sets = h.platform.store.log.filter((op) => op.op === 'set').map((op) => `${op.key}=${JSON.stringify(op.value)}`);
+    expect(sets).toContain('TimelineURL="https://www.velmora-summit.com/t/9"');
+    expect(h.platform.store.snapshot()).toEqual({});
+    expect(h.app.menu.enabled).toBe(false);
+  });
+
+  it.each([
+    ['an empty Profile list', answer([])],
+    ['no Profile at all', wrapped('ProcessHomeDetails', [{}])],
+  ])('%s signs the attendee out', async (_case, reply) => {
+    await home(reply);
+    await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+  });
+
+  it('an answer without timeline_url leaves no stored address', async () => {
+    h = mountApp({ store: signedInStore({ TimelineURL: 'https://www.velmora-summit.com/old' }), script: (t) => void t.on('Home_GetDetails', answer([{ valid_user: 1 }])) });
+    await waitFor(() => expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(1));
+    await settle();
+    expect(h.platform.store.snapshot()).not.toHaveProperty('TimelineURL');
+    expect(await h.ctx.services.userData.getTimeLineURL()).toBe('');
+  });
+
+  it('asks again on every visit and keeps the last counts when the server is unreachable', async () => {
+    const page = await home(answer([{ scheduled: 4, received: 1, sent: 2, valid_user: true }]), transportFailure());
+    const frame = h.tabs() as unknown as TabsPage;
+    frame.selectTab(2);
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-agenda-list'));
+    frame.selectTab(6);
+    await waitFor(() => expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(2));
+    await settle();
+    expect(h.screen()).toBe(page);
+    expect(badges(page)).toEqual(['4\u00a0', '1\u00a0', '2\u00a0']);
+    expect(visibleText(page.shadowRoot!)).toContain('Alex');
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, signedInStore, type Harness } from '../../testing/app-harness';
+import { findAllByRole, findByRole, settle, waitFor } from '../../testing/dom';
+import { wrapped } from '../../providers/testing/scripted-transport';
+import type { TabsPage } from './tabs';
+
+let h: Harness;
+afterEach(() => h?.destroy());
+
+async function signedIn() {
+  h = mountApp({ store: signedInStore(), script: (t) => void t.on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }])) });
+  await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+  await settle();
+  return h.tabs() as unknown as TabsPage;
+}
+
+const barTabs = (frame: TabsPage) => findAllByRole(frame.shadowRoot!, 'tab');
+const selectedInBar = (frame: TabsPage) => barTabs(frame).filter((tab) => tab.getAttribute('aria-selected') === 'true');
+
+describe('tab frame', () => {
+  it('opened without a tabIndex shows the splash with no tab of the bar selected', async () => {
+    await signedIn();
+    await h.app.rootNav.setRoot('page-tabs');
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-splash'));
+    const frame = h.tabs() as unknown as TabsPage;
+    expect(frame.selectedIndex).toBe(10);
+    expect(selectedInBar(frame)).toHaveLength(0);
+  });
+
+  it('opened on "6" shows the home screen and highlights nothing in the bar', async () => {
+    const frame = await signedIn();
+    expect(barTabs(frame).map((tab) => tab.textContent?.trim())).toEqual(['Meetings', 'Agenda', 'Attendees', 'Speakers', 'Profile']);
+    expect(selectedInBar(frame)).toHaveLength(0);
+  });
+
+  it('every selection shows a 2-second indicator; the home button goes back to Welcome', async () => {
+    const frame = await signedIn();
+    h.platform.clock.advance(2000);
+    expect(h.platform.loading.active).toBe(0);
+    const before = h.platform.loading.presented;
+    findByRole(frame.shadowRoot!, 'tab', 'Profile').click();
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-account'));
+    await settle();
+    expect(h.platform.loading.presented).toBe(before + 1);
+    expect(selectedInBar(frame).map((tab) => tab.textContent?.trim())).toEqual(['Profile']);
+    findByRole(h.screen()!.shadowRoot!, 'button', 'Menu');
+    h.platform.clock.advance(1999);
+    expect(h.platform.loading.active).toBe(1);
+    h.platform.clock.advance(1);
+    expect(h.platform.loading.active).toBe(0);
+
+    frame.selectTab(6);
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+    expect(h.platform.loading.presented).toBe(before + 2);
+  });
+
+  it('keeps each tab its own stack and pops it to its root on its next selection', async () => {
+    const frame = await signedIn();
+    frame.selectTab(3);
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-map'));
+    await frame.activeStack()!.push('page-splash');
+    expect(h.screen()?.localName).toBe('page-splash');
+    frame.selectTab(2);
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-agenda-list'));
+    expect(frame.stackOf(3)!.length).toBe(2);
+    frame.selectTab(3);
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-map'));
+    expect(frame.stackOf(3)!.length).toBe(1);
+  });
+
+  it('a tap on the selected tab pops to its root without an indicator', async () => {
+    const frame = await signedIn();
+    findByRole(frame.shadowRoot!, 'tab', 'Meetings').click();
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-schedule'));
+    await frame.activeStack()!.push('page-splash');
+    const before = h.platform.loading.presented;
+    findByRole(frame.shadowRoot!, 'tab', 'Meetings').click();
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-schedule'));
+    expect(h.platform.loading.presented).toBe(before);
+    const pushed = h.screen()!;
+    findByRole(frame.shadowRoot!, 'tab', 'Meetings').click();
+    await settle();
+    expect(h.screen()).toBe(pushed);
+  });
+
+  it('a pushed screen shows the back button, its root the menu button', async () => {
+    const frame = await signedIn();
+    await frame.activeStack()!.push('page-schedule');
+    const pushed = h.screen()!;
+    await settle();
+    expect(findAllByRole(pushed.shadowRoot!, 'button', 'Back')).toHaveLength(1);
+    expect(findAllByRole(pushed.shadowRoot!, 'button', 'Menu')).toHaveLength(0);
+    findByRole(pushed.shadowRoot!, 'button', 'Back').click();
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+  });
+});
