@@ -47,8 +47,10 @@ describe('home screen', () => {
     ['an empty Profile list', answer([])],
     ['no Profile at all', wrapped('ProcessHomeDetails', [{}])],
   ])('%s signs the attendee out', async (_case, reply) => {
-    await home(reply);
+    h = mountApp({ store: signedInStore(), script: (t) => void t.on('Home_GetDetails', reply) });
+    await waitFor(() => expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(1));
     await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+    expect(h.platform.store.snapshot()).toEqual({});
   });
 
   it('an answer without timeline_url leaves no stored address', async () => {
