@@ -32,7 +32,7 @@ export function attendeeRoutes(db: Db): Routes {
         AND (@sectors IS NULL OR a.sector_id IN (SELECT value FROM json_each(@sectors)))
         AND (@srch = '' OR instr(fold(a.first_name), @srch) OR instr(fold(a.last_name), @srch)
           OR instr(fold(a.first_name || ' ' || a.last_name), @srch) OR instr(fold(a.company_name), @srch))
-      ORDER BY fold(a.last_name), fold(a.first_name), a.reg_id
+      ORDER BY a.name_order, a.reg_id
       LIMIT @limit OFFSET @offset`),
     isSaved: db.prepare('SELECT 1 FROM saved_contacts WHERE reg_id = ? AND saved_reg_id = ?'),
     tag: db.prepare('INSERT OR IGNORE INTO saved_contacts (reg_id, saved_reg_id) VALUES (?, ?)'),

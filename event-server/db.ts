@@ -15,6 +15,9 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   // SQLite's own lower() and LIKE fold ASCII only; names here are not all ASCII.
   db.function('fold', { deterministic: true }, (s: unknown) => String(s ?? '').toLowerCase());
+  // Orders "Éclair" beside "Eclair", not after "Zed".
+  db.function('sort_key', { deterministic: true }, (s: unknown) =>
+    String(s ?? '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
   db.exec(SCHEMA);
   return db;
 }

@@ -110,7 +110,7 @@ class Rng {
 const PLAIN_LETTERS: Record<string, string> = { ł: 'l', Ł: 'L', ø: 'o', Ø: 'O', ı: 'i', ß: 'ss', æ: 'ae' };
 
 /** "Siobhán O'Brien" → "siobhan-obrien": for photo names, e-mail addresses and handles. */
-export function slug(text: string): string {
+function slug(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

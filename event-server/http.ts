@@ -57,6 +57,11 @@ export class Params {
     return this.query.get(key);
   }
 
+  /** For a value sent both ways: the query keeps line breaks as typed, a multipart form turns them into CR LF. */
+  queryFirst(key: string): string | null {
+    return this.query.get(key) ?? this.optText(key);
+  }
+
   text(key: string): string {
     const value = this.optText(key);
     if (value === null) throw new HttpError(400, `${key} is missing`);

@@ -251,11 +251,11 @@ export function meetingRoutes(db: Db): Routes {
       }
       case 'invite': {
         const b = p.id('reg_id2');
-        return { b: String(b), mtg: String(invite(a, b, slotId, p.optText('msg') ?? '')) };
+        return { b: String(b), mtg: String(invite(a, b, slotId, p.queryFirst('msg') ?? '')) };
       }
       case 'rebook': {
         const b = p.id('reg_id2');
-        const message = p.optText('msg') ?? '';
+        const message = p.queryFirst('msg') ?? '';
         // An empty mtg_id comes from a stale rebook mark on the app's side (the pair
         // view was left without moving anything): there is nothing to move, so invite.
         if ((p.optText('mtg_id') ?? '').trim() === '') {

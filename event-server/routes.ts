@@ -9,6 +9,8 @@ export interface Route {
   callback: boolean;
   /** Form posts are accepted only where the app sends them. */
   post?: boolean;
+  /** Reads only: its answer depends on nothing but the query and the database. */
+  read?: boolean;
   run(p: Params): RouteResult | Promise<RouteResult>;
 }
 

@@ -36,8 +36,11 @@ CREATE TABLE IF NOT EXISTS attendees (
   industry_id  INTEGER NOT NULL,
   sector_id    INTEGER NOT NULL,
   timeline_url TEXT NOT NULL,
-  valid_user   INTEGER NOT NULL CHECK (valid_user IN (0, 1))
+  valid_user   INTEGER NOT NULL CHECK (valid_user IN (0, 1)),
+  -- Directory order (last, then first name, accents folded), kept by the seed: names never change here.
+  name_order   TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS attendees_order ON attendees (name_order, reg_id);
 CREATE INDEX IF NOT EXISTS attendees_email ON attendees (email COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS attendees_photo ON attendees (photo_path);
 

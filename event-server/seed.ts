@@ -40,6 +40,7 @@ export function seedDatabase(db: Db, event: DemoEvent, options: SeedOptions): vo
       @company_name, @company_desc, @bio, @twitter_url, @linkedin_url, @photo_path, @shr_ind, @type_id,
       @industry_id, @sector_id, @timeline_url, @valid_user)`);
     for (const a of event.attendees) attendee.run({ ...a, valid_user: a.valid_user ? 1 : 0 });
+    db.prepare("UPDATE attendees SET name_order = sort_key(last_name) || char(1) || sort_key(first_name)").run();
 
     const account = db.prepare('INSERT INTO accounts (reg_id, email_key, role, pw_hash) VALUES (?, ?, ?, ?)');
     event.accounts.forEach((a, i) => account.run(a.reg_id, emailKey(a.email), a.role, hashes[i]));

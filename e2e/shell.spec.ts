@@ -1,0 +1,79 @@
+import { expect, openMenu, signIn, test } from './fixtures';
+import { ScriptedServer } from './scripted-server';
+
+test.describe('app shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByText('Confirmed Meetings')).toBeVisible();
+  });
+
+  test('every tab of the bar opens its screen and shows as selected', async ({ page }) => {
+    for (const [tab, heading] of [
+      ['Meetings', 'Meetings'],
+      ['Agenda', 'Agenda'],
+      ['Attendees', 'Attendees'],
+      ['Speakers', 'Speakers'],
+      ['Profile', 'Profile'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('heading', { name: heading, level: 1 }).locator('visible=true')).toBeVisible();
+    }
+    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+  });
+
+  test('the menu highlights About, Concierge and Profile while their tab shows', async ({ page }) => {
+    for (const entry of ['About', 'Concierge', 'Profile']) {
+      await openMenu(page);
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await expect(page.getByRole('heading', { name: entry === 'Profile' ? 'Profile' : entry, level: 1 }).locator('visible=true')).toBeVisible();
+      await openMenu(page);
+      const menu = page.getByRole('navigation', { name: 'Menu' });
+      await expect(menu.locator('[aria-current="page"]')).toHaveText([entry]);
+      await page.keyboard.press('Escape');
+      await page.mouse.click(370, 400);
+    }
+  });
+
+  test('My Timeline opens the accepted address with a fresh dt parameter', async ({ page, context }) => {
+    // The machine is offline: stand in for the timeline provider.
+    await context.route('https://timelines.eventpath.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Timeline</title>' }));
+    await openMenu(page);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'My Timeline' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toMatch(/^https:\/\/timelines\.eventpath\.com\/u\/1001\?view=full&dt=\d{13}$/);
+    await opened.close();
+  });
+
+  test('My Timeline opens nothing for an address without an accepted marker', async ({ page, context }) => {
+    const server = await ScriptedServer.on(page);
+    server.answer('Home_GetDetails', {
+      body: 'ProcessHomeDetails([{"Profile":[{"scheduled":1,"received":0,"sent":0,"timeline_url":"https://example.org/timeline/1001","valid_user":true}]}]);',
+    });
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByText('Confirmed Meetings')).toBeVisible();
+    await expect(page.locator('page-home li').first()).toHaveText(/^\s*1\s/);
+    let popups = 0;
+    context.on('page', () => popups++);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'My Timeline' }).click();
+    await page.waitForTimeout(500);
+    expect(popups).toBe(0);
+  });
+
+  test('sign-out works while the server is unreachable', async ({ page, allowFailedRequests }) => {
+    allowFailedRequests();
+    const server = await ScriptedServer.on(page);
+    server.goDown();
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await expect(page.getByPlaceholder('E-mail Address')).toHaveValue('demo@velmora-summit.com');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(server.requests).toContain('unregister_device_pushtoken');
+  });
+});
