@@ -21,13 +21,14 @@ interface AutocannonResult {
   timeouts: number;
   non2xx: number;
 }
-type Autocannon = (options: { url: string; connections: number; duration: number; pipelining?: number }) => Promise<AutocannonResult>;
+type Autocannon = (options: { url: string; connections: number; duration: number; workers?: number }) => Promise<AutocannonResult>;
 
 // autocannon ships without types; the part used here is typed above.
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '4');
+const WORKERS = Number(process.env.BENCH_WORKERS ?? '2');
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const db = openDatabase(join(dir, 'event.db'));
@@ -48,7 +49,8 @@ console.info('handler               req/s    p50 ms   p99 ms   non-2xx  errors')
 let failed = false;
 try {
   for (const [name, url] of targets) {
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+    // The load runs in worker threads, so it does not share the server's event loop.
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
     failed ||= r.non2xx > 0 || r.errors > 0;
     console.info(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99.toFixed(1).padStart(8)} ${String(r.non2xx).padStart(9)} ${String(r.errors).padStart(7)}`);
   }

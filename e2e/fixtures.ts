@@ -13,6 +13,8 @@ interface JourneyFixtures {
  * that a journey causes on purpose are the only exception, and only when it says so.
  */
 export const test = base.extend<JourneyFixtures & { failOnErrors: void }>({
+  // Playwright reads a fixture's dependencies from this pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   allowFailedRequests: async ({}, use, testInfo) => {
     await use(() => testInfo.annotations.push({ type: 'allow-failed-requests' }));
   },

@@ -16,10 +16,8 @@ export class ScriptedServer {
   private readonly scripts = new Map<string, Script>();
   private down = false;
 
-  private constructor(private readonly page: Page) {}
-
   static async on(page: Page): Promise<ScriptedServer> {
-    const server = new ScriptedServer(page);
+    const server = new ScriptedServer();
     await page.route('**/api/**', (route) => server.handle(route));
     return server;
   }

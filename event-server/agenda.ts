@@ -96,6 +96,7 @@ export function agendaRoutes(db: Db): Routes {
   return {
     Agenda_GetList: {
       callback: true,
+      read: true,
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
@@ -104,6 +105,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     My_Agenda_GetList: {
       callback: true,
+      read: true,
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
@@ -112,6 +114,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     Agenda_GetDetails: {
       callback: true,
+      read: true,
       run: (p) => {
         const id = p.id('session_id');
         const row = q.item.get(id) as AgendaRow | undefined;
@@ -138,6 +141,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     Speaker_GetList: {
       callback: false,
+      read: true,
       run: (p) => {
         if (p.text('conf_id') !== CONFERENCE_ID) return [{ SpeakersList: [] }];
         const rows = q.speakerList.all() as Array<{ profile_id: number }>;
@@ -146,6 +150,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     Speaker_GetDetails: {
       callback: false,
+      read: true,
       run: (p) => {
         const row = q.speaker.get(p.id('profile_id'));
         return [{ SpeakerDetails: row ? [row] : [] }];

@@ -49,6 +49,7 @@ export function attendeeRoutes(db: Db): Routes {
   return {
     Attendee_getList: {
       callback: true,
+      read: true,
       run: (p) => {
         const page = p.id('page');
         if (page < 1) throw new HttpError(400, 'page counts from 1');
@@ -72,6 +73,7 @@ export function attendeeRoutes(db: Db): Routes {
     },
     Attendee_GetDetailsWithSavedStatus: {
       callback: true,
+      read: true,
       run: (p) => {
         const viewed = p.id('reg_id');
         const asker = p.id('reg_id2');
@@ -97,10 +99,12 @@ export function attendeeRoutes(db: Db): Routes {
     },
     industry_getList: {
       callback: false,
+      read: true,
       run: () => [{ industries: q.industries.all() }],
     },
     sector_getList: {
       callback: false,
+      read: true,
       run: () => [{ sectors: q.sectors.all() }],
     },
   };

@@ -70,6 +70,7 @@ export function authRoutes(db: Db): Routes {
     },
     Home_GetDetails: {
       callback: true,
+      read: true,
       run: (p) => {
         const regId = p.id('reg_id');
         const a = q.attendee.get(regId) as AttendeeRow | undefined;

@@ -313,10 +313,12 @@ export function meetingRoutes(db: Db): Routes {
   return {
     Meeting_getCalendar: {
       callback: true,
+      read: true,
       run: (p) => answer(() => [{ Meeting: calendar(p.id('reg_id')) }]),
     },
     Meeting_getOpenSlots: {
       callback: true,
+      read: true,
       run: (p) => answer(() => [{ Meeting: openSlots(p.id('reg_id1'), p.id('reg_id2')) }]),
     },
     Meeting_setMeetingRequests: {

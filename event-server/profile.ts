@@ -50,6 +50,7 @@ export function profileRoutes(db: Db): Routes {
   return {
     Attendee_GetDetails: {
       callback: true,
+      read: true,
       run: (p) => {
         p.text('page');
         const regId = p.id('reg_id');
@@ -82,6 +83,7 @@ export function profileRoutes(db: Db): Routes {
     },
     Speaker_GetImage: {
       callback: false,
+      read: true,
       run: (p): Reply => {
         const name = p.text('nm');
         const width = pictureSide(p.text('max-width'), 'max-width');

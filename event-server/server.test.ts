@@ -231,3 +231,38 @@ describe('the built app', () => {
     expect(unwrap(await r.text(), 'ProcessHomeDetails')).toHaveLength(1);
   });
 });
+
+describe('read answers kept until the data changes', () => {
+  const calendarText = async (server: TestServer) =>
+    (await server.call('Meeting_getCalendar', [['callback', 'ProcessData'], ['reg_id', '1']])).text;
+
+  it('a write through the server or on its own connection shows in the next read', async () => {
+    const before = await calendarText(s);
+    expect(await calendarText(s)).toBe(before);
+    await s.call('Meeting_setMeetingRequests', [['reg_id1', '1'], ['reg_id2', '0'], ['slot_id', '202'], ['mtg_id', '0'], ['decl_rsn', 'none'], ['action', 'block']]);
+    const blocked = await calendarText(s);
+    expect(blocked).not.toBe(before);
+    s.db.prepare('DELETE FROM blocks WHERE slot_id = 202').run();
+    expect(await calendarText(s)).toBe(before);
+  });
+
+  it("another connection's commit shows too", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-cache-'));
+    const file = join(dir, 'event.db');
+    const db = openDatabase(file);
+    const server = await startTestServer({ db });
+    try {
+      const before = await calendarText(server);
+      const other = openDatabase(file);
+      other.prepare("UPDATE meetings SET message = 'changed elsewhere' WHERE mtg_id = 1").run();
+      other.close();
+      const after = await calendarText(server);
+      expect(after).not.toBe(before);
+      expect(after).toContain('changed elsewhere');
+    } finally {
+      await server.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

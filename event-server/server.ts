@@ -15,7 +15,11 @@ export interface EventServerOptions {
   distDir?: string;
   /** One line per request; defaults to the console. */
   log?: (line: string) => void;
+  /** Keep read answers until the database changes (on unless turned off). */
+  cache?: boolean;
 }
+
+const MAX_CACHED_ANSWERS = 2000;
 
 /** The phone builds load the app from these origins; the server's own origin is added per request. */
 export const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost']);
@@ -31,6 +35,22 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     ...agendaRoutes(options.db),
     ...profileRoutes(options.db),
   };
+
+  // Read answers are pure functions of the query and the data, so they are kept until
+  // any row changes: this connection's change count or another connection's commit.
+  const cache = new Map<string, Reply>();
+  const changes = options.db.prepare('SELECT total_changes()').pluck();
+  const dataVersion = options.db.prepare('PRAGMA data_version').pluck();
+  let cachedAt = '';
+  function cacheFor(): Map<string, Reply> {
+    const now = `${String(changes.get())}:${String(dataVersion.get())}`;
+    if (now !== cachedAt) {
+      cache.clear();
+      cachedAt = now;
+    }
+    if (cache.size >= MAX_CACHED_ANSWERS) cache.clear();
+    return cache;
+  }
 
   async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
     const method = req.method ?? 'GET';
@@ -48,12 +68,20 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     }
     let form: FormData | null = null;
     if (method === 'POST') form = await parseForm(await readBody(req), req.headers['content-type']);
+    const cacheable = route.read === true && method !== 'POST' && options.cache !== false;
+    const key = `${match[1]!}${url.search}`;
+    if (cacheable) {
+      const kept = cacheFor().get(key);
+      if (kept) return kept;
+    }
     const params = new Params(url.searchParams, form);
     // The callback is checked before any work: a bad one never reaches a handler.
     const callback = route.callback ? checkCallback(url.searchParams.get('callback')) : null;
     const result = await route.run(params);
-    if (!Array.isArray(result)) return result;
-    return callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
+    const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
+    // Kept encoded: the calendar is tens of kilobytes of text.
+    if (cacheable && reply.status === 200) cacheFor().set(key, { ...reply, body: Buffer.from(reply.body) });
+    return reply;
   }
 
   return (req, res) => {
@@ -71,6 +99,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
       };
       if (origin && (ALLOWED_ORIGINS.has(origin) || origin === own)) headers['Access-Control-Allow-Origin'] = origin;
       if (reply.status === 413) headers.Connection = 'close';
+      headers['Content-Length'] = String(Buffer.byteLength(reply.body));
       res.writeHead(reply.status, headers);
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
