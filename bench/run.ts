@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const db = openDatabase(':memory:');
   seedDatabase(db, buildDemoEvent(), { password: 'bench-only-password' });
-  const server = createEventServer({ db, distDir });
+  const server = createEventServer({ db, distDir, log: () => undefined });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

@@ -69,11 +69,8 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     let form: FormData | null = null;
     if (method === 'POST') form = await parseForm(await readBody(req), req.headers['content-type']);
     const cacheable = route.read === true && method !== 'POST' && options.cache !== false;
-    const key = `${match[1]!}${url.search}`;
-    if (cacheable) {
-      const kept = cacheFor().get(key);
-      if (kept) return kept;
-    }
+    // Keyed by the address exactly as sent, which the listener looks up before parsing anything.
+    const key = req.url ?? '';
     const params = new Params(url.searchParams, form);
     // The callback is checked before any work: a bad one never reaches a handler.
     const callback = route.callback ? checkCallback(url.searchParams.get('callback')) : null;
@@ -106,6 +103,15 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
       // Path only: a query or form may carry a password.
       log(`${req.method ?? '?'} ${path} ${reply.status} ${ms.toFixed(1)}ms`);
     };
+
+    if (req.method === 'GET' && options.cache !== false) {
+      const kept = cacheFor().get(req.url ?? '');
+      if (kept) {
+        path = (req.url ?? '').split('?', 1)[0]!;
+        finish(kept);
+        return;
+      }
+    }
 
     let url: URL;
     try {

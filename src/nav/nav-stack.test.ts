@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { MenuController } from './menu-controller';
+import { NavStack } from './nav-stack';
+import { PageElement, type UnloadCause } from './page';
+
+/** A page that writes its lifecycle into a shared journal. */
+class JournalPage extends PageElement {
+  static journal: string[] = [];
+  get label(): string {
+    return String(this.params.label);
+  }
+  override entered(): void {
+    JournalPage.journal.push(`entered ${this.label}`);
+  }
+  override left(): void {
+    JournalPage.journal.push(`left ${this.label}`);
+  }
+  override unloaded(cause: UnloadCause): void {
+    JournalPage.journal.push(`unloaded ${this.label} ${cause}`);
+  }
+}
+customElements.define('journal-page', JournalPage);
+
+function stack(visible = true) {
+  JournalPage.journal = [];
+  const outlet = document.createElement('div');
+  document.body.appendChild(outlet);
+  const nav = new NavStack({
+    outlet,
+    visible,
+    create: async (tag) => {
+      if (!customElements.get(tag)) throw new Error(`unknown screen ${tag}`);
+      return document.createElement(tag) as PageElement;
+    },
+    context: () => ({ app: undefined as never, root: undefined as never, tabs: undefined, menu: new MenuController() }),
+  });
+  const labels = () => nav.all.map((page) => (page as JournalPage).label);
+  const shown = () => [...outlet.children].filter((el) => !(el as HTMLElement).hidden).map((el) => (el as JournalPage).label);
+  return { nav, outlet, labels, shown };
+}
+
+const page = (label: string) => ['journal-page', { label }] as const;
+
+describe('NavStack', () => {
+  it('push covers the top, pop uncovers it; covered pages stay alive and hidden', async () => {
+    const { nav, labels, shown } = stack();
+    await nav.push(...page('a'));
+    await nav.push(...page('b'));
+    expect(labels()).toEqual(['a', 'b']);
+    expect(shown()).toEqual(['b']);
+    const a = nav.root()!;
+    expect(a.isConnected).toBe(true);
+    await nav.pop();
+    expect(nav.active()).toBe(a);
+    expect(JournalPage.journal).toEqual(['entered a', 'left a', 'entered b', 'left b', 'unloaded b popped', 'entered a']);
+  });
+
+  it('runs operations in order of issue: insert at 0 then pop to root leaves the inserted page alone', async () => {
+    const { nav, labels, shown } = stack();
+    await nav.push(...page('login'));
+    void nav.insert(0, ...page('tabs'));
+    await nav.popToRoot();
+    expect(labels()).toEqual(['tabs']);
+    expect(shown()).toEqual(['tabs']);
+    expect(JournalPage.journal).toEqual(['entered login', 'left login', 'unloaded login popped', 'entered tabs']);
+  });
+
+  it('setRoot discards every page with cause "discarded"', async () => {
+    const { nav, labels } = stack();
+    await nav.push(...page('a'));
+    await nav.push(...page('b'));
+    JournalPage.journal = [];
+    await nav.setRoot(...page('c'));
+    expect(labels()).toEqual(['c']);
+    expect(JournalPage.journal).toEqual(['left b', 'unloaded b discarded', 'unloaded a discarded', 'entered c']);
+  });
+
+  it('popTo keeps the pages up to the index; pop on a lone root does nothing', async () => {
+    const { nav, labels } = stack();
+    for (const label of ['a', 'b', 'c', 'd']) await nav.push(...page(label));
+    await nav.popTo(1);
+    expect(labels()).toEqual(['a', 'b']);
+    await nav.popToRoot();
+    await nav.pop();
+    expect(labels()).toEqual(['a']);
+  });
+
+  it('a hidden stack enters nothing until it is shown, then enters only its top', async () => {
+    const { nav } = stack(false);
+    await nav.push(...page('a'));
+    await nav.push(...page('b'));
+    expect(JournalPage.journal).toEqual([]);
+    nav.setVisible(true);
+    nav.setVisible(false);
+    expect(JournalPage.journal).toEqual(['entered b', 'left b']);
+  });
+
+  it('a page that fails to load does not block later navigation', async () => {
+    const { nav, labels } = stack();
+    await expect(nav.push('not-a-page' as never)).rejects.toThrow();
+    await nav.push(...page('a'));
+    expect(labels()).toEqual(['a']);
+  });
+});
