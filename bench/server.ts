@@ -28,12 +28,14 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '4');
-const WORKERS = Number(process.env.BENCH_WORKERS ?? '2');
+const WORKERS = Number(process.env.BENCH_WORKERS ?? '4');
+// BENCH_CACHE=0 measures every answer computed afresh.
+const CACHE = process.env.BENCH_CACHE !== '0';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const db = openDatabase(join(dir, 'event.db'));
 seedDatabase(db, buildDemoEvent(), { password: 'bench-only' });
-const server = createEventServer({ db, log: () => {} });
+const server = createEventServer({ db, log: () => {}, cache: CACHE });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 const reg = DEMO_REG.demo;
@@ -44,7 +46,7 @@ const targets: Array<[string, string]> = [
   ['Agenda_GetList', `${base}/Agenda_GetList.ashx?from=mobile&callback=ProcessAgendaList&regId=${reg}`],
 ];
 
-console.info(`${CONNECTIONS} connections, ${SECONDS} s per handler, demo attendee ${reg}`);
+console.info(`${CONNECTIONS} connections, ${SECONDS} s per handler, demo attendee ${reg}, answer cache ${CACHE ? 'on' : 'off'}`);
 console.info('handler               req/s    p50 ms   p99 ms   non-2xx  errors');
 let failed = false;
 try {
