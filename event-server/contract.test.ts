@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceDetails, DeviceInfo } from '../src/platform/device-info';
 import { UserAuth } from '../src/providers/auth';
+import { ForgotpasswordserviceProvider, RESET_SUCCESS_TEXT } from '../src/providers/forgotpasswordservice';
 import { HomeProvider } from '../src/providers/home';
 import { FetchTransport, ServerAccess } from '../src/providers/server-access';
 import { openDatabase } from './db';
@@ -26,6 +27,7 @@ class FixedDevice implements DeviceInfo {
 let s: TestServer;
 let auth: UserAuth;
 let home: HomeProvider;
+let forgot: ForgotpasswordserviceProvider;
 beforeAll(async () => {
   const db = openDatabase(':memory:');
   seedDatabase(db, tinyEvent(), { password: PASSWORD, cost: TEST_COST });
@@ -33,6 +35,7 @@ beforeAll(async () => {
   const server = new ServerAccess(`${s.base}/api`, new FetchTransport());
   auth = new UserAuth(server, new FixedDevice('Android'));
   home = new HomeProvider(server);
+  forgot = new ForgotpasswordserviceProvider(server);
 });
 afterAll(async () => {
   await s.close();
@@ -74,5 +77,14 @@ describe('HomeProvider against the server', () => {
   it('delivers an empty list for an unknown attendee, and a ServiceError for a malformed number', async () => {
     expect(await home.getHomeDetails('777')).toEqual([]);
     await expect(home.getHomeDetails('abc')).rejects.toMatchObject({ name: 'ServiceError', status: 400 });
+  });
+});
+
+describe('ForgotpasswordserviceProvider against the server', () => {
+  it('gets the exact success text for a known address and another answer for an unknown one', async () => {
+    expect((await forgot.forgotpw('ava@example.test')).msg).toBe(RESET_SUCCESS_TEXT);
+    const unknown = await forgot.forgotpw('nobody@example.test');
+    expect(typeof unknown.msg).toBe('string');
+    expect(unknown.msg).not.toBe(RESET_SUCCESS_TEXT);
   });
 });

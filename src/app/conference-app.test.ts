@@ -131,6 +131,18 @@ describe('side menu', () => {
     h.platform.backButton.press();
     expect(h.app.menu.isOpen).toBe(false);
     expect(h.screen()?.localName).toBe('page-home');
+    expect(h.platform.backButton.left).toBe(0);
+  });
+
+  it('the Android back button pops a pushed screen, and on a root leaves the app', async () => {
+    await signedIn();
+    await h.tabs()!.activeStack()!.push('page-splash');
+    h.platform.backButton.press();
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+    h.platform.backButton.press();
+    await settle();
+    expect(h.screen()?.localName).toBe('page-home');
+    expect(h.platform.backButton.left).toBe(1);
   });
 
   it('stays open beside the screens on a tablet width', async () => {

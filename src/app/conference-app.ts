@@ -157,6 +157,7 @@ export class ConferenceApp extends LitElement {
     const inner = asTabFrame(this.root.active())?.activeStack();
     if (inner?.canGoBack()) void inner.pop();
     else if (this.root.canGoBack()) void this.root.pop();
+    else void this.app.platform.backButton.leaveApp();
   }
 
   private menuChanged(): void {

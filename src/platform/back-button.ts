@@ -5,6 +5,8 @@ import { addPluginListener } from './plugin-listener';
 /** The Android hardware back button. Never fires on the web or iOS. */
 export interface BackButton {
   onBack(listener: () => void): () => void;
+  /** With nothing left to close or pop, back sends the app to the background, as Android apps do. */
+  leaveApp(): Promise<void>;
 }
 
 /** Android's back button through the App plugin; elsewhere it never fires. */
@@ -13,10 +15,21 @@ export class CapacitorBackButton implements BackButton {
     if (Capacitor.getPlatform() !== 'android') return () => undefined;
     return addPluginListener(App.addListener('backButton', () => listener()));
   }
+
+  async leaveApp(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    await App.minimizeApp().catch(() => undefined);
+  }
 }
 
 export class MemoryBackButton implements BackButton {
   private listeners: Array<() => void> = [];
+  /** How often the app was sent to the background. */
+  left = 0;
+
+  async leaveApp(): Promise<void> {
+    this.left++;
+  }
 
   onBack(listener: () => void): () => void {
     const entry = () => listener();
