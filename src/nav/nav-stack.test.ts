@@ -102,3 +102,26 @@ describe('NavStack', () => {
     expect(labels()).toEqual(['a']);
   });
 });
+
+/** A page whose first render waits for the test to let it go. */
+class GatedPage extends JournalPage {
+  static release: () => void = () => undefined;
+  private readonly gate = new Promise<void>((resolve) => (GatedPage.release = resolve));
+  protected override async getUpdateComplete(): Promise<boolean> {
+    await this.gate;
+    return super.getUpdateComplete();
+  }
+}
+customElements.define('gated-page', GatedPage);
+
+describe('NavStack visibility', () => {
+  it('enters a page once when its stack is shown while the page is still being revealed', async () => {
+    const { nav } = stack(false);
+    const pushed = nav.push('gated-page', { label: 'a' });
+    while (nav.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    nav.setVisible(true);
+    GatedPage.release();
+    await pushed;
+    expect(JournalPage.journal).toEqual(['entered a']);
+  });
+});

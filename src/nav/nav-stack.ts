@@ -25,6 +25,8 @@ export class NavStack {
   private readonly context: () => Omit<PageContext, 'nav'>;
   private queue: Promise<void> = Promise.resolve();
   private shown: boolean;
+  /** Pages whose `entered` came last: each visit enters once, however the reveal and a tab switch interleave. */
+  private readonly inView = new WeakSet<PageElement>();
 
   constructor(options: NavStackOptions) {
     this.outlet = options.outlet;
@@ -69,8 +71,8 @@ export class NavStack {
     this.shown = visible;
     const top = this.active();
     if (!top) return;
-    if (visible) top.entered();
-    else top.left();
+    if (visible) this.enter(top);
+    else this.leave(top);
   }
 
   push(tag: string, params: NavParams = {}): Promise<void> {
@@ -172,7 +174,18 @@ export class NavStack {
   private hide(page: PageElement): void {
     if (page.hidden) return;
     page.hidden = true;
-    if (this.shown) page.left();
+    this.leave(page);
+  }
+
+  private enter(page: PageElement): void {
+    if (this.inView.has(page)) return;
+    this.inView.add(page);
+    page.entered();
+  }
+
+  private leave(page: PageElement): void {
+    if (!this.inView.delete(page)) return;
+    page.left();
   }
 
   private detach(page: PageElement, cause: UnloadCause): void {
@@ -189,6 +202,6 @@ export class NavStack {
     // Its header may change between menu and back button when its position changed.
     page.requestUpdate();
     await page.updateComplete;
-    if (this.shown && this.active() === page) page.entered();
+    if (this.shown && this.active() === page) this.enter(page);
   }
 }
