@@ -31,7 +31,7 @@ test.describe('app shell', () => {
       const menu = page.getByRole('navigation', { name: 'Menu' });
       await expect(menu.locator('[aria-current="page"]')).toHaveText([entry]);
       await page.keyboard.press('Escape');
-      await page.mouse.click(370, 400);
+      await expect(menu).not.toBeInViewport();
     }
   });
 

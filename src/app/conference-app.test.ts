@@ -134,6 +134,15 @@ describe('side menu', () => {
     expect(h.platform.backButton.left).toBe(0);
   });
 
+  it('opening the menu moves focus into it, and Escape closes it', async () => {
+    await signedIn();
+    h.app.menu.open();
+    await settle();
+    expect(h.app.shadowRoot!.activeElement?.textContent?.trim()).toBe('Home');
+    h.app.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, composed: true }));
+    expect(h.app.menu.isOpen).toBe(false);
+  });
+
   it('the Android back button pops a pushed screen, and on a root leaves the app', async () => {
     await signedIn();
     await h.tabs()!.activeStack()!.push('page-splash');

@@ -54,6 +54,12 @@ export class ConferenceApp extends LitElement {
     const onMenu = () => this.menuChanged();
     this.menu.addEventListener('change', onMenu);
     this.cleanups.push(() => this.menu.removeEventListener('change', onMenu));
+    // Escape closes the open menu, as the back button does on Android.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && this.menu.isOpen && !this.split) this.menu.close();
+    };
+    this.addEventListener('keydown', onKey);
+    this.cleanups.push(() => this.removeEventListener('keydown', onKey));
   }
 
   override disconnectedCallback(): void {
@@ -167,6 +173,8 @@ export class ConferenceApp extends LitElement {
         this.closeMenuOverlay = undefined;
         this.menu.close();
       });
+      // Keyboard and screen-reader users land in the menu they just opened.
+      void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>('#loggedInMenu .entry')?.focus());
     } else if (!overlayOpen && this.closeMenuOverlay) {
       const release = this.closeMenuOverlay;
       this.closeMenuOverlay = undefined;
