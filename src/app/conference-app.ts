@@ -173,7 +173,8 @@ export class ConferenceApp extends LitElement {
         this.closeMenuOverlay = undefined;
         this.menu.close();
       });
-      // Keyboard and screen-reader users land in the menu they just opened.
+      // Keyboard and screen-reader users land in the menu they just opened (once it is no longer inert).
+      this.requestUpdate();
       void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>('#loggedInMenu .entry')?.focus());
     } else if (!overlayOpen && this.closeMenuOverlay) {
       const release = this.closeMenuOverlay;
