@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, signedInStore, type Harness } from '../testing/app-harness';
-import { findByRole, settle, visibleText, waitFor } from '../testing/dom';
+import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../testing/dom';
 import { text, transportFailure, wrapped } from '../providers/testing/scripted-transport';
 
 let h: Harness;
@@ -160,6 +160,8 @@ describe('side menu', () => {
     await settle();
     expect(h.app.shadowRoot!.querySelector('.shell')!.classList.contains('split')).toBe(true);
     expect(findByRole(h.app.shadowRoot!, 'button', 'Agenda')).toBeTruthy();
+    // Beside a menu that is always open, the header's menu button has nothing to open.
+    expect(findAllByRole(h.screen()!.shadowRoot!, 'button', 'Menu')).toHaveLength(0);
   });
 });
 

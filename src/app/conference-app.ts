@@ -47,7 +47,11 @@ export class ConferenceApp extends LitElement {
     const media = window.matchMedia?.(SPLIT_MEDIA);
     if (media) {
       this.split = media.matches;
-      const onChange = (event: MediaQueryListEvent) => (this.split = event.matches);
+      this.menu.setSplit(media.matches);
+      const onChange = (event: MediaQueryListEvent) => {
+        this.split = event.matches;
+        this.menu.setSplit(event.matches);
+      };
       media.addEventListener('change', onChange);
       this.cleanups.push(() => media.removeEventListener('change', onChange));
     }

@@ -5,6 +5,18 @@
 export class MenuController extends EventTarget {
   private _enabled = false;
   private _open = false;
+  private _split = false;
+
+  /** True while the menu stays open beside the screens (wide displays): menu buttons then have nothing to open. */
+  get split(): boolean {
+    return this._split;
+  }
+
+  setSplit(split: boolean): void {
+    if (split === this._split) return;
+    this._split = split;
+    this.changed();
+  }
 
   get enabled(): boolean {
     return this._enabled;

@@ -21,6 +21,18 @@ export class PageHeader extends LitElement {
   /** Hides the menu and back buttons (screens without either). */
   @property({ type: Boolean, attribute: 'no-start' }) noStart = false;
 
+  private readonly onMenuChange = () => this.requestUpdate();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.page?.ctx?.menu.addEventListener('change', this.onMenuChange);
+  }
+
+  override disconnectedCallback(): void {
+    this.page?.ctx?.menu.removeEventListener('change', this.onMenuChange);
+    super.disconnectedCallback();
+  }
+
   private onMenu(): void {
     this.page.ctx.menu.open();
   }
@@ -40,7 +52,9 @@ export class PageHeader extends LitElement {
     const start = this.noStart
       ? html`<span class="spacer"></span>`
       : isRoot
-        ? html`<button class="icon menu-button" aria-label="Menu" @click=${this.onMenu}>${icons.menu}</button>`
+        ? this.page?.ctx?.menu.split && this.page.ctx.menu.enabled
+          ? html`<span class="spacer"></span>`
+          : html`<button class="icon" aria-label="Menu" @click=${this.onMenu}>${icons.menu}</button>`
         : html`<button class="icon" aria-label="Back" @click=${this.onBack}>${icons.back}</button>`;
     return html`
       <header>
@@ -102,10 +116,6 @@ export class PageHeader extends LitElement {
       }
       .spacer {
         width: var(--vl-touch);
-      }
-      /* Beside a permanently open menu the menu button has nothing to open. */
-      :host-context(.split) .menu-button {
-        visibility: hidden;
       }
     `,
   ];
