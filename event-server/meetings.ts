@@ -302,6 +302,10 @@ export function meetingRoutes(db: Db): Routes {
     }
   }
 
+  // IMMEDIATE takes the write lock before the first check, so a check and the write it
+  // allows see the same data even when another server process writes to the same file.
+  const carryOut = db.transaction(act);
+
   const answer = <T>(work: () => T): T => {
     try {
       return work();
@@ -328,7 +332,7 @@ export function meetingRoutes(db: Db): Routes {
         const action = p.oneOf('action', ACTIONS);
         const a = p.id('reg_id1');
         // One transaction per action: a refusal anywhere leaves every table as it was.
-        const done = db.transaction(() => act(p, action))();
+        const done = carryOut.immediate(p, action);
         return [{
           status: 'OK',
           Meeting: [{ reg_id1: String(a), reg_id2: done.b, mtg_id: done.mtg, result: 'success' }],

@@ -25,6 +25,7 @@ export function seedDatabase(db: Db, event: DemoEvent, options: SeedOptions): vo
   // Hash outside the transaction: it is the slow part and touches no table.
   const hashes = event.accounts.map(() => hashPassword(options.password, cost));
 
+  // IMMEDIATE, like every write transaction here: the write lock is taken (or waited for) up front.
   db.transaction(() => {
     for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
     db.prepare("DELETE FROM sqlite_sequence WHERE name = 'meetings'").run();
@@ -78,7 +79,7 @@ export function seedDatabase(db: Db, event: DemoEvent, options: SeedOptions): vo
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('days', ?)").run(JSON.stringify(event.days));
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
+  }).immediate();
 }
 
 /** Sign-in addresses compare case-insensitively after trimming. */

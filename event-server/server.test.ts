@@ -265,4 +265,49 @@ describe('read answers kept until the data changes', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  describe('two servers on one database file, as two worker processes run', () => {
+    let dir: string;
+    let one: TestServer;
+    let two: TestServer;
+    beforeEach(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'velmora-cache-'));
+      one = await startTestServer({ db: openDatabase(join(dir, 'event.db')) });
+      two = await startTestServer({ db: openDatabase(join(dir, 'event.db')), seed: false });
+    });
+    afterEach(async () => {
+      await one.close();
+      await two.close();
+      one.db.close();
+      two.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('a write answered by one is in the very next read from the other, whose answer was kept', async () => {
+      const before = await calendarText(two);
+      expect(await calendarText(two)).toBe(before);
+      const block = await one.call('Meeting_setMeetingRequests', [['reg_id1', '1'], ['reg_id2', '0'], ['slot_id', '202'], ['mtg_id', '0'], ['decl_rsn', 'none'], ['action', 'block']]);
+      expect(block.status).toBe(200);
+      const rows = (unwrap(await calendarText(two), 'ProcessData')[0] as { Meeting: Array<Record<string, string>> }).Meeting;
+      expect(rows.find((r) => r.slot_id === '202')).toMatchObject({ mtg_type: 'Blocked', blocked: 'Y' });
+    });
+
+    it('an answer read while the other commits is not kept as if it were current', async () => {
+      const list = () => two.call('Attendee_getList', [['callback', 'L'], ['page', '1'], ['sector', ''], ['type', ''], ['srch', 'brook'], ['indus', ''], ['reg_id', '1']]);
+      const titles = async () => (unwrap((await list()).text, 'L')[0] as { Attendees: Array<{ title: string }> }).Attendees.map((a) => a.title);
+      // The search calls fold() row by row: the first call lets the other server commit
+      // while this read is under way on its older snapshot.
+      let written = false;
+      two.db.function('fold', { deterministic: true }, (text: unknown) => {
+        if (!written) {
+          written = true;
+          one.db.prepare("UPDATE attendees SET title = 'Changed mid-read' WHERE reg_id = 2").run();
+        }
+        return String(text ?? '').toLowerCase();
+      });
+      expect(await titles()).toEqual(['Director']);
+      expect(written).toBe(true);
+      expect(await titles()).toEqual(['Changed mid-read']);
+    });
+  });
 });

@@ -42,8 +42,9 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
   const changes = options.db.prepare('SELECT total_changes()').pluck();
   const dataVersion = options.db.prepare('PRAGMA data_version').pluck();
   let cachedAt = '';
-  function cacheFor(): Map<string, Reply> {
-    const now = `${String(changes.get())}:${String(dataVersion.get())}`;
+  /** Where the data stands now; each call sees every commit made so far, by any process. */
+  const stamp = () => `${String(changes.get())}:${String(dataVersion.get())}`;
+  function cacheFor(now = stamp()): Map<string, Reply> {
     if (now !== cachedAt) {
       cache.clear();
       cachedAt = now;
@@ -74,10 +75,16 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     const params = new Params(url.searchParams, form);
     // The callback is checked before any work: a bad one never reaches a handler.
     const callback = route.callback ? checkCallback(url.searchParams.get('callback')) : null;
+    // Taken before the handler reads: a commit by another process while it reads
+    // would otherwise leave an old answer filed under the new state.
+    const before = cacheable ? stamp() : '';
     const result = await route.run(params);
     const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
     // Kept encoded: the calendar is tens of kilobytes of text.
-    if (cacheable && reply.status === 200) cacheFor().set(key, { ...reply, body: Buffer.from(reply.body) });
+    if (cacheable && reply.status === 200) {
+      const after = stamp();
+      if (after === before) cacheFor(after).set(key, { ...reply, body: Buffer.from(reply.body) });
+    }
     return reply;
   }
 

@@ -1,0 +1,101 @@
+// The pieces of the server program that one process and a cluster of them share.
+import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { openDatabase, type Db } from './db';
+import { buildDemoEvent } from './demo-event';
+import { DEFAULT_DEMO_PASSWORD } from './password';
+import { isSeeded, seedDatabase } from './seed';
+import { createEventServer } from './server';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The built app, when there is one. */
+  distDir: string | undefined;
+  reset: boolean;
+  /** Server processes; 1 runs everything in this one. */
+  workers: number;
+}
+
+/** More would only share the same cores and the same database lock. */
+export const MAX_WORKERS = 64;
+
+/** The settings from the environment and the command line, or the first thing wrong with them. */
+export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings | { error: string } {
+  const port = Number(env.PORT ?? '8100');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) return { error: `PORT must be a port number, not "${env.PORT}"` };
+  const rawWorkers = (env.WORKERS ?? '').trim() || '1';
+  const workers = /^\d{1,3}$/.test(rawWorkers) ? Number(rawWorkers) : NaN;
+  if (!(workers >= 1 && workers <= MAX_WORKERS)) {
+    return { error: `WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${env.WORKERS}"` };
+  }
+  const distDir = resolve('dist');
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR ?? '.data'),
+    distDir: existsSync(distDir) ? distDir : undefined,
+    reset: argv.includes('--reset'),
+    workers,
+  };
+}
+
+export const databaseFile = (settings: Settings) => join(settings.dataDir, 'event.db');
+
+export interface DemoAccount {
+  email: string;
+  role: string;
+}
+
+/** Opens the database, creating and seeding it when it is new or a reset was asked for. */
+export function openSeeded(settings: Settings): { db: Db; accounts: DemoAccount[] } {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(databaseFile(settings));
+  const event = buildDemoEvent();
+  if (settings.reset || !isSeeded(db)) {
+    seedDatabase(db, event, { password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD });
+    console.info(settings.reset ? 'Demo event re-seeded.' : 'Demo event seeded.');
+  }
+  return { db, accounts: event.accounts.map((a) => ({ email: a.email, role: a.role })) };
+}
+
+export function createServerFor(settings: Settings, db: Db, log?: (line: string) => void): Server {
+  return createEventServer({ db, distDir: settings.distDir, log });
+}
+
+export function urlOf(host: string, address: AddressInfo | { port: number }): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
+}
+
+/** Tells whoever started the server where it is: scripts/start.mjs over IPC, or a person on the console. */
+export function announce(url: string, accounts: DemoAccount[], detail = ''): void {
+  if (process.send) {
+    // Started by scripts/start.mjs, which prints the greeting.
+    process.send({ type: 'ready', url, accounts });
+    return;
+  }
+  console.info(`Event server at ${url}${detail}`);
+  for (const a of accounts) console.info(`  sign in as ${a.email} (${a.role})`);
+  console.info('  password: the DEMO_PASSWORD setting (default in the README)');
+}
+
+/** Stops answering, then closes the database (which checkpoints the WAL) and exits 0. */
+export function stopServingOnSignals(server: Server, db: Db): void {
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.info(`${signal}: stopping`);
+    server.closeAllConnections();
+    server.close(() => {
+      // Every answered write is already committed.
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
