@@ -17,7 +17,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/api': `http://localhost:${process.env.PORT ?? 8100}`,
+      '/api': `http://127.0.0.1:${process.env.PORT ?? 8100}`,
     },
   },
 });
