@@ -45,6 +45,13 @@ describe('start-up', () => {
     expect(h.app.menu.enabled).toBe(true);
   });
 
+  it('shows the login screen when the session store cannot be read', async () => {
+    h = mountApp({ store: signedInStore() });
+    h.platform.store.failNext('get');
+    await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+    expect(h.app.menu.enabled).toBe(false);
+  });
+
   it('treats the text "true" as signed out', async () => {
     h = mountApp({ store: { hasLoggedIn: 'true' } });
     await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));

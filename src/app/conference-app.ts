@@ -90,7 +90,8 @@ export class ConferenceApp extends LitElement {
       platform.bus.subscribe(SESSION_EVENTS.logout, () => this.enableMenu(false)),
       platform.backButton.onBack(() => this.onHardwareBack()),
     );
-    const signedIn = await services.userData.hasLoggedIn();
+    // A store that cannot be read must not leave the attendee on the splash: treat it as signed out.
+    const signedIn = await services.userData.hasLoggedIn().catch(() => false);
     this.enableMenu(signedIn);
     void platform.keyboard.disableScroll();
     if (signedIn) {
