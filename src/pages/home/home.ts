@@ -28,7 +28,8 @@ export class HomePage extends PageElement {
   @state() private sentReq = '';
 
   override entered(): void {
-    void this.load();
+    // A store that cannot be read leaves the screen as it was, like a failed request.
+    void this.load().catch(() => undefined);
   }
 
   private async load(): Promise<void> {

@@ -46,11 +46,14 @@ export class LoginPage extends PageElement {
       keyboard.onShow(() => (this.isFQAVis = false)),
       keyboard.onHide(() => (this.isFQAVis = true)),
     ];
-    void deviceStore.get(LAST_USER_KEY).then((record) => {
-      const username = (record as LastUser | undefined)?.username;
-      // Filled in, not typed: no validation message until the attendee edits it.
-      if (typeof username === 'string') this.email = username;
-    });
+    void deviceStore.get(LAST_USER_KEY).then(
+      (record) => {
+        const username = (record as LastUser | undefined)?.username;
+        // Filled in, not typed: no validation message until the attendee edits it.
+        if (typeof username === 'string') this.email = username;
+      },
+      () => undefined, // No record to be had: the field stays empty.
+    );
   }
 
   override unloaded(_cause: UnloadCause): void {
