@@ -4,7 +4,6 @@
  * screen is interactive, and the server requests made on the way.
  * Run with `npm run bench` after `npm run build`.
  */
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -14,14 +13,11 @@ import { openDatabase } from '../event-server/db';
 import { buildDemoEvent } from '../event-server/demo-event';
 import { seedDatabase } from '../event-server/seed';
 import { createEventServer } from '../event-server/server';
+import { chromiumPath } from '../scripts/chromium-path';
 
 /** The goals these numbers are held against. */
 const BUDGET_GZIP_BYTES = 50 * 1024;
 const LOWER_BOUND_REQUESTS = 0;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 async function main(): Promise<void> {
   const distDir = resolve('dist');

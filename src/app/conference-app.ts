@@ -1,9 +1,9 @@
 import { LitElement, css, html } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
 import { icons } from '../components/icons';
 import { MenuController } from '../nav/menu-controller';
 import { NavStack } from '../nav/nav-stack';
-import type { TabFrame } from '../nav/tab-frame';
+import { asTabFrame } from '../nav/tab-frame';
 import { createPage } from '../pages/registry';
 import { SESSION_EVENTS } from '../providers/user-data';
 import { controls, tokens } from '../styles/tokens';
@@ -19,11 +19,6 @@ export const SPLIT_MEDIA = '(min-width: 992px)';
 
 const CODE_OF_CONDUCT_OPTIONS = 'location=yes,EnableViewPortScale=yes';
 
-function asTabFrame(page: unknown): TabFrame | undefined {
-  const candidate = page as Partial<TabFrame> | undefined;
-  return typeof candidate?.selectedRootTag === 'function' ? (candidate as TabFrame) : undefined;
-}
-
 /**
  * The app's root: owns the root stack (login screen or one tab frame), decides
  * the start-up route and owns the side menu.
@@ -31,7 +26,6 @@ function asTabFrame(page: unknown): TabFrame | undefined {
 @customElement('conference-app')
 export class ConferenceApp extends LitElement {
   @property({ attribute: false }) app!: AppContext;
-  @state() private split = false;
   readonly menu = new MenuController();
   private root!: NavStack;
   private readonly cleanups: Array<() => void> = [];
@@ -46,12 +40,8 @@ export class ConferenceApp extends LitElement {
     super.connectedCallback();
     const media = window.matchMedia?.(SPLIT_MEDIA);
     if (media) {
-      this.split = media.matches;
       this.menu.setSplit(media.matches);
-      const onChange = (event: MediaQueryListEvent) => {
-        this.split = event.matches;
-        this.menu.setSplit(event.matches);
-      };
+      const onChange = (event: MediaQueryListEvent) => this.menu.setSplit(event.matches);
       media.addEventListener('change', onChange);
       this.cleanups.push(() => media.removeEventListener('change', onChange));
     }
@@ -60,7 +50,7 @@ export class ConferenceApp extends LitElement {
     this.cleanups.push(() => this.menu.removeEventListener('change', onMenu));
     // Escape closes the open menu, as the back button does on Android.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && this.menu.isOpen && !this.split) this.menu.close();
+      if (event.key === 'Escape' && this.menu.isOpen && !this.menu.split) this.menu.close();
     };
     this.addEventListener('keydown', onKey);
     this.cleanups.push(() => this.removeEventListener('keydown', onKey));
@@ -172,7 +162,7 @@ export class ConferenceApp extends LitElement {
   }
 
   private menuChanged(): void {
-    const overlayOpen = this.menu.isOpen && !this.split;
+    const overlayOpen = this.menu.isOpen && !this.menu.split;
     if (overlayOpen && !this.closeMenuOverlay) {
       this.closeMenuOverlay = this.app.overlays.push(() => {
         this.closeMenuOverlay = undefined;
@@ -192,7 +182,7 @@ export class ConferenceApp extends LitElement {
   private renderMenu() {
     const navState = this.navigationState();
     return html`
-      <nav id="loggedInMenu" class="menu" aria-label="Menu" ?inert=${!this.split && !this.menu.isOpen}>
+      <nav id="loggedInMenu" class="menu" aria-label="Menu" ?inert=${!this.menu.split && !this.menu.isOpen}>
         <div class="menu-header"><h2>Menu</h2></div>
         <ul>
           ${loggedInPages.map((entry) => {
@@ -214,11 +204,12 @@ export class ConferenceApp extends LitElement {
 
   override render() {
     const menuOn = this.menu.enabled;
-    const classes = ['shell', menuOn && this.split ? 'split' : '', menuOn && this.menu.isOpen ? 'open' : ''].join(' ');
+    const split = this.menu.split;
+    const classes = ['shell', menuOn && split ? 'split' : '', menuOn && this.menu.isOpen ? 'open' : ''].join(' ');
     return html`
       <div class=${classes} @vl-navigation=${() => this.requestUpdate()}>
         ${menuOn ? this.renderMenu() : null}
-        ${menuOn && !this.split && this.menu.isOpen
+        ${menuOn && !split && this.menu.isOpen
           ? html`<div class="scrim" @click=${() => this.menu.close()}></div>`
           : null}
         <div class="root-outlet"></div>

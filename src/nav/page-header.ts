@@ -18,8 +18,6 @@ export class PageHeader extends LitElement {
   @property() heading = '';
   /** Shows the home button. */
   @property({ type: Boolean }) home = false;
-  /** Hides the menu and back buttons (screens without either). */
-  @property({ type: Boolean, attribute: 'no-start' }) noStart = false;
 
   private readonly onMenuChange = () => this.requestUpdate();
 
@@ -49,13 +47,12 @@ export class PageHeader extends LitElement {
 
   override render() {
     const isRoot = this.page?.isStackRoot ?? true;
-    const start = this.noStart
-      ? html`<span class="spacer"></span>`
-      : isRoot
-        ? this.page?.ctx?.menu.split && this.page.ctx.menu.enabled
-          ? html`<span class="spacer"></span>`
-          : html`<button class="icon" aria-label="Menu" @click=${this.onMenu}>${icons.menu}</button>`
-        : html`<button class="icon" aria-label="Back" @click=${this.onBack}>${icons.back}</button>`;
+    const menuBesideScreens = this.page?.ctx?.menu.split && this.page.ctx.menu.enabled;
+    const start = !isRoot
+      ? html`<button class="icon" aria-label="Back" @click=${this.onBack}>${icons.back}</button>`
+      : menuBesideScreens
+        ? html`<span class="spacer"></span>`
+        : html`<button class="icon" aria-label="Menu" @click=${this.onMenu}>${icons.menu}</button>`;
     return html`
       <header>
         ${start}

@@ -5,9 +5,10 @@ import { createConfig } from '../app/config';
 import { createServices } from '../app/services';
 import type { PageElement } from '../nav/page';
 import { OverlayStack } from '../nav/overlays';
-import type { TabFrame } from '../nav/tab-frame';
+import { asTabFrame, type TabFrame } from '../nav/tab-frame';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
 import { ScriptedTransport } from '../providers/testing/scripted-transport';
+import { waitFor } from './dom';
 
 export const TEST_ENDPOINT = 'https://event.test/api';
 
@@ -49,10 +50,7 @@ export function mountApp(
     platform,
     transport,
     rootPage: () => app.rootNav?.active(),
-    tabs: () => {
-      const top = app.rootNav?.active() as (TabFrame & PageElement) | undefined;
-      return typeof top?.selectedRootTag === 'function' ? top : undefined;
-    },
+    tabs: () => asTabFrame(app.rootNav?.active()) as (TabFrame & PageElement) | undefined,
     screen: () => harness.tabs()?.activeStack()?.active() ?? harness.rootPage(),
     destroy: () => app.remove(),
   };
@@ -70,4 +68,13 @@ export function signedInStore(overrides: Record<string, unknown> = {}): Record<s
     FullName: 'Alex Morgan',
     ...overrides,
   };
+}
+
+/** Waits until `current()` is a screen with this tag, and returns it. */
+export function waitForScreen(current: () => PageElement | undefined, tag: string): Promise<PageElement> {
+  return waitFor(() => {
+    const page = current();
+    if (page?.localName !== tag) throw new Error(`${tag} is not on screen yet (showing ${page?.localName ?? 'nothing'})`);
+    return page;
+  });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from '../../testing/app-harness';
+import { mountApp, waitForScreen, type Harness } from '../../testing/app-harness';
 import { findByRole, settle, typeInto, waitFor } from '../../testing/dom';
 import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 
@@ -10,18 +10,10 @@ const reset = (msg?: string) => wrapped('ProcessPasswordReset', [{ Login: msg ==
 
 async function forgotScreen(answer: ScriptedAnswer) {
   h = mountApp({ deviceStore: { vlma: { username: 'remembered@velmora-summit.com' } }, script: (t) => void t.on('Login_getForgotPW', answer) });
-  const login = await waitFor(() => {
-    const top = h.rootPage();
-    if (top?.localName !== 'page-user') throw new Error('no login screen yet');
-    return top;
-  });
+  const login = await waitForScreen(h.rootPage, 'page-user');
   await settle();
   findByRole(login.shadowRoot!, 'button', 'Forgot Password?').click();
-  const page = await waitFor(() => {
-    const top = h.rootPage();
-    if (top?.localName !== 'page-forgot-password') throw new Error('not open yet');
-    return top;
-  });
+  const page = await waitForScreen(h.rootPage, 'page-forgot-password');
   await settle();
   return page;
 }

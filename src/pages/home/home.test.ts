@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, signedInStore, type Harness } from '../../testing/app-harness';
+import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
 import { settle, visibleText, waitFor } from '../../testing/dom';
 import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import type { TabsPage } from '../tabs/tabs';
@@ -12,11 +12,7 @@ const answer = (profile: unknown[]) => wrapped('ProcessHomeDetails', [{ Profile:
 async function home(...answers: ScriptedAnswer[]) {
   let call = 0;
   h = mountApp({ store: signedInStore(), script: (t) => void t.on('Home_GetDetails', () => answers[Math.min(call++, answers.length - 1)]) });
-  const page = await waitFor(() => {
-    const top = h.screen();
-    if (top?.localName !== 'page-home') throw new Error('home screen not shown yet');
-    return top;
-  });
+  const page = await waitForScreen(h.screen, 'page-home');
   await waitFor(() => expect(h.transport.requestsTo('Home_GetDetails').length).toBeGreaterThan(0));
   await settle();
   return page;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { findByRole, settle, typeInto, visibleText, waitFor } from '../../testing/dom';
-import { mountApp, type Harness } from '../../testing/app-harness';
+import { mountApp, waitForScreen, type Harness } from '../../testing/app-harness';
 import { transportFailure, wrapped } from '../../providers/testing/scripted-transport';
 
 let h: Harness;
@@ -8,11 +8,7 @@ afterEach(() => h?.destroy());
 
 async function loginScreen(options: Parameters<typeof mountApp>[0] = {}) {
   h = mountApp(options);
-  const page = await waitFor(() => {
-    const top = h.rootPage();
-    if (top?.localName !== 'page-user') throw new Error('no login screen yet');
-    return top;
-  });
+  const page = await waitForScreen(h.rootPage, 'page-user');
   await settle();
   return page;
 }

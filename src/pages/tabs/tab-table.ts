@@ -26,7 +26,6 @@ export const TABS: readonly TabEntry[] = [
 ];
 
 export const SPLASH_TAB = 10;
-export const ATTENDEES_TAB = 3;
 
 /**
  * The tab a frame opens on: `tabIndex` read as a decimal integer; the splash
