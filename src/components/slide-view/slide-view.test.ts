@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../platform/clock';
+import { ease } from './slide-view-math';
+import { SETTLE_MS } from './slide-view';
+
+// happy-dom lays nothing out: the fixture gives the scroller its width and
+// plays the browser's part in reporting size changes.
+let observers: Array<() => void> = [];
+class FakeResizeObserver {
+  constructor(private readonly callback: () => void) {}
+  observe(): void {
+    observers.push(this.callback);
+  }
+  disconnect(): void {
+    observers = observers.filter((callback) => callback !== this.callback);
+  }
+}
+
+const scrollEndProperty = Object.getOwnPropertyDescriptor(window, 'onscrollend');
+
+beforeEach(() => {
+  observers = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  if (scrollEndProperty) Object.defineProperty(window, 'onscrollend', scrollEndProperty);
+});
+
+interface Options {
+  page?: number;
+  /** false: a browser without `scrollend`, which leaves settling to the debounce. */
+  scrollEnd?: boolean;
+}
+
+async function mount({ page, scrollEnd = true }: Options = {}) {
+  if (!scrollEnd) delete (window as { onscrollend?: unknown }).onscrollend;
+  const clock = new ManualClock(1_000);
+  const screen = document.createElement('div');
+  const view = document.createElement('slide-view');
+  view.clock = clock;
+  view.setAttribute('aria-label', 'Days');
+  if (page !== undefined) view.page = page;
+  for (const day of ['Monday', 'Tuesday', 'Wednesday']) {
+    const section = document.createElement('section');
+    section.innerHTML = `<h2>${day}</h2><button>Meet on ${day}</button>`;
+    view.append(section);
+  }
+  const events: CustomEvent<number>[] = [];
+  screen.addEventListener('slide-change', (event) => events.push(event));
+  screen.append(view);
+  document.body.append(screen);
+  await view.updateComplete;
+
+  const scroller = view.shadowRoot!.querySelector<HTMLElement>('.scroller')!;
+  let width = 0;
+  Object.defineProperty(scroller, 'clientWidth', { configurable: true, get: () => width });
+  const resize = (to: number) => {
+    width = to;
+    for (const callback of observers) callback();
+  };
+  resize(360); // the first layout
+
+  return {
+    view,
+    scroller,
+    clock,
+    /** Indexes of the slide-change events heard above the view. */
+    heard: () => events.map((event) => event.detail),
+    events,
+    resize,
+    /** The attendee's finger moves the pages to `offset`. */
+    scrollTo(offset: number) {
+      scroller.scrollLeft = offset;
+      scroller.dispatchEvent(new Event('scroll'));
+    },
+    scrollEnd() {
+      scroller.dispatchEvent(new Event('scrollend'));
+    },
+    async setPage(page: unknown) {
+      view.page = page as number;
+      await view.updateComplete;
+    },
+  };
+}
+
+describe('setting the page', () => {
+  it('glides there in 200 ms along the easing, without snapping on the way, and fires no event', async () => {
+    const { view, scroller, clock, heard, setPage } = await mount();
+    await setPage(2);
+
+    clock.advance(100);
+    expect(scroller.scrollLeft).toBe(720 * ease(0.5));
+    expect(scroller.scrollLeft).toBe(360);
+    expect(scroller.classList.contains('moving')).toBe(true);
+
+    clock.advance(99);
+    expect(scroller.scrollLeft).toBeGreaterThan(710);
+    expect(scroller.scrollLeft).toBeLessThan(720);
+
+    clock.advance(1);
+    expect(scroller.scrollLeft).toBe(720);
+    expect(scroller.classList.contains('moving')).toBe(false);
+    expect(clock.pendingCount).toBe(0);
+    expect(view.page).toBe(2);
+    expect(heard()).toEqual([]);
+  });
+
+  it.each([true, false])('does not take the scrolling of its own glide for a swipe (scrollend: %s)', async (scrollEnd) => {
+    const { view, scroller, clock, heard, setPage, scrollEnd: fireScrollEnd } = await mount({ scrollEnd });
+    await setPage(2);
+    for (let step = 0; step < 10; step++) {
+      clock.advance(20);
+      // The browser reports the offsets the glide writes; mid-way they are nearest to page 1.
+      scroller.dispatchEvent(new Event('scroll'));
+      fireScrollEnd();
+    }
+    // Late reports of the last write, after the glide is over.
+    scroller.dispatchEvent(new Event('scroll'));
+    fireScrollEnd();
+    clock.advance(SETTLE_MS);
+
+    expect(scroller.scrollLeft).toBe(720);
+    expect(view.page).toBe(2);
+    expect(heard()).toEqual([]);
+  });
+
+  it.each([
+    [7, 2, 720],
+    [-3, 0, 0],
+    [1.5, 0, 0],
+    [Number.NaN, 0, 0],
+    [undefined, 0, 0],
+  ])('treats page %j as page %i', async (value, page, offset) => {
+    const { view, scroller, clock, heard, setPage } = await mount({ page: 1 });
+    await setPage(value);
+    clock.advance(200);
+    expect(view.page).toBe(page);
+    expect(scroller.scrollLeft).toBe(offset);
+    expect(heard()).toEqual([]);
+  });
+
+  it('lands at once when the attendee asks for reduced motion', async () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList,
+    );
+    const { scroller, clock, heard, setPage } = await mount();
+    await setPage(2);
+    expect(scroller.scrollLeft).toBe(720);
+    expect(clock.pendingCount).toBe(0);
+    expect(heard()).toEqual([]);
+  });
+
+  it('shows a view set up on a page there from the start, without a glide', async () => {
+    const { scroller, clock, heard } = await mount({ page: 2 });
+    expect(scroller.scrollLeft).toBe(720);
+    expect(clock.pendingCount).toBe(0);
+    expect(heard()).toEqual([]);
+  });
+
+  it('holds the page to the pages that are left when the last one goes', async () => {
+    const { view, heard } = await mount({ page: 2 });
+    view.lastElementChild!.remove();
+    await new Promise((resolve) => setTimeout(resolve)); // slotchange
+    await view.updateComplete;
+    expect(view.page).toBe(1);
+    expect(heard()).toEqual([]);
+  });
+});
+
+describe('swiping', () => {
+  it.each([
+    [720, [2], 720],
+    [0, [0], 0],
+    [360, [], 360], // back on the page it left
+    [560, [2], 720], // settled short of a page (no snapping here): it glides the rest of the way
+  ])('a swipe from page 1 that settles at %d fires %j and ends at %d', async (offset, expected, end) => {
+    const { view, scroller, clock, heard, events, scrollTo, scrollEnd } = await mount({ page: 1 });
+    scrollTo(500);
+    scrollTo(offset);
+    expect(heard()).toEqual([]);
+    scrollEnd();
+    expect(heard()).toEqual(expected);
+    expect(view.page).toBe(expected[0] ?? 1);
+    for (const event of events) expect([event.bubbles, event.composed]).toEqual([true, true]);
+
+    await view.updateComplete;
+    clock.advance(200);
+    expect(scroller.scrollLeft).toBe(end);
+    expect(heard()).toEqual(expected);
+  });
+
+  it('settles after a quiet spell of scrolling where the browser has no scrollend', async () => {
+    const { view, clock, heard, scrollTo } = await mount({ scrollEnd: false });
+    scrollTo(200);
+    clock.advance(60);
+    scrollTo(340);
+    clock.advance(SETTLE_MS - 1);
+    expect(heard()).toEqual([]);
+    clock.advance(1);
+    expect(heard()).toEqual([1]);
+    expect(view.page).toBe(1);
+    clock.advance(SETTLE_MS);
+    expect(heard()).toEqual([1]);
+  });
+
+  it.each(['pointerdown', 'wheel'])('a swipe that starts (%s) during a glide stops it and decides the page', async (start) => {
+    const { view, scroller, clock, heard, setPage, scrollTo, scrollEnd } = await mount();
+    await setPage(2);
+    clock.advance(50);
+    const reached = scroller.scrollLeft;
+    expect(reached).toBeGreaterThan(0);
+
+    scroller.dispatchEvent(new Event(start));
+    clock.advance(200);
+    expect(scroller.scrollLeft).toBe(reached);
+    expect(scroller.classList.contains('moving')).toBe(false);
+
+    scrollTo(360);
+    scrollEnd();
+    expect(heard()).toEqual([1]);
+    expect(view.page).toBe(1);
+  });
+});
+
+describe('layout, focus and disconnection', () => {
+  it('keeps the same page on show when the width changes, also in the middle of a glide', async () => {
+    const { scroller, clock, heard, resize, setPage } = await mount({ page: 1 });
+    resize(800);
+    expect(scroller.scrollLeft).toBe(800);
+
+    await setPage(2);
+    clock.advance(50);
+    resize(412);
+    expect(scroller.scrollLeft).toBe(824);
+    clock.advance(200);
+    expect(scroller.scrollLeft).toBe(824);
+    expect(heard()).toEqual([]);
+  });
+
+  it('is a named region whose off-screen pages keyboard focus can reach, and shows the page focus enters', async () => {
+    const { view, scroller, heard } = await mount();
+    expect([view.getAttribute('role'), view.getAttribute('aria-label')]).toEqual(['region', 'Days']);
+    for (const page of view.children) expect(page.closest('[aria-hidden="true"], [inert]')).toBeNull();
+
+    view.querySelectorAll('button')[2]!.focus();
+    expect(scroller.scrollLeft).toBe(720);
+    expect(view.page).toBe(2);
+    expect(heard()).toEqual([2]);
+
+    view.querySelectorAll('button')[2]!.blur();
+    view.querySelectorAll('button')[2]!.focus(); // already on show
+    expect(heard()).toEqual([2]);
+  });
+
+  it('leaves no timer behind when it goes in the middle of a glide', async () => {
+    const { view, clock, setPage } = await mount();
+    await setPage(2);
+    clock.advance(50);
+    view.remove();
+    expect(clock.pendingCount).toBe(0);
+    expect(observers).toEqual([]);
+  });
+});

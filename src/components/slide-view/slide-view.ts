@@ -1,0 +1,205 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { SystemClock, type Clock } from '../../platform/clock';
+import { SubscriptionsController, TimersController } from '../lifecycle';
+import { SLIDE_MS, clampPage, nextFrameAt, offsetAt, pageAt } from './slide-view-math';
+
+/** Quiet time after the last scroll that counts as a settled swipe where the browser has no `scrollend`. */
+export const SETTLE_MS = 100;
+
+interface Move {
+  from: number;
+  to: number;
+  start: number;
+}
+
+/**
+ * Pages side by side, one slotted child per page and one view width each,
+ * swiped with the browser's own horizontal scroll-snap.
+ *
+ * `page` is the page on show. Setting it moves the view there in 200 ms
+ * (at once under reduced motion) and fires no event: the screen that set it
+ * already knows which page it asked for, and an echo would loop back into it.
+ * Indexes that are not integers count as 0; the others are held to the pages.
+ *
+ * Off-screen pages stay in the accessibility tree and the tab order; when
+ * focus moves into one, the view shows that page.
+ *
+ * @fires slide-change - CustomEvent<number> with the new page's index, when the
+ * attendee brings another page on show: a swipe settling there, or focus moving into it.
+ * @slot - The pages.
+ */
+@customElement('slide-view')
+export class SlideView extends LitElement {
+  @property({ type: Number }) page = 0;
+
+  /** Drives programmatic moves and the settle fallback; the app's screens pass theirs in. */
+  clock: Clock = new SystemClock();
+
+  @query('.scroller') private scroller!: HTMLElement;
+  private move: Move | undefined;
+  private lastScroll = 0;
+  private width = 0;
+  private readonly hasScrollEnd = 'onscrollend' in window;
+  private readonly timers = new TimersController(this, () => this.clock);
+
+  constructor() {
+    super();
+    new SubscriptionsController(this, () => {
+      const resize = new ResizeObserver(() => this.onResize());
+      resize.observe(this);
+      this.addEventListener('focusin', this.onFocusIn);
+      return [() => resize.disconnect(), () => this.removeEventListener('focusin', this.onFocusIn)];
+    });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.hasAttribute('role')) this.setAttribute('role', 'region');
+  }
+
+  override disconnectedCallback(): void {
+    this.stopMove();
+    super.disconnectedCallback();
+  }
+
+  protected override willUpdate(): void {
+    this.page = clampPage(this.page, this.children.length);
+  }
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    if (!changed.has('page')) return;
+    // The first render lands on the page; later changes glide there.
+    if (changed.get('page') === undefined) this.jumpTo(this.page);
+    else this.slideTo(this.page);
+  }
+
+  override render() {
+    return html`<div
+      class="scroller"
+      @scroll=${this.onScroll}
+      @scrollend=${this.onScrollEnd}
+      @pointerdown=${this.stopMove}
+      @wheel=${{ handleEvent: () => this.stopMove(), passive: true }}
+    >
+      <slot @slotchange=${this.onSlotChange}></slot>
+    </div>`;
+  }
+
+  private slideTo(index: number): void {
+    this.stopMove();
+    const from = this.scroller.scrollLeft;
+    const to = index * this.scroller.clientWidth;
+    if (Math.abs(to - from) < 1) return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return this.jumpTo(index);
+    // Snapping would pull every intermediate offset back to a page.
+    this.scroller.classList.add('moving');
+    const move: Move = { from, to, start: this.clock.now() };
+    this.move = move;
+    const frame = (): void => {
+      if (this.move !== move) return;
+      const elapsed = this.clock.now() - move.start;
+      this.scroller.scrollLeft = offsetAt(move.from, move.to, elapsed);
+      if (elapsed >= SLIDE_MS) this.stopMove();
+      else this.timers.after(nextFrameAt(elapsed) - elapsed, frame);
+    };
+    this.timers.after(nextFrameAt(0), frame);
+  }
+
+  private jumpTo(index: number): void {
+    this.stopMove();
+    this.scroller.scrollLeft = index * this.scroller.clientWidth;
+  }
+
+  /** Ends a programmatic move where it is; the attendee's finger or wheel takes over. */
+  private readonly stopMove = (): void => {
+    this.move = undefined;
+    this.scroller?.classList.remove('moving');
+  };
+
+  // Scrolling that a programmatic move causes is not a swipe.
+  private readonly onScroll = (): void => {
+    if (this.move || this.hasScrollEnd) return;
+    const at = (this.lastScroll = this.clock.now());
+    this.timers.after(SETTLE_MS, () => {
+      if (this.lastScroll === at) this.settle();
+    });
+  };
+
+  private readonly onScrollEnd = (): void => {
+    if (!this.move) this.settle();
+  };
+
+  private settle(): void {
+    const width = this.scroller.clientWidth;
+    if (this.move || !width) return;
+    this.show(pageAt(this.scroller.scrollLeft, width, this.children.length));
+  }
+
+  /** Makes the attendee's page the page on show, and says so when it changed. */
+  private show(index: number): void {
+    if (index === this.page) return;
+    this.page = index;
+    this.dispatchEvent(new CustomEvent<number>('slide-change', { detail: index, bubbles: true, composed: true }));
+  }
+
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    const index = Array.from(this.children).findIndex((child) => child.contains(event.target as Node));
+    if (index < 0 || index === this.page) return;
+    this.jumpTo(index);
+    this.show(index);
+  };
+
+  // A rotation or a split-view change: stay on the same page at the new width.
+  private onResize(): void {
+    const width = this.scroller?.clientWidth ?? 0;
+    if (width === this.width) return;
+    this.width = width;
+    if (width) this.jumpTo(this.page);
+  }
+
+  // Pages came or went: the next update holds the index to the pages there are.
+  private readonly onSlotChange = (): void => this.requestUpdate();
+
+  static override styles = css`
+    :host {
+      display: block;
+      min-height: 0;
+      overflow: hidden;
+    }
+    .scroller {
+      display: flex;
+      height: 100%;
+      overflow-x: auto;
+      overflow-y: hidden;
+      scroll-snap-type: x mandatory;
+      /* A sideways overscroll must not become the browser's back gesture. */
+      overscroll-behavior-x: contain;
+      scrollbar-width: none;
+    }
+    .scroller::-webkit-scrollbar {
+      display: none;
+    }
+    .scroller.moving {
+      scroll-snap-type: none;
+    }
+    ::slotted(*) {
+      box-sizing: border-box;
+      flex: 0 0 100%;
+      min-width: 0;
+      overflow-y: auto;
+      scroll-snap-align: start;
+      /* One page per swipe, however hard the fling. */
+      scroll-snap-stop: always;
+    }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'slide-view': SlideView;
+  }
+  interface HTMLElementEventMap {
+    'slide-change': CustomEvent<number>;
+  }
+}
