@@ -44,15 +44,21 @@ afterAll(async () => {
 
 describe('UserAuth against the server', () => {
   it('signs in with the address in any case and a password full of query characters', async () => {
-    expect(await auth.login(' Ava@Example.test', PASSWORD)).toEqual({ reg_id: '1', profile_id: '1001', first_name: 'Ava', last_name: 'Demo' });
+    expect(await auth.login(' Ava@Example.test', PASSWORD)).toEqual({ accepted: true, reg_id: '1', profile_id: '1001', first_name: 'Ava', last_name: 'Demo' });
   });
 
   it('delivers the refusal as a record with only a message', async () => {
-    expect(await auth.login('ava@example.test', 'p&ss')).toEqual({ msg: LOGIN_REFUSED });
+    expect(await auth.login('ava@example.test', 'p&ss')).toEqual({ accepted: false, msg: LOGIN_REFUSED });
   });
 
-  it('logs no part of the sign-in request beyond its handler path', () => {
-    expect(s.logs.join('\n')).not.toMatch(/p&ss|p%26ss|ava@|Ava%40/i);
+  it('logs no part of the sign-in request beyond its handler path', async () => {
+    const before = s.logs.length;
+    await auth.login(' Ava@Example.test', PASSWORD);
+    await auth.login('ava@example.test', 'p&ss');
+    const logged = s.logs.slice(before).join('\n');
+    // The requests were logged, so their absence below is not for want of a log line.
+    expect(logged).toMatch(/Login_getDetails/);
+    expect(logged).not.toMatch(/p&ss|p%26ss|ava@|Ava%40/i);
   });
 
   it('registers and unregisters the device, and reads the error form for an unknown profile', async () => {

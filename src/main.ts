@@ -1,16 +1,23 @@
 import './app/conference-app';
 import { createConfig } from './app/config';
 import { createServices } from './app/services';
-import { OverlayStack } from './nav/overlays';
+import { DomAlertDialogs } from './components/alert-dialog/alert-dialog';
+import { DomLoadingIndicator } from './components/loading-indicator/loading-indicator';
+import { DomModalHost } from './components/modal-host/modal-host';
 import { createCapacitorPlatform } from './platform/capacitor-platform';
+import { OverlayStack } from './platform/overlays';
 import { FetchTransport } from './providers/server-access';
 
 // The composition root: every service and facility is made here, once.
 const overlays = new OverlayStack();
-const platform = createCapacitorPlatform(overlays);
+const platform = createCapacitorPlatform(overlays, {
+  alerts: new DomAlertDialogs(overlays),
+  loading: new DomLoadingIndicator(),
+  modals: new DomModalHost(overlays),
+});
 const config = createConfig(window.location.origin);
-const services = createServices(config, platform, new FetchTransport());
-
 const root = document.createElement('conference-app');
-root.app = { config, services, platform, overlays };
+// The root app lands each session transition on its own stack.
+const services = createServices(config, platform, new FetchTransport(), root);
+root.app = { config, services, platform };
 document.body.appendChild(root);

@@ -1,13 +1,17 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icons } from '../components/icons';
+import { SubscriptionsController, TimersController } from '../components/lifecycle';
 import { MenuController } from '../nav/menu-controller';
 import { NavStack } from '../nav/nav-stack';
-import { asTabFrame } from '../nav/tab-frame';
+import type { AppContext, Nav } from '../pages/app-context';
 import { createPage } from '../pages/registry';
+import { asTabFrame } from '../pages/tabs/tab-frame';
+import { WELCOME_TAB } from '../pages/tabs/tab-table';
+import { StoreError } from '../platform/key-value-store';
+import type { SessionLanding } from '../providers/session';
 import { SESSION_EVENTS } from '../providers/user-data';
 import { controls, tokens } from '../styles/tokens';
-import type { AppContext } from './context';
 import { isActive, loggedInPages, type MenuEntry, type NavigationState } from './menu-entries';
 import { isAcceptedTimelineAddress } from './timeline';
 
@@ -17,48 +21,44 @@ export const SPLASH_HIDE_MS = 1000;
 /** From this width on the side menu stays open beside the screens. */
 export const SPLIT_MEDIA = '(min-width: 992px)';
 
-const CODE_OF_CONDUCT_OPTIONS = 'location=yes,EnableViewPortScale=yes';
-
 /**
  * The app's root: owns the root stack (login screen or one tab frame), decides
- * the start-up route and owns the side menu.
+ * the start-up route, lands each session transition, and owns the side menu.
  */
 @customElement('conference-app')
-export class ConferenceApp extends LitElement {
+export class ConferenceApp extends LitElement implements SessionLanding {
   @property({ attribute: false }) app!: AppContext;
   readonly menu = new MenuController();
-  private root!: NavStack;
-  private readonly cleanups: Array<() => void> = [];
+  private root!: Nav;
   private closeMenuOverlay: (() => void) | undefined;
+  private readonly timers = new TimersController(this, () => this.app.platform.clock);
+
+  constructor() {
+    super();
+    // Made on connect, before start-up reads the session, so no sign-in or sign-out goes unheard.
+    new SubscriptionsController(this, () => [
+      ...this.followSplitLayout(),
+      listen(this.menu, 'change', () => this.menuChanged()),
+      // Escape closes the open menu, as the back button does on Android.
+      listen(this, 'keydown', (event) => {
+        if ((event as KeyboardEvent).key === 'Escape' && this.menu.isOpen && !this.menu.split) this.menu.close();
+      }),
+      this.app.platform.bus.subscribe(SESSION_EVENTS.login, () => this.enableMenu(true)),
+      this.app.platform.bus.subscribe(SESSION_EVENTS.logout, () => this.enableMenu(false)),
+      this.app.platform.backButton.onBack(() => this.onHardwareBack()),
+    ]);
+  }
 
   /** The root navigation stack. */
-  get rootNav(): NavStack {
+  get rootNav(): Nav {
     return this.root;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  private followSplitLayout(): Array<() => void> {
     const media = window.matchMedia?.(SPLIT_MEDIA);
-    if (media) {
-      this.menu.setSplit(media.matches);
-      const onChange = (event: MediaQueryListEvent) => this.menu.setSplit(event.matches);
-      media.addEventListener('change', onChange);
-      this.cleanups.push(() => media.removeEventListener('change', onChange));
-    }
-    const onMenu = () => this.menuChanged();
-    this.menu.addEventListener('change', onMenu);
-    this.cleanups.push(() => this.menu.removeEventListener('change', onMenu));
-    // Escape closes the open menu, as the back button does on Android.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && this.menu.isOpen && !this.menu.split) this.menu.close();
-    };
-    this.addEventListener('keydown', onKey);
-    this.cleanups.push(() => this.removeEventListener('keydown', onKey));
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    if (!media) return [];
+    this.menu.setSplit(media.matches);
+    return [listen(media, 'change', (event) => this.menu.setSplit((event as MediaQueryListEvent).matches))];
   }
 
   protected override firstUpdated(): void {
@@ -66,7 +66,16 @@ export class ConferenceApp extends LitElement {
     this.root = new NavStack({
       outlet,
       create: createPage,
-      context: () => ({ app: this.app, root: this.root, tabs: undefined, menu: this.menu }),
+      context: (nav) => ({
+        app: this.app,
+        nav,
+        root: nav,
+        tabs: undefined,
+        menu: this.menu,
+        createPage,
+        // Outside a tab frame the home button makes the home screen the root.
+        goHome: () => void nav.setRoot('page-home'),
+      }),
     });
     void this.start();
   }
@@ -75,21 +84,26 @@ export class ConferenceApp extends LitElement {
   private async start(): Promise<void> {
     const { platform, services } = this.app;
     void this.root.setRoot('page-tabs');
-    this.cleanups.push(
-      platform.bus.subscribe(SESSION_EVENTS.login, () => this.enableMenu(true)),
-      platform.bus.subscribe(SESSION_EVENTS.logout, () => this.enableMenu(false)),
-      platform.backButton.onBack(() => this.onHardwareBack()),
-    );
     // A store that cannot be read must not leave the attendee on the splash: treat it as signed out.
-    const signedIn = await services.userData.hasLoggedIn().catch(() => false);
+    const signedIn = await services.userData.hasLoggedIn().catch((error: unknown) => {
+      if (error instanceof StoreError) return false;
+      throw error;
+    });
     this.enableMenu(signedIn);
     void platform.keyboard.disableScroll();
-    if (signedIn) {
-      void this.root.insert(0, 'page-tabs', { tabIndex: '6' }).then(() => this.root.popToRoot());
-    } else {
-      void this.root.setRoot('page-user');
-    }
-    platform.clock.setTimeout(() => void platform.splash.hide(), SPLASH_HIDE_MS);
+    void (signedIn ? this.signedIn() : this.signedOut());
+    this.timers.after(SPLASH_HIDE_MS, () => void platform.splash.hide());
+  }
+
+  /** A new tab frame on the Welcome tab becomes the only screen. */
+  async signedIn(): Promise<void> {
+    await this.root.insert(0, 'page-tabs', { tabIndex: String(WELCOME_TAB) });
+    await this.root.popToRoot();
+  }
+
+  /** The login screen becomes the only screen. */
+  async signedOut(): Promise<void> {
+    await this.root.setRoot('page-user');
   }
 
   enableMenu(signedIn: boolean): void {
@@ -100,24 +114,27 @@ export class ConferenceApp extends LitElement {
   async openPage(entry: MenuEntry): Promise<void> {
     this.menu.close();
     const { config, platform } = this.app;
-    if (entry.index !== undefined) {
-      await this.root.setRoot('page-tabs', { tabIndex: entry.index });
-      return;
-    }
-    switch (entry.title) {
-      case 'Twitter':
-        await platform.outside.openSystemBrowser(config.twitterSearchAddress);
-        break;
-      case 'My Timeline':
+    const { action } = entry;
+    switch (action.kind) {
+      case 'tab':
+        await this.root.setRoot('page-tabs', { tabIndex: action.tab.index });
+        return;
+      case 'outside':
+        if (action.browser === 'system') await platform.outside.openSystemBrowser(config[action.address]);
+        else await platform.outside.openInAppBrowser(config[action.address], '_blank', action.options);
+        return;
+      case 'timeline':
         await this.openURL();
-        break;
-      case 'Code of Conduct':
-        await platform.outside.openInAppBrowser(config.codeOfConductAddress, '_blank', CODE_OF_CONDUCT_OPTIONS);
-        break;
-      case 'Logout':
+        return;
+      case 'sign-out':
         await this.unRegisterUser();
-        break;
+        return;
     }
+  }
+
+  /** Sign-out from the menu: the device unregistration, the cleared session, the login screen. */
+  async unRegisterUser(): Promise<void> {
+    await this.app.services.session.signedOut();
   }
 
   /** Opens the personal timeline, only at an accepted web address. */
@@ -128,19 +145,6 @@ export class ConferenceApp extends LitElement {
     const device = await platform.device.getDetails();
     if (device.platform === 'iOS') await platform.outside.openInAppBrowser(address, '_blank', 'location=no');
     else await platform.outside.openInAppBrowser(address, '_blank');
-  }
-
-  /** Sign-out; it goes on whatever the device unregistration does, so it works offline. */
-  async unRegisterUser(): Promise<void> {
-    const { services } = this.app;
-    // Issued before the logout clears the store, so they read the signed-in attendee's values.
-    const token = services.userData.getToken();
-    const profileID = services.userData.getprofileID();
-    void Promise.all([token, profileID])
-      .then(([t, p]) => services.auth.unregisterDevice(t, p))
-      .catch(() => undefined);
-    void services.userData.logout();
-    await this.root.setRoot('page-user');
   }
 
   /** The highlight state of the side menu, from the root stack and the tab frame. */
@@ -154,7 +158,7 @@ export class ConferenceApp extends LitElement {
   }
 
   private onHardwareBack(): void {
-    if (this.app.overlays.closeTop()) return;
+    if (this.app.platform.overlays.closeTop()) return;
     const inner = asTabFrame(this.root.active())?.activeStack();
     if (inner?.canGoBack()) void inner.pop();
     else if (this.root.canGoBack()) void this.root.pop();
@@ -164,7 +168,7 @@ export class ConferenceApp extends LitElement {
   private menuChanged(): void {
     const overlayOpen = this.menu.isOpen && !this.menu.split;
     if (overlayOpen && !this.closeMenuOverlay) {
-      this.closeMenuOverlay = this.app.overlays.push(() => {
+      this.closeMenuOverlay = this.app.platform.overlays.push(() => {
         this.closeMenuOverlay = undefined;
         this.menu.close();
       });
@@ -322,6 +326,12 @@ export class ConferenceApp extends LitElement {
       }
     `,
   ];
+}
+
+/** Adds an event listener and returns the function that removes it. */
+function listen(target: EventTarget, type: string, listener: (event: Event) => void): () => void {
+  target.addEventListener(type, listener);
+  return () => target.removeEventListener(type, listener);
 }
 
 declare global {

@@ -1,18 +1,4 @@
-/** Deployment settings. `apiEndpoint` is fixed at build time; the rest belong to the Velmora. */
-export interface AppConfig {
-  /** Base address of the server's handlers: scheme, host and path, no trailing "/". */
-  apiEndpoint: string;
-  twitterSearchAddress: string;
-  codeOfConductAddress: string;
-  /** A timeline address opens only when it contains one of these (a domain followed by "/"). */
-  timelineAddressMarkers: readonly string[];
-  supportEmail: string;
-  twitterProfilePrefix: string;
-  termsAddress: string;
-  privacyAddress: string;
-  legalNotice: string;
-  conciergeNumber: string;
-}
+import type { AppConfig } from '../pages/app-context';
 
 const EVENT_SITE = 'https://www.velmora-summit.com';
 

@@ -1,18 +1,26 @@
 import type { Platform } from '../platform';
+import type { AppConfig, Services } from '../pages/app-context';
 import { UserAuth } from '../providers/auth';
 import { ForgotpasswordserviceProvider } from '../providers/forgotpasswordservice';
 import { HomeProvider } from '../providers/home';
 import { ServerAccess, type HttpTransport } from '../providers/server-access';
+import { Session, type SessionLanding } from '../providers/session';
 import { UserData } from '../providers/user-data';
-import type { AppConfig } from './config';
-import type { Services } from './context';
 
 /** One instance of each service, sharing the configured server access. */
-export function createServices(config: AppConfig, platform: Platform, transport: HttpTransport): Services {
+export function createServices(
+  config: AppConfig,
+  platform: Platform,
+  transport: HttpTransport,
+  landing: SessionLanding,
+): Services {
   const server = new ServerAccess(config.apiEndpoint, transport);
+  const userData = new UserData(platform.store, platform.bus, platform.clock);
+  const auth = new UserAuth(server, platform.device);
   return {
-    userData: new UserData(platform.store, platform.bus, platform.clock),
-    auth: new UserAuth(server, platform.device),
+    userData,
+    auth,
+    session: new Session(userData, auth, landing),
     home: new HomeProvider(server),
     forgotPassword: new ForgotpasswordserviceProvider(server),
   };

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MenuController } from './menu-controller';
 import { NavStack } from './nav-stack';
-import { PageElement, type UnloadCause } from './page';
+import { PageElement, type NavContext, type NoParams, type UnloadCause } from './page';
+
+type TestRoutes = { 'journal-page': { label: string }; 'gated-page': { label: string }; 'not-a-page': NoParams };
 
 /** A page that writes its lifecycle into a shared journal. */
-class JournalPage extends PageElement {
+class JournalPage extends PageElement<NavContext, { label: string }> {
   static journal: string[] = [];
   get label(): string {
     return String(this.params.label);
@@ -25,14 +27,14 @@ function stack(visible = true) {
   JournalPage.journal = [];
   const outlet = document.createElement('div');
   document.body.appendChild(outlet);
-  const nav = new NavStack({
+  const nav: NavStack<TestRoutes> = new NavStack<TestRoutes>({
     outlet,
     visible,
     create: async (tag) => {
       if (!customElements.get(tag)) throw new Error(`unknown screen ${tag}`);
       return document.createElement(tag) as PageElement;
     },
-    context: () => ({ app: undefined as never, root: undefined as never, tabs: undefined, menu: new MenuController() }),
+    context: (stack) => ({ nav: stack, menu: new MenuController(), goHome: () => undefined }),
   });
   const labels = () => nav.all.map((page) => (page as JournalPage).label);
   const shown = () => [...outlet.children].filter((el) => !(el as HTMLElement).hidden).map((el) => (el as JournalPage).label);
@@ -97,7 +99,7 @@ describe('NavStack', () => {
 
   it('a page that fails to load does not block later navigation', async () => {
     const { nav, labels } = stack();
-    await expect(nav.push('not-a-page' as never)).rejects.toThrow();
+    await expect(nav.push('not-a-page')).rejects.toThrow();
     await nav.push(...page('a'));
     expect(labels()).toEqual(['a']);
   });

@@ -1,11 +1,11 @@
-import type { NavParams, PageContext, PageElement, PageFactory, UnloadCause } from './page';
+import type { NavContext, PageElement, PageFactory, PageStack, ParamsArg, RouteMap, UnloadCause } from './page';
 
-export interface NavStackOptions {
+export interface NavStackOptions<R extends RouteMap, C extends NavContext> {
   /** The element that holds this stack's pages. */
   outlet: HTMLElement;
-  create: PageFactory;
-  /** Everything of a page's context but its own stack. */
-  context: () => Omit<PageContext, 'nav'>;
+  create: PageFactory<R>;
+  /** The context of a page made for this stack. */
+  context: (stack: NavStack<R, C>) => C;
   /** The tab this stack belongs to; undefined for the root stack. */
   tabIndex?: number;
   /** Whether the stack is on screen from the start. */
@@ -17,18 +17,18 @@ export interface NavStackOptions {
  * "insert at 0, then pop to the root" never interleaves with another change.
  * Covered pages stay in the DOM, hidden, with their state.
  */
-export class NavStack {
+export class NavStack<R extends RouteMap, C extends NavContext = NavContext> implements PageStack {
   readonly tabIndex: number | undefined;
   private readonly pages: PageElement[] = [];
   private readonly outlet: HTMLElement;
-  private readonly create: PageFactory;
-  private readonly context: () => Omit<PageContext, 'nav'>;
+  private readonly create: PageFactory<R>;
+  private readonly context: (stack: NavStack<R, C>) => C;
   private queue: Promise<void> = Promise.resolve();
   private shown: boolean;
   /** Pages whose `entered` came last: each visit enters once, however the reveal and a tab switch interleave. */
   private readonly inView = new WeakSet<PageElement>();
 
-  constructor(options: NavStackOptions) {
+  constructor(options: NavStackOptions<R, C>) {
     this.outlet = options.outlet;
     this.create = options.create;
     this.context = options.context;
@@ -75,7 +75,7 @@ export class NavStack {
     else this.leave(top);
   }
 
-  push(tag: string, params: NavParams = {}): Promise<void> {
+  push<T extends keyof R & string>(tag: T, ...[params]: ParamsArg<R[T]>): Promise<void> {
     return this.run(async () => {
       const page = await this.build(tag, params);
       const covered = this.active();
@@ -113,7 +113,7 @@ export class NavStack {
   }
 
   /** Inserts a page at `index`; at the top it behaves like push. */
-  insert(index: number, tag: string, params: NavParams = {}): Promise<void> {
+  insert<T extends keyof R & string>(index: number, tag: T, ...[params]: ParamsArg<R[T]>): Promise<void> {
     return this.run(async () => {
       const page = await this.build(tag, params);
       const at = Math.max(0, Math.min(index, this.pages.length));
@@ -129,7 +129,7 @@ export class NavStack {
   }
 
   /** Makes a new page the only one; every page there was is discarded. */
-  setRoot(tag: string, params: NavParams = {}): Promise<void> {
+  setRoot<T extends keyof R & string>(tag: T, ...[params]: ParamsArg<R[T]>): Promise<void> {
     return this.run(async () => {
       const page = await this.build(tag, params);
       this.discardPages();
@@ -158,10 +158,10 @@ export class NavStack {
     return next;
   }
 
-  private async build(tag: string, params: NavParams): Promise<PageElement> {
+  private async build(tag: keyof R & string, params: object | undefined): Promise<PageElement> {
     const page = await this.create(tag);
-    page.ctx = { ...this.context(), nav: this };
-    page.params = params;
+    page.ctx = this.context(this);
+    page.params = params ?? {};
     return page;
   }
 

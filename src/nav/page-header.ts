@@ -1,11 +1,9 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icons } from '../components/icons';
+import { SubscriptionsController } from '../components/lifecycle';
 import { controls, tokens } from '../styles/tokens';
 import type { PageElement } from './page';
-
-/** Tab index of the Welcome tab, which every home button selects. */
-export const HOME_TAB = 6;
 
 /**
  * The screen header: the menu button on a stack's root, the back button on a
@@ -19,16 +17,16 @@ export class PageHeader extends LitElement {
   /** Shows the home button. */
   @property({ type: Boolean }) home = false;
 
-  private readonly onMenuChange = () => this.requestUpdate();
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.page?.ctx?.menu.addEventListener('change', this.onMenuChange);
-  }
-
-  override disconnectedCallback(): void {
-    this.page?.ctx?.menu.removeEventListener('change', this.onMenuChange);
-    super.disconnectedCallback();
+  constructor() {
+    super();
+    // Menu or no menu button depends on whether the menu stays open beside the screens.
+    new SubscriptionsController(this, () => {
+      const menu = this.page?.ctx?.menu;
+      if (!menu) return [];
+      const onChange = () => this.requestUpdate();
+      menu.addEventListener('change', onChange);
+      return [() => menu.removeEventListener('change', onChange)];
+    });
   }
 
   private onMenu(): void {
@@ -40,9 +38,7 @@ export class PageHeader extends LitElement {
   }
 
   private onHome(): void {
-    const { tabs, nav } = this.page.ctx;
-    if (tabs) tabs.selectTab(HOME_TAB);
-    else void nav.setRoot('page-home');
+    this.page.ctx.goHome();
   }
 
   override render() {

@@ -1,25 +1,32 @@
 import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { AppContext } from '../app/context';
 import type { MenuController } from './menu-controller';
-import type { NavStack } from './nav-stack';
-import type { TabFrame } from './tab-frame';
 
-export type NavParams = Readonly<Record<string, unknown>>;
+/** Every screen's parameter record, by screen tag. */
+export type RouteMap = { readonly [tag: string]: object };
+
+/** A screen that takes no parameters: any key given is a type error. */
+export type NoParams = Record<string, never>;
+
+/** The parameters argument of a navigation call: optional when every parameter is. */
+export type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
 
 /** Why a page left its stack for good: popped by back, or discarded by a new root. */
 export type UnloadCause = 'popped' | 'discarded';
 
-/** What the navigation layer hands to every page it creates. */
-export interface PageContext {
-  app: AppContext;
+/** The part of a stack that a page's header uses. */
+export interface PageStack {
+  indexOf(page: PageElement): number;
+  pop(): Promise<void>;
+}
+
+/** What the navigation layer hands to every page it creates; the app extends it with its own facilities. */
+export interface NavContext {
   /** The stack this page lives on. */
-  nav: NavStack;
-  /** The root stack of the app (login screen or tab frame). */
-  root: NavStack;
-  /** The tab frame that holds this page's stack, if any. */
-  tabs: TabFrame | undefined;
+  nav: PageStack;
   menu: MenuController;
+  /** What the home button does for this page: select the Welcome tab of its frame, or whatever its owner decides. */
+  goHome(): void;
 }
 
 /**
@@ -27,9 +34,9 @@ export interface PageContext {
  * stack calls `entered` each time the page becomes visible, `left` when it
  * stops being visible, and `unloaded` once when it leaves its stack.
  */
-export class PageElement extends LitElement {
-  @property({ attribute: false }) ctx!: PageContext;
-  @property({ attribute: false }) params: NavParams = {};
+export class PageElement<Ctx extends NavContext = NavContext, Params extends object = object> extends LitElement {
+  @property({ attribute: false }) ctx!: Ctx;
+  @property({ attribute: false }) params!: Params;
 
   entered(): void {}
   left(): void {}
@@ -41,4 +48,5 @@ export class PageElement extends LitElement {
   }
 }
 
-export type PageFactory = (tag: string) => Promise<PageElement>;
+/** Makes the page element of a tag, loading its module on first use. */
+export type PageFactory<R extends RouteMap> = (tag: keyof R & string) => Promise<PageElement>;

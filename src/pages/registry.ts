@@ -1,10 +1,11 @@
 import type { PageElement } from '../nav/page';
+import type { PageTag } from './routes';
 
 /**
  * Every screen by its tag, each loaded on first use so that a tab's code is
  * fetched only when the tab first opens.
  */
-const loaders = {
+const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-user': () => import('./login/login'),
   'page-forgot-password': () => import('./forgot-password/forgot-password'),
   'page-tabs': () => import('./tabs/tabs'),
@@ -18,19 +19,18 @@ const loaders = {
   'page-orvanta-about': () => placeholder('page-orvanta-about', 'About'),
   'page-concierge': () => placeholder('page-concierge', 'Concierge'),
   'page-code-of-conduct': () => placeholder('page-code-of-conduct', 'Code of Conduct'),
-} satisfies Record<string, () => Promise<unknown>>;
+};
 
-export type PageTag = keyof typeof loaders;
-
-async function placeholder(tag: string, title: string): Promise<void> {
+async function placeholder(tag: PageTag, title: string): Promise<void> {
   const { definePlaceholder } = await import('./placeholder/placeholder');
   definePlaceholder(tag, title);
 }
 
-export function isPageTag(tag: string): tag is PageTag {
+function isPageTag(tag: string): tag is PageTag {
   return Object.hasOwn(loaders, tag);
 }
 
+/** The page factory of every stack: a tag the app does not know is a programming error. */
 export async function createPage(tag: string): Promise<PageElement> {
   if (!isPageTag(tag)) throw new Error(`unknown screen ${tag}`);
   await loaders[tag]();

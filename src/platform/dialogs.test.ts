@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayStack } from '../nav/overlays';
+import { OverlayStack } from './overlays';
 import { MemoryAlertDialogs, MemoryModalHost } from './dialogs';
 
 describe('MemoryAlertDialogs', () => {

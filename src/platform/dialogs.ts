@@ -1,5 +1,5 @@
 import { Dialog } from '@capacitor/dialog';
-import type { OverlayStack } from '../nav/overlays';
+import type { OverlayStack } from './overlays';
 
 export interface AlertButton {
   text: string;
@@ -36,9 +36,17 @@ export interface LoadingHandle {
   dismiss(): void;
 }
 
-/** A full-screen loading indicator without text. */
+export interface LoadingOptions {
+  /**
+   * True (the default) for an indicator that covers the screen and takes its
+   * taps; false for one that shows progress and lets taps and keys through.
+   */
+  blocking?: boolean;
+}
+
+/** A loading indicator without text. */
 export interface LoadingIndicator {
-  present(): LoadingHandle;
+  present(options?: LoadingOptions): LoadingHandle;
 }
 
 /** Opens a page element as a modal screen and resolves with what it closed with. */
@@ -163,26 +171,37 @@ export class MemoryMessageBox implements MessageBox {
   }
 }
 
-/** Counts presentations and dismissals; each handle dismisses only its own presentation, once. */
-export class MemoryLoadingIndicator implements LoadingIndicator {
-  presented = 0;
-  dismissed = 0;
+interface Presentation {
+  blocking: boolean;
+  dismissed: boolean;
+}
 
-  present(): LoadingHandle {
-    this.presented++;
-    let done = false;
+/** Records presentations and dismissals; each handle dismisses only its own presentation, once. */
+export class MemoryLoadingIndicator implements LoadingIndicator {
+  private readonly presentations: Presentation[] = [];
+
+  present(options: LoadingOptions = {}): LoadingHandle {
+    const presentation = { blocking: options.blocking ?? true, dismissed: false };
+    this.presentations.push(presentation);
     return {
       dismiss: () => {
-        if (done) return;
-        done = true;
-        this.dismissed++;
+        presentation.dismissed = true;
       },
     };
   }
 
+  get presented(): number {
+    return this.presentations.length;
+  }
+
   /** Presentations not yet dismissed: the indicator shows while this is above 0. */
   get active(): number {
-    return this.presented - this.dismissed;
+    return this.presentations.filter((p) => !p.dismissed).length;
+  }
+
+  /** True while an undismissed presentation blocks the screen beneath. */
+  get blocking(): boolean {
+    return this.presentations.some((p) => !p.dismissed && p.blocking);
   }
 }
 

@@ -6,6 +6,7 @@ import type { EventBus } from './event-bus';
 import type { KeyValueStore } from './key-value-store';
 import type { KeyboardEvents } from './keyboard';
 import type { OutsidePages } from './outside-pages';
+import type { OverlayStack } from './overlays';
 import type { SplashScreen } from './splash-screen';
 
 /** Every platform facility the app uses, handed to pages through their context. */
@@ -25,4 +26,9 @@ export interface Platform {
   modals: ModalHost;
   clock: Clock;
   backButton: BackButton;
+  /** What is open over the screens, so the back button closes it before it pops a screen. */
+  overlays: OverlayStack;
 }
+
+/** The facilities drawn on the page itself: the composition root builds them from the app's components. */
+export type OnPageFacilities = Pick<Platform, 'alerts' | 'loading' | 'modals'>;

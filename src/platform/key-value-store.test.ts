@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayStack } from '../nav/overlays';
+import { MemoryAlertDialogs, MemoryLoadingIndicator, MemoryModalHost } from './dialogs';
+import { OverlayStack } from './overlays';
 import { createCapacitorPlatform } from './capacitor-platform';
 import { MemoryKeyValueStore, OrderedStore, type KeyValueBackend } from './key-value-store';
 
@@ -75,7 +76,7 @@ describe('OrderedStore', () => {
     const read = store.get('b');
     await settle();
     pending.shift()!.fail(new Error('disk full'));
-    await expect(failing).rejects.toThrow('disk full');
+    await expect(failing).rejects.toMatchObject({ name: 'StoreError', op: 'set', cause: new Error('disk full') });
     await settle();
     pending.shift()!.finish();
     await after;
@@ -105,7 +106,7 @@ describe('MemoryKeyValueStore', () => {
     store.failNext('clear');
     const cleared = store.clear();
     const read = store.get('hasLoggedIn');
-    await expect(cleared).rejects.toThrow('clear failed');
+    await expect(cleared).rejects.toMatchObject({ name: 'StoreError', op: 'clear', cause: new Error('clear failed') });
     expect(await read).toBe(true);
     await store.clear();
     expect(store.snapshot()).toEqual({});
@@ -151,11 +152,13 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugin.api }));
 
+const onPage = { alerts: new MemoryAlertDialogs(), loading: new MemoryLoadingIndicator(), modals: new MemoryModalHost() };
+
 describe('the session and device stores on Preferences', () => {
   beforeEach(() => plugin.reset());
 
   it('keep their groups apart when their operations are issued interleaved', async () => {
-    const { store, deviceStore } = createCapacitorPlatform(new OverlayStack());
+    const { store, deviceStore } = createCapacitorPlatform(new OverlayStack(), onPage);
     const done = Promise.all([
       store.set('user', 'session'),
       deviceStore.set('user', 'device'),
@@ -177,7 +180,7 @@ describe('the session and device stores on Preferences', () => {
   });
 
   it('re-selects the group only when the previous operation used the other one', async () => {
-    const { store, deviceStore } = createCapacitorPlatform(new OverlayStack());
+    const { store, deviceStore } = createCapacitorPlatform(new OverlayStack(), onPage);
     await Promise.all([store.get('a'), store.get('b'), deviceStore.get('vlma'), deviceStore.get('vlma'), store.remove('a')]);
     expect(plugin.configured).toEqual(['CapacitorStorage', 'VelmoraDevice', 'CapacitorStorage']);
   });

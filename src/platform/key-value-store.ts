@@ -13,6 +13,32 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+export type KeyValueOp = 'get' | 'set' | 'remove' | 'clear';
+
+/** A store operation that failed; `cause` is the backend's own error. */
+export class StoreError extends Error {
+  override readonly name = 'StoreError';
+
+  constructor(
+    readonly op: KeyValueOp,
+    cause: unknown,
+  ) {
+    super(`The key-value store could not ${op}`, { cause });
+  }
+
+  static of(op: KeyValueOp, cause: unknown): StoreError {
+    return cause instanceof StoreError ? cause : new StoreError(op, cause);
+  }
+}
+
+/** Runs a store operation, turning any failure of its backend into a StoreError. */
+function asStoreOperation<T>(op: KeyValueOp, operation: () => Promise<T>): () => Promise<T> {
+  return () =>
+    operation().catch((cause: unknown) => {
+      throw StoreError.of(op, cause);
+    });
+}
+
 /** The raw operations of a storage backend; OrderedStore adds the ordering. */
 export interface KeyValueBackend {
   get(key: string): Promise<unknown>;
@@ -48,19 +74,19 @@ export class OrderedStore implements KeyValueStore {
   ) {}
 
   get(key: string): Promise<unknown> {
-    return this.queue.run(() => this.backend.get(key));
+    return this.queue.run(asStoreOperation('get', () => this.backend.get(key)));
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.queue.run(() => this.backend.set(key, value));
+    return this.queue.run(asStoreOperation('set', () => this.backend.set(key, value)));
   }
 
   remove(key: string): Promise<void> {
-    return this.queue.run(() => this.backend.remove(key));
+    return this.queue.run(asStoreOperation('remove', () => this.backend.remove(key)));
   }
 
   clear(): Promise<void> {
-    return this.queue.run(() => this.backend.clear());
+    return this.queue.run(asStoreOperation('clear', () => this.backend.clear()));
   }
 }
 
@@ -158,8 +184,6 @@ export function preferencesStore(channel: PreferencesChannel, group: string = DE
   return new OrderedStore(new PreferencesBackend(channel, group), channel.queue);
 }
 
-export type KeyValueOp = 'get' | 'set' | 'remove' | 'clear';
-
 export interface KeyValueLogEntry {
   op: KeyValueOp;
   key?: string;
@@ -185,7 +209,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
     }
   }
 
-  /** Makes the next operation of this kind reject with `error` (and leave the entries as they were). */
+  /** Makes the next operation of this kind fail with `error` as its cause (and leave the entries as they were). */
   failNext(op: KeyValueOp, error: Error = new Error(`${op} failed`)): void {
     this.failures.push({ op, error });
   }
@@ -233,9 +257,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
   private apply<T>(op: KeyValueOp, change: () => T): Promise<T> {
     const at = this.failures.findIndex((failure) => failure.op === op);
     const failure = at >= 0 ? this.failures.splice(at, 1)[0] : undefined;
-    return this.queue.run(async () => {
-      if (failure) throw failure.error;
-      return change();
-    });
+    return this.queue.run(
+      asStoreOperation(op, async () => {
+        if (failure) throw failure.error;
+        return change();
+      }),
+    );
   }
 }

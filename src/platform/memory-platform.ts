@@ -1,4 +1,4 @@
-import type { OverlayStack } from '../nav/overlays';
+import { OverlayStack } from './overlays';
 import { MemoryBackButton } from './back-button';
 import { ManualClock } from './clock';
 import { MemoryDeviceInfo, type DeviceDetails } from './device-info';
@@ -28,8 +28,6 @@ export interface MemoryPlatform extends Platform {
 }
 
 export interface MemoryPlatformOptions {
-  /** Alerts and modals register here, so the back button closes them as on a phone. */
-  overlays?: OverlayStack;
   /** The session store's entries at start. */
   store?: Readonly<Record<string, unknown>>;
   /** The device store's entries at start. */
@@ -44,6 +42,8 @@ const DEFAULT_START = Date.UTC(2025, 5, 2, 9, 0, 0);
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const clock = new ManualClock(options.now ?? DEFAULT_START);
+  // Alerts and modals register here, so the back button closes them as on a phone.
+  const overlays = new OverlayStack();
   return {
     store: new MemoryKeyValueStore(options.store),
     deviceStore: new MemoryKeyValueStore(options.deviceStore),
@@ -52,11 +52,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     outside: new MemoryOutsidePages(),
     keyboard: new MemoryKeyboard(),
     splash: new MemorySplashScreen(clock),
-    alerts: new MemoryAlertDialogs(options.overlays),
+    alerts: new MemoryAlertDialogs(overlays),
     messageBox: new MemoryMessageBox(),
     loading: new MemoryLoadingIndicator(),
-    modals: new MemoryModalHost(options.overlays),
+    modals: new MemoryModalHost(overlays),
     clock,
     backButton: new MemoryBackButton(),
+    overlays,
   };
 }

@@ -82,7 +82,7 @@ describe('UserAuth.login', () => {
     const password = 'p&ss #+ wörd=%2B';
     const result = await auth.login(' Ann.Lee@example.com ', password);
 
-    expect(result).toEqual({ reg_id: 1042, first_name: 'Ann' });
+    expect(result).toEqual({ accepted: true, reg_id: 1042, profile_id: '', first_name: 'Ann', last_name: '' });
     const { url } = transport.requests[0];
     expect(url.startsWith(`${API}/Login_getDetails.ashx?`)).toBe(true);
     expect(url).not.toMatch(/[#+ ]/);
@@ -94,8 +94,18 @@ describe('UserAuth.login', () => {
   });
 
   it.each([
-    ['an empty Login list gives an empty record', wrapped('ProcessLoginDetails', [{ Login: [] }]), { value: {} }],
-    ['a refusal is delivered as a record', wrapped('ProcessLoginDetails', [{ Login: [{ msg: 'Invalid password' }] }]), { value: { msg: 'Invalid password' } }],
+    ['an empty Login list is a refusal without a message', wrapped('ProcessLoginDetails', [{ Login: [] }]), { value: { accepted: false, msg: '' } }],
+    ['a refusal is delivered with its message', wrapped('ProcessLoginDetails', [{ Login: [{ msg: 'Invalid password' }] }]), { value: { accepted: false, msg: 'Invalid password' } }],
+    [
+      'a reg_id of any value accepts; fields arrive as sent',
+      wrapped('ProcessLoginDetails', [{ Login: [{ reg_id: '', profile_id: 77, first_name: 'Ann', last_name: 'Lee', msg: 'ok' }] }]),
+      { value: { accepted: true, reg_id: '', profile_id: 77, first_name: 'Ann', last_name: 'Lee' } },
+    ],
+    [
+      'fields of another kind arrive as the empty text',
+      wrapped('ProcessLoginDetails', [{ Login: [{ reg_id: null, profile_id: [5], first_name: { a: 1 } }] }]),
+      { value: { accepted: true, reg_id: '', profile_id: '', first_name: '', last_name: '' } },
+    ],
     ['no Login field is a ServiceError', wrapped('ProcessLoginDetails', [{ msg: 'x' }]), { error: 200 }],
     ['a server error is a ServiceError', httpError(500, 'Internal Server Error'), { error: 500 }],
     ['no connection is a ServiceError', transportFailure(), { error: 0 }],

@@ -4,19 +4,54 @@ import {
   deviceResponse,
   emptyResponse,
   wrappedFirstOfKey,
+  type Decoder,
+  type JsonRecord,
   type ServerAccess,
 } from './server-access';
+import type { ProfileNumber, RegistrationNumber } from './user-data';
 
-/** What sign-in delivers; `reg_id` present marks an accepted sign-in. */
-export interface LoginDetails {
-  reg_id?: string | number;
-  profile_id?: string | number;
-  first_name?: string;
-  last_name?: string;
-  msg?: string;
+/** A sign-in the server accepted: the record had a `reg_id` field, whatever its value. */
+export interface AcceptedLogin {
+  accepted: true;
+  reg_id: RegistrationNumber;
+  profile_id: ProfileNumber;
+  first_name: string;
+  last_name: string;
+}
+
+/** A sign-in the server refused, with its message ("" when it sent none). */
+export interface RefusedLogin {
+  accepted: false;
+  msg: string;
+}
+
+/** What sign-in delivers. */
+export type LoginDetails = AcceptedLogin | RefusedLogin;
+
+/** A number as sent, a text as sent; anything else (absent, null, a list) as the empty text. */
+function numberOrText(value: unknown): string | number {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+/** Reads the first `Login` record once, into accepted or refused. */
+export function loginDetailsOf(record: JsonRecord): LoginDetails {
+  if (!Object.hasOwn(record, 'reg_id')) return { accepted: false, msg: text(record.msg) };
+  return {
+    accepted: true,
+    reg_id: numberOrText(record.reg_id),
+    profile_id: numberOrText(record.profile_id),
+    first_name: text(record.first_name),
+    last_name: text(record.last_name),
+  };
 }
 
 const LOGIN_CALLBACK = 'ProcessLoginDetails';
+const loginRecord = wrappedFirstOfKey(LOGIN_CALLBACK, 'Login');
+const loginDecoder: Decoder<LoginDetails> = (answer) => loginDetailsOf(loginRecord(answer));
 
 /**
  * The profile number as the integer the device handlers expect: after leading
@@ -62,13 +97,13 @@ export class UserAuth {
     private readonly device: DeviceInfo,
   ) {}
 
-  /** Delivers the record in both the accepted and the refused case; the caller looks for `reg_id`. */
+  /** Delivers both the accepted and the refused sign-in; only a failure rejects. */
   login(username: string, password: string): Promise<LoginDetails> {
     return this.server.query(
       'Login_getDetails',
       [['callback', LOGIN_CALLBACK], ['username', username], ['password', password]],
-      wrappedFirstOfKey(LOGIN_CALLBACK, 'Login'),
-    ) as Promise<LoginDetails>;
+      loginDecoder,
+    );
   }
 
   async registerDevice(token: unknown, profileID: unknown): Promise<unknown> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
 import type { BusListener, EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { HAS_LOGGED_IN, SESSION_EVENTS, UserData } from './user-data';
+import { UserData } from './user-data';
 
 /**
  * An ordered asynchronous store that writes each applied operation and each
@@ -93,11 +93,6 @@ describe('UserData sign-in and sign-out', () => {
     expect(store.data.size).toBe(0);
     expect([await session.getRegID(), await session.hasLoggedIn(), await session.getTimeLineURL()]).toEqual([undefined, false, '']);
   });
-
-  it('uses the event names the shell subscribes to', () => {
-    expect(SESSION_EVENTS).toEqual({ login: 'user:login', logout: 'user:logout' });
-    expect(HAS_LOGGED_IN).toBe('hasLoggedIn');
-  });
 });
 
 describe('UserData reads', () => {
@@ -109,7 +104,7 @@ describe('UserData reads', () => {
     ['absent', undefined, false],
   ])('hasLoggedIn for %s is %s', async (_name, stored, expected) => {
     const { session, store } = setup();
-    if (stored !== undefined) store.data.set(HAS_LOGGED_IN, stored);
+    if (stored !== undefined) store.data.set('hasLoggedIn', stored);
     expect(await session.hasLoggedIn()).toBe(expected);
   });
 

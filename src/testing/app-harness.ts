@@ -1,11 +1,10 @@
-import type { AppContext } from '../app/context';
 import { ConferenceApp } from '../app/conference-app';
 import '../app/conference-app';
 import { createConfig } from '../app/config';
 import { createServices } from '../app/services';
 import type { PageElement } from '../nav/page';
-import { OverlayStack } from '../nav/overlays';
-import { asTabFrame, type TabFrame } from '../nav/tab-frame';
+import type { AppContext } from '../pages/app-context';
+import { asTabFrame, type TabFrame } from '../pages/tabs/tab-frame';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
 import { ScriptedTransport } from '../providers/testing/scripted-transport';
 import { waitFor } from './dom';
@@ -35,13 +34,12 @@ export function mountApp(
     width: options.width ?? 390,
     height: 844,
   });
-  const overlays = new OverlayStack();
-  const platform = createMemoryPlatform({ ...options, overlays });
+  const platform = createMemoryPlatform(options);
   const transport = new ScriptedTransport();
   options.script?.(transport);
   const config = createConfig('https://event.test', TEST_ENDPOINT);
-  const ctx: AppContext = { config, platform, overlays, services: createServices(config, platform, transport) };
   const app = document.createElement('conference-app');
+  const ctx: AppContext = { config, platform, services: createServices(config, platform, transport, app) };
   app.app = ctx;
   document.body.appendChild(app);
   const harness: Harness = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OverlayStack } from '../../nav/overlays';
+import { OverlayStack } from '../../platform/overlays';
 import type { AlertOptions } from '../../platform/dialogs';
 import { DomAlertDialogs, type AlertDialogElement } from './alert-dialog';
 

@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { OverlayStack } from '../../nav/overlays';
+import type { OverlayStack } from '../../platform/overlays';
 import {
   cancelButtonOf,
   runButtonHandler,

@@ -1,11 +1,17 @@
 import { LitElement, css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
-import type { LoadingHandle, LoadingIndicator } from '../../platform/dialogs';
+import { customElement, property } from 'lit/decorators.js';
+import type { LoadingHandle, LoadingIndicator, LoadingOptions } from '../../platform/dialogs';
 import { tokens } from '../../styles/tokens';
 
-/** A spinner on a light scrim that covers the screen and takes its taps. No text. */
+/**
+ * A spinner on a light scrim that covers the screen and takes its taps; with
+ * `passive`, a slim bar along the top edge that lets every tap and key through.
+ * No text.
+ */
 @customElement('loading-indicator')
 export class LoadingIndicatorElement extends LitElement {
+  @property({ type: Boolean, reflect: true }) passive = false;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.setAttribute('role', 'progressbar');
@@ -14,7 +20,7 @@ export class LoadingIndicatorElement extends LitElement {
   }
 
   override render() {
-    return html`<div class="spinner" aria-hidden="true"></div>`;
+    return this.passive ? html`<div class="bar" aria-hidden="true"></div>` : html`<div class="spinner" aria-hidden="true"></div>`;
   }
 
   static override styles = [
@@ -29,6 +35,27 @@ export class LoadingIndicatorElement extends LitElement {
         justify-content: center;
         background: rgba(255, 255, 255, 0.6);
         animation: fade 200ms ease-out;
+      }
+      :host([passive]) {
+        inset: env(safe-area-inset-top) 0 auto 0;
+        height: 3px;
+        overflow: hidden;
+        pointer-events: none;
+        background: rgba(31, 95, 214, 0.18);
+      }
+      .bar {
+        width: 40%;
+        height: 100%;
+        background: var(--vl-primary);
+        animation: slide 1100ms ease-in-out infinite;
+      }
+      @keyframes slide {
+        from {
+          transform: translateX(-100%);
+        }
+        to {
+          transform: translateX(250%);
+        }
       }
       .spinner {
         box-sizing: border-box;
@@ -53,9 +80,13 @@ export class LoadingIndicatorElement extends LitElement {
         :host {
           animation: none;
         }
-        /* A still ring with a slow pulse says "busy" without spinning. */
-        .spinner {
+        /* A still ring or bar with a slow pulse says "busy" without moving. */
+        .spinner,
+        .bar {
           animation: pulse 2s ease-in-out infinite;
+        }
+        .bar {
+          width: 100%;
         }
         @keyframes pulse {
           50% {
@@ -75,32 +106,45 @@ declare global {
 
 /**
  * One indicator on screen however many presentations overlap: it shows while
- * any handle is undismissed. Each handle dismisses only its own presentation,
- * and a second dismiss does nothing.
+ * any handle is undismissed, and blocks while any of those blocks. Each handle
+ * dismisses only its own presentation, and a second dismiss does nothing.
  */
 export class DomLoadingIndicator implements LoadingIndicator {
-  private readonly active = new Set<object>();
+  /** The undismissed presentations, each with whether it blocks. */
+  private readonly active = new Map<object, boolean>();
   private element: LoadingIndicatorElement | undefined;
 
   constructor(private readonly root: HTMLElement = document.body) {}
 
-  present(): LoadingHandle {
+  present(options: LoadingOptions = {}): LoadingHandle {
     const token = {};
-    this.active.add(token);
-    if (!this.element) {
-      this.element = document.createElement('loading-indicator');
-      this.root.append(this.element);
-    }
+    this.active.set(token, options.blocking ?? true);
+    this.show();
     return {
       dismiss: () => {
-        if (!this.active.delete(token) || this.active.size) return;
-        this.element?.remove();
-        this.element = undefined;
+        if (this.active.delete(token)) this.show();
       },
     };
   }
 
   get activeCount(): number {
     return this.active.size;
+  }
+
+  get blocking(): boolean {
+    return [...this.active.values()].some(Boolean);
+  }
+
+  private show(): void {
+    if (!this.active.size) {
+      this.element?.remove();
+      this.element = undefined;
+      return;
+    }
+    if (!this.element) {
+      this.element = document.createElement('loading-indicator');
+      this.root.append(this.element);
+    }
+    this.element.passive = !this.blocking;
   }
 }

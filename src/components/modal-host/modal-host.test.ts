@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayStack } from '../../nav/overlays';
+import { OverlayStack } from '../../platform/overlays';
 import type { ModalContent } from '../../platform/dialogs';
 import { DomModalHost } from './modal-host';
 

@@ -1,4 +1,4 @@
-import type { OverlayStack } from '../../nav/overlays';
+import type { OverlayStack } from '../../platform/overlays';
 import type { ModalContent, ModalHost } from '../../platform/dialogs';
 import { deepActiveElement, restoreFocus } from '../../platform/dom-focus';
 

@@ -1,16 +1,17 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
 import { RESET_SUCCESS_TEXT } from '../../providers/forgotpasswordservice';
 import { ValidationService } from '../../providers/ValidationService';
+import { AppPage } from '../app-context';
+import { attempt } from '../load-state';
 import { signInStyles } from '../login/login-styles';
 
 export const RESET_FAILED_TEXT = 'Error!! while resetting Password.';
 
 /** Asks for password-reset instructions for the address of a registration. */
 @customElement('page-forgot-password')
-export class ForgotPasswordPage extends PageElement {
+export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
   @state() private email = '';
   @state() private changed = false;
   @state() private blurred = false;
@@ -21,14 +22,13 @@ export class ForgotPasswordPage extends PageElement {
 
   async onForgotpassword(): Promise<void> {
     const { services, platform } = this.ctx.app;
-    let answer: string;
-    try {
-      const record = await services.forgotPassword.forgotpw(this.email);
-      answer = record.msg === undefined || record.msg === null ? '' : String(record.msg);
-    } catch {
+    const reply = await attempt(() => services.forgotPassword.forgotpw(this.email));
+    if (!reply.ok) {
       void platform.alerts.show({ title: 'Velmora', subTitle: RESET_FAILED_TEXT, buttons: [{ text: 'OK' }] });
       return;
     }
+    const { msg } = reply.value;
+    const answer = msg === undefined || msg === null ? '' : String(msg);
     void platform.alerts.show({ title: 'Velmora', subTitle: answer, buttons: [{ text: 'OK' }] });
     if (answer === RESET_SUCCESS_TEXT) await this.ctx.nav.push('page-user');
   }

@@ -1,75 +1,63 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../../nav/page';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
+import { ignoreExpectedFailure } from '../../providers/failures';
 import type { HomeDetails } from '../../providers/home';
-
-/** The server no longer accepts the attendee when `valid_user` is false, 0, empty or absent. */
-export function isValidUser(details: HomeDetails): boolean {
-  const flag = details.valid_user;
-  return !(flag === undefined || flag === null || flag === false || flag === 0 || flag === '');
-}
-
-/** A count as the server sent it; an absent one shows as an empty badge. */
-function countText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { AppPage } from '../app-context';
+import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { countText, isValidUser } from './home-details';
 
 /**
  * The landing screen: a greeting and the attendee's three meeting counts,
  * fetched each time the screen comes into view.
  */
 @customElement('page-home')
-export class HomePage extends PageElement {
+export class HomePage extends AppPage<'page-home'> {
   @state() private dispname = '';
-  @state() private confMeet = '';
-  @state() private recReq = '';
-  @state() private sentReq = '';
+  @state() private details: LoadState<HomeDetails> = { status: 'loading' };
 
   override entered(): void {
+    void this.visit();
+  }
+
+  private async visit(): Promise<void> {
+    const { userData, home, session } = this.ctx.app.services;
     // A store that cannot be read leaves the screen as it was, like a failed request.
-    void this.load().catch(() => undefined);
-  }
-
-  private async load(): Promise<void> {
-    const { userData, home } = this.ctx.app.services;
-    const signedIn = await userData.hasLoggedIn();
-    const name = await userData.getdisplayName();
+    const visitor = await attempt(async () => {
+      const signedIn = await userData.hasLoggedIn();
+      const name = await userData.getdisplayName();
+      return { signedIn, name, regID: signedIn ? await userData.getRegID() : undefined };
+    });
+    if (!visitor.ok) return;
+    const { signedIn, name, regID } = visitor.value;
     if (name !== undefined && name !== null) this.dispname = String(name);
-    if (!signedIn) return;
-    const regID = await userData.getRegID();
-    if (regID === undefined || regID === null) return;
-    let profile: HomeDetails[] | undefined;
-    try {
-      profile = await home.getHomeDetails(regID);
-    } catch {
-      // Keep the counts of the previous visit; the next visit asks again.
-      return;
-    }
-    // A late answer is still applied, even after the attendee has moved on.
-    if (!Array.isArray(profile) || profile.length === 0) {
-      await this.signOut();
-      return;
-    }
-    const details = profile[0] ?? {};
-    this.confMeet = countText(details.scheduled);
-    this.recReq = countText(details.received);
-    this.sentReq = countText(details.sent);
-    void userData.setTimeLineURL(details.timeline_url);
-    if (!isValidUser(details)) await this.signOut();
-  }
+    if (!signedIn || regID === undefined || regID === null) return;
 
-  private async signOut(): Promise<void> {
-    void this.ctx.app.services.userData.logout();
-    await this.ctx.root.setRoot('page-user');
+    // A late answer is still applied, even after the attendee has moved on.
+    const answer = await attempt(() => home.getHomeDetails(regID));
+    if (!answer.ok) {
+      // Keep the counts of the previous visit; the next visit asks again.
+      this.details = failedState(answer.error, this.details);
+      return;
+    }
+    const details = answer.value?.[0];
+    if (!details) {
+      await session.invalidUser();
+      return;
+    }
+    this.details = { status: 'loaded', value: details };
+    void userData.setTimeLineURL(details.timeline_url).catch(ignoreExpectedFailure);
+    if (!isValidUser(details)) await session.invalidUser();
   }
 
   override render() {
+    // Until the first answer the badges are empty; a failed visit keeps the counts of the last one.
+    const shown = shownValue(this.details);
     const rows: Array<[string, string]> = [
-      [this.confMeet, 'Confirmed Meetings'],
-      [this.recReq, 'Received Requests'],
-      [this.sentReq, 'Sent Requests'],
+      [countText(shown?.scheduled), 'Confirmed Meetings'],
+      [countText(shown?.received), 'Received Requests'],
+      [countText(shown?.sent), 'Sent Requests'],
     ];
     return html`
       <page-header .page=${this} heading=""></page-header>

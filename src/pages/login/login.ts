@@ -1,9 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement, type UnloadCause } from '../../nav/page';
+import { SubscriptionsController } from '../../components/lifecycle';
 import { pageStyles } from '../../nav/page-styles';
-import type { LoginDetails } from '../../providers/auth';
+import { ignoreExpectedFailure } from '../../providers/failures';
 import { ValidationService } from '../../providers/ValidationService';
+import { AppPage } from '../app-context';
+import { attempt } from '../load-state';
 import { signInStyles } from './login-styles';
 
 /** The device store's one record: the e-mail address of the last sign-in attempt that got an answer. */
@@ -11,8 +13,10 @@ export const LAST_USER_KEY = 'vlma';
 
 export const SERVER_ERROR_TEXT = 'Server Error; Please try later.';
 
-interface LastUser {
-  username?: unknown;
+/** The `username` of the device store's record, when it holds a text. */
+function lastUsername(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null || !('username' in record)) return undefined;
+  return typeof record.username === 'string' ? record.username : undefined;
 }
 
 /** `msg` shows only when it is longer than this; "Yes" at creation stays hidden. */
@@ -23,7 +27,7 @@ const MIN_SHOWN_MESSAGE = 5;
  * The root of the app whenever nobody is signed in.
  */
 @customElement('page-user')
-export class LoginPage extends PageElement {
+export class LoginPage extends AppPage<'page-user'> {
   @state() private email = '';
   @state() private password = '';
   @state() private msg = 'Yes';
@@ -33,8 +37,16 @@ export class LoginPage extends PageElement {
   @state() private emailBlurred = false;
   @state() private passwordBlurred = false;
   readonly LoginMsg = 'Please enter a valid email';
-  private stopKeyboard: Array<() => void> = [];
   private created = false;
+
+  constructor() {
+    super();
+    // The help line makes way for the on-screen keyboard.
+    new SubscriptionsController(this, () => {
+      const { keyboard } = this.ctx.app.platform;
+      return [keyboard.onShow(() => (this.isFQAVis = false)), keyboard.onHide(() => (this.isFQAVis = true))];
+    });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -42,23 +54,15 @@ export class LoginPage extends PageElement {
     this.created = true;
     const { keyboard, deviceStore } = this.ctx.app.platform;
     void keyboard.disableScroll();
-    this.stopKeyboard = [
-      keyboard.onShow(() => (this.isFQAVis = false)),
-      keyboard.onHide(() => (this.isFQAVis = true)),
-    ];
-    void deviceStore.get(LAST_USER_KEY).then(
-      (record) => {
-        const username = (record as LastUser | undefined)?.username;
-        // Filled in, not typed: no validation message until the attendee edits it.
-        if (typeof username === 'string') this.email = username;
-      },
-      () => undefined, // No record to be had: the field stays empty.
-    );
+    void this.fillLastUser(deviceStore.get(LAST_USER_KEY));
   }
 
-  override unloaded(_cause: UnloadCause): void {
-    for (const stop of this.stopKeyboard) stop();
-    this.stopKeyboard = [];
+  private async fillLastUser(record: Promise<unknown>): Promise<void> {
+    // No record to be had: the field stays empty.
+    const read = await attempt(() => record);
+    const username = read.ok ? lastUsername(read.value) : undefined;
+    // Filled in, not typed: no validation message until the attendee edits it.
+    if (username !== undefined) this.email = username;
   }
 
   get supportEmail(): string {
@@ -80,38 +84,24 @@ export class LoginPage extends PageElement {
   }
 
   async onSign(): Promise<void> {
-    const { auth } = this.ctx.app.services;
+    const { auth, session } = this.ctx.app.services;
     const email = this.email;
-    let details: LoginDetails;
-    try {
-      details = await auth.login(email, this.password);
-    } catch {
+    const answer = await attempt(() => auth.login(email, this.password));
+    if (!answer.ok) {
       this.msg = SERVER_ERROR_TEXT;
       return;
     }
+    const details = answer.value;
     const { deviceStore, alerts } = this.ctx.app.platform;
-    void deviceStore.set(LAST_USER_KEY, { username: email });
-    if ('reg_id' in details) {
-      this.storeSession(details, email);
-      await this.ctx.nav.insert(0, 'page-tabs', { tabIndex: '6' });
-      await this.ctx.nav.popToRoot();
+    void deviceStore.set(LAST_USER_KEY, { username: email }).catch(ignoreExpectedFailure);
+    if (details.accepted) {
+      await session.signedIn(details, email);
       return;
     }
     // Refused: a fresh login screen (password empty, e-mail from the record just written).
     await this.ctx.nav.insert(0, 'page-user');
     await this.ctx.nav.popToRoot();
-    void alerts.show({ title: 'Alert', subTitle: details.msg === undefined ? '' : String(details.msg), buttons: [{ text: 'OK' }] });
-  }
-
-  /** The order matters: every screen that reads regID after the tab frame opens sees the new value. */
-  private storeSession(details: LoginDetails, email: string): void {
-    const { userData } = this.ctx.app.services;
-    const first = details.first_name ?? '';
-    void userData.setdisplayName(first);
-    void userData.setFullName(`${first} ${details.last_name ?? ''}`);
-    void userData.login(email);
-    void userData.setRegID(details.reg_id as string | number);
-    void userData.setprofileID(details.profile_id as string | number);
+    void alerts.show({ title: 'Alert', subTitle: details.msg, buttons: [{ text: 'OK' }] });
   }
 
   private openForgotPassword(): void {

@@ -1,10 +1,11 @@
 import { html } from 'lit';
-import { PageElement } from '../../nav/page';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
+import { AppPage } from '../app-context';
+import type { PageTag } from '../routes';
 
 /** A tab whose screen is still to come: its header and title, nothing else. */
-export class PlaceholderPage extends PageElement {
+export class PlaceholderPage extends AppPage<PageTag> {
   static heading = '';
 
   override render() {
@@ -16,7 +17,7 @@ export class PlaceholderPage extends PageElement {
   static override styles = pageStyles;
 }
 
-export function definePlaceholder(tag: string, heading: string): void {
+export function definePlaceholder(tag: PageTag, heading: string): void {
   if (customElements.get(tag)) return;
   customElements.define(
     tag,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TABS, parseTabIndex } from './tab-table';
+import { parseTabIndex, tabOf } from './tab-table';
 
 describe('parseTabIndex', () => {
   it.each([
@@ -19,9 +19,13 @@ describe('parseTabIndex', () => {
   });
 });
 
-describe('the tab table', () => {
-  it('has eleven tabs by index, five of them in the bar in order', () => {
-    expect(TABS.map((tab) => tab.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(TABS.filter((tab) => tab.inBar).map((tab) => tab.title)).toEqual(['Meetings', 'Agenda', 'Attendees', 'Speakers', 'Profile']);
+describe('tabOf', () => {
+  it('picks the bar tab for a screen that two tabs show, and the only tab otherwise', () => {
+    expect(tabOf('page-schedule')).toMatchObject({ index: 1, inBar: true });
+    expect(tabOf('page-home')).toMatchObject({ index: 6, title: 'Welcome' });
+  });
+
+  it('refuses a screen that no tab shows', () => {
+    expect(() => tabOf('page-forgot-password')).toThrow('no tab shows page-forgot-password');
   });
 });

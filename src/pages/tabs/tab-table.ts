@@ -1,5 +1,5 @@
 import type { IconName } from '../../components/icons';
-import type { PageTag } from '../registry';
+import type { PageTag } from '../routes';
 
 export interface TabEntry {
   index: number;
@@ -26,6 +26,16 @@ export const TABS: readonly TabEntry[] = [
 ];
 
 export const SPLASH_TAB = 10;
+
+/** The tab that shows a screen as its root: the bar's tab when there is one (both Meetings tabs show the schedule). */
+export function tabOf(root: PageTag): TabEntry {
+  const tab = TABS.find((entry) => entry.root === root && entry.inBar) ?? TABS.find((entry) => entry.root === root);
+  if (!tab) throw new Error(`no tab shows ${root}`);
+  return tab;
+}
+
+/** The Welcome tab, which every home button selects. */
+export const WELCOME_TAB = tabOf('page-home').index;
 
 /**
  * The tab a frame opens on: `tabIndex` read as a decimal integer; the splash

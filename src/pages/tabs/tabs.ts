@@ -1,12 +1,14 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { icons } from '../../components/icons';
+import { TimersController } from '../../components/lifecycle';
 import { NavStack } from '../../nav/nav-stack';
-import { PageElement, type UnloadCause } from '../../nav/page';
-import type { TabFrame } from '../../nav/tab-frame';
+import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
-import { createPage } from '../registry';
-import { TABS, parseTabIndex } from './tab-table';
+import { AppPage, type Nav } from '../app-context';
+import type { PageTag } from '../routes';
+import type { TabFrame } from './tab-frame';
+import { TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
 
 /** How long the indicator shown on every tab selection stays up. */
 export const TAB_INDICATOR_MS = 2000;
@@ -19,10 +21,11 @@ export const NAVIGATION_CHANGED = 'vl-navigation';
  * with its own stack, five of them in the bar at the bottom.
  */
 @customElement('page-tabs')
-export class TabsPage extends PageElement implements TabFrame {
+export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   @state() private selected: number | undefined;
-  private readonly stacks = new Map<number, NavStack>();
+  private readonly stacks = new Map<number, Nav>();
   private readonly outlets = new Map<number, HTMLElement>();
+  private readonly indicators = new TimersController(this, () => this.ctx.app.platform.clock);
   private shown = false;
 
   get selectedIndex(): number | undefined {
@@ -34,16 +37,16 @@ export class TabsPage extends PageElement implements TabFrame {
     return parseTabIndex(this.params.tabIndex);
   }
 
-  selectedRootTag(): string | undefined {
+  selectedRootTag(): PageTag | undefined {
     return this.selected === undefined ? undefined : TABS[this.selected].root;
   }
 
-  activeStack(): NavStack | undefined {
+  activeStack(): Nav | undefined {
     return this.selected === undefined ? undefined : this.stacks.get(this.selected);
   }
 
   /** The stack of a tab, if that tab has been opened in this frame. */
-  stackOf(index: number): NavStack | undefined {
+  stackOf(index: number): Nav | undefined {
     return this.stacks.get(index);
   }
 
@@ -95,27 +98,28 @@ export class TabsPage extends PageElement implements TabFrame {
     this.dispatchEvent(new Event(NAVIGATION_CHANGED, { bubbles: true, composed: true }));
   }
 
-  private openStack(index: number): NavStack {
+  private openStack(index: number): Nav {
     const outlet = document.createElement('div');
     outlet.className = 'outlet';
     outlet.dataset.tab = String(index);
     this.renderRoot.querySelector('.stacks')!.appendChild(outlet);
-    const stack = new NavStack({
+    const stack: Nav = new NavStack({
       outlet,
-      create: createPage,
+      create: this.ctx.createPage,
       tabIndex: index,
       visible: this.shown,
-      context: () => ({ app: this.ctx.app, root: this.ctx.root, tabs: this, menu: this.ctx.menu }),
+      context: (nav) => ({ ...this.ctx, nav, tabs: this, goHome: () => this.selectTab(WELCOME_TAB) }),
     });
     this.outlets.set(index, outlet);
     this.stacks.set(index, stack);
     return stack;
   }
 
+  /** It shows progress without holding taps back: the screen beneath is usable at once. */
   private showSelectionIndicator(): void {
-    const { loading, clock } = this.ctx.app.platform;
-    const indicator = loading.present();
-    clock.setTimeout(() => indicator.dismiss(), TAB_INDICATOR_MS);
+    const indicator = this.ctx.app.platform.loading.present({ blocking: false });
+    const dismiss = () => indicator.dismiss();
+    this.indicators.after(TAB_INDICATOR_MS, dismiss, dismiss);
   }
 
   override render() {

@@ -1,0 +1,62 @@
+import type { MenuController } from '../nav/menu-controller';
+import type { NavStack } from '../nav/nav-stack';
+import { PageElement, type NavContext, type PageFactory } from '../nav/page';
+import type { Platform } from '../platform';
+import type { UserAuth } from '../providers/auth';
+import type { ForgotpasswordserviceProvider } from '../providers/forgotpasswordservice';
+import type { HomeProvider } from '../providers/home';
+import type { Session } from '../providers/session';
+import type { UserData } from '../providers/user-data';
+import type { PageParams, PageTag } from './routes';
+import type { TabFrame } from './tabs/tab-frame';
+
+/** Deployment settings that screens read; the composition root fills them in. */
+export interface AppConfig {
+  /** Base address of the server's handlers: scheme, host and path, no trailing "/". */
+  apiEndpoint: string;
+  twitterSearchAddress: string;
+  codeOfConductAddress: string;
+  /** A timeline address opens only when it contains one of these (a domain followed by "/"). */
+  timelineAddressMarkers: readonly string[];
+  supportEmail: string;
+  twitterProfilePrefix: string;
+  termsAddress: string;
+  privacyAddress: string;
+  legalNotice: string;
+  conciergeNumber: string;
+}
+
+/** The app's services, one instance each, made in the composition root. */
+export interface Services {
+  userData: UserData;
+  session: Session;
+  auth: UserAuth;
+  home: HomeProvider;
+  forgotPassword: ForgotpasswordserviceProvider;
+}
+
+/** Everything a screen may reach: configuration, services and platform facilities. */
+export interface AppContext {
+  config: AppConfig;
+  services: Services;
+  platform: Platform;
+}
+
+/** A navigation stack of this app's screens. */
+export type Nav = NavStack<PageParams, ScreenContext>;
+
+/** What every screen gets from the stack that made it. */
+export interface ScreenContext extends NavContext {
+  app: AppContext;
+  nav: Nav;
+  /** The root stack of the app (login screen or tab frame). */
+  root: Nav;
+  /** The tab frame that holds this screen's stack, if any. */
+  tabs: TabFrame | undefined;
+  menu: MenuController;
+  /** Makes the element of a screen: a tab frame fills its own stacks with it. */
+  createPage: PageFactory<PageParams>;
+}
+
+/** Base class of the app's screens: a typed context, and the parameters its tag accepts. */
+export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageParams[T]> {}
