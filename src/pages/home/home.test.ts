@@ -69,4 +69,27 @@ describe('home screen', () => {
     expect(badges(page)).toEqual(['4\u00a0', '1\u00a0', '2\u00a0']);
     expect(visibleText(page.shadowRoot!)).toContain('Alex');
   });
+
+  it.each([
+    ['the sign-in flag is gone', { hasLoggedIn: undefined }],
+    ['the sign-in flag is false', { hasLoggedIn: false }],
+    ['the sign-in flag is the text "true"', { hasLoggedIn: 'true' }],
+    ['the registration number is gone', { regID: undefined }],
+    ['the registration number is null', { regID: null }],
+  ])('asks nothing on a visit when %s, and still greets', async (_case, change) => {
+    const page = await home(answer([{ scheduled: 4, received: 1, sent: 2, valid_user: true }]));
+    for (const [key, value] of Object.entries(change)) {
+      if (value === undefined) await h.platform.store.remove(key);
+      else await h.platform.store.set(key, value);
+    }
+    await h.platform.store.set('DisplayName', 'Sam');
+    const frame = h.tabs() as unknown as TabsPage;
+    frame.selectTab(2);
+    await waitForScreen(h.screen, 'page-agenda-list');
+    frame.selectTab(6);
+    await waitFor(() => expect(visibleText(page.shadowRoot!)).toContain('Welcome Sam'));
+    await settle();
+    expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(1);
+    expect(badges(page)).toEqual(['4\u00a0', '1\u00a0', '2\u00a0']);
+  });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, signedInStore, type Harness } from '../../testing/app-harness';
 import { findAllByRole, findByRole, settle, waitFor } from '../../testing/dom';
+import { waitForScreen } from '../../testing/app-harness';
 import { wrapped } from '../../providers/testing/scripted-transport';
 import type { TabsPage } from './tabs';
 
@@ -92,5 +93,39 @@ describe('tab frame', () => {
     expect(findAllByRole(pushed.shadowRoot!, 'button', 'Menu')).toHaveLength(0);
     findByRole(pushed.shadowRoot!, 'button', 'Back').click();
     await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+  });
+
+  it.each([
+    ['another tab', 2, 'page-agenda-list'],
+    ['the Welcome tab', 6, 'page-home'],
+  ])('a tab left for %s before its stack was back at its root stays hidden', async (_case, next, shown) => {
+    const frame = await signedIn();
+    frame.selectTab(3);
+    await waitForScreen(h.screen, 'page-map');
+    await frame.activeStack()!.push('page-splash');
+    frame.selectTab(2);
+    await waitForScreen(h.screen, 'page-agenda-list');
+    if (next === 2) frame.selectTab(6);
+    // Back to tab 3 starts its pop to the root; leaving at once must win over the pop's ending.
+    frame.selectTab(3);
+    frame.selectTab(next);
+    await settle(10);
+    expect(frame.selectedIndex).toBe(next);
+    expect(h.screen()?.localName).toBe(shown);
+    const visibleOutlets = [...frame.shadowRoot!.querySelectorAll<HTMLElement>('.outlet')].filter((outlet) => !outlet.hidden);
+    expect(visibleOutlets.map((outlet) => outlet.dataset.tab)).toEqual([String(next)]);
+    expect(frame.stackOf(3)!.length).toBe(1);
+  });
+
+  it('a frame discarded within two seconds of a selection takes its indicator with it', async () => {
+    const frame = await signedIn();
+    h.platform.clock.advance(2000);
+    frame.selectTab(5);
+    await waitForScreen(h.screen, 'page-account');
+    expect(h.platform.loading.active).toBe(1);
+    expect(h.platform.loading.blocking).toBe(false);
+    await h.app.rootNav.setRoot('page-user');
+    expect(h.platform.loading.active).toBe(0);
+    expect(h.platform.clock.pendingCount).toBe(0);
   });
 });

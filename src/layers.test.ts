@@ -1,0 +1,69 @@
+// @vitest-environment node
+// The layers import one way: app → pages → nav → components → platform, and
+// pages → providers → platform. Nothing imports upward, not even a type.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(__dirname);
+
+/** Each layer and the layers it may import (its own included). */
+const ALLOWED: Record<string, readonly string[]> = {
+  app: ['app', 'pages', 'nav', 'components', 'providers', 'platform', 'styles', 'assets'],
+  pages: ['pages', 'nav', 'components', 'providers', 'platform', 'styles', 'assets'],
+  nav: ['nav', 'components', 'platform', 'styles'],
+  components: ['components', 'platform', 'styles', 'assets'],
+  providers: ['providers', 'platform'],
+  platform: ['platform'],
+  styles: ['styles'],
+};
+
+const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** The module specifiers a source text imports, static, dynamic and type-only alike. */
+export function importsOf(source: string): string[] {
+  return [...source.matchAll(IMPORT)].map((match) => match[1] ?? match[2] ?? match[3]);
+}
+
+function layerOf(file: string): string {
+  const [first] = relative(SRC, file).split(/[\\/]/);
+  return first === 'main.ts' ? 'app' : first;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.ts$/.test(entry.name) && !/\.test\.ts$|\.d\.ts$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Every import of the app's own code that crosses into a layer it may not use. */
+function violations(): string[] {
+  const found: string[] = [];
+  for (const file of sourceFiles(SRC)) {
+    const from = layerOf(file);
+    // Test support mounts the whole app, so it stands above every layer.
+    if (from === 'testing') continue;
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      if (specifier.startsWith('.')) {
+        const to = layerOf(resolve(dirname(file), specifier));
+        if (!ALLOWED[from]?.includes(to)) found.push(`${relative(SRC, file)} (${from}) imports ${specifier} (${to})`);
+      } else if (specifier.startsWith('@capacitor/') && from !== 'platform') {
+        found.push(`${relative(SRC, file)} (${from}) imports ${specifier}: only the platform layer reaches Capacitor`);
+      }
+    }
+  }
+  return found;
+}
+
+describe('layering', () => {
+  it('reads static, dynamic, side-effect and type-only imports', () => {
+    const source = `import { a } from '../a';\nimport type { B } from "./b";\nimport './c';\nexport { d } from '../d';\nconst e = () => import('./e');`;
+    expect(importsOf(source)).toEqual(['../a', './b', './c', '../d', './e']);
+  });
+
+  it('holds for every source file of the app', () => {
+    expect(violations()).toEqual([]);
+  });
+});
