@@ -1,39 +1,21 @@
 import type { Db } from './db';
 import { HttpError } from './http';
 import { clock12, minutesOf24 } from './formats';
-import { fullName, type Routes } from './routes';
+import { attendeeLookup, fullName, type AgendaRow, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
+import type { Routes } from './routes';
 
 /** The conference whose speakers the app asks for. */
 export const CONFERENCE_ID = '1465';
 
-interface AgendaRow {
-  agenda_id: number;
-  agenda_name: string;
-  date: string;
-  start_time: string;
-  end_time: string;
-  location: string;
-  desc: string;
-  has_details: string;
-  start_min: number;
-  fav: number;
-}
+type ListedAgendaRow = AgendaRow & { fav: number };
 
-interface ConfirmedRow {
-  mtg_id: number;
-  date: string;
-  start_24h: string;
-  end_24h: string;
-  loc_desc: string;
-  message: string;
-  partner: number;
-  first_name: string;
-  last_name: string;
-}
+/** A confirmed meeting with its slot and the other party's name. */
+type ConfirmedRow = Pick<MeetingRow, 'mtg_id' | 'message'> & Pick<SlotRow, 'date' | 'start_24h' | 'end_24h' | 'loc_desc'>
+  & Pick<AttendeeRow, 'first_name' | 'last_name'> & { partner: number };
 
 const AGENDA_ORDER = 'ORDER BY g.date, g.start_min, g.agenda_id';
 
-function agendaItem(r: AgendaRow): Record<string, string> {
+function agendaItem(r: ListedAgendaRow): Record<string, string> {
   return {
     agenda_id: String(r.agenda_id), agenda_name: r.agenda_name, date: r.date, start_time: r.start_time,
     end_time: r.end_time, location: r.location, desc: r.desc, has_details: r.has_details, reg_id2: '',
@@ -43,7 +25,6 @@ function agendaItem(r: AgendaRow): Record<string, string> {
 
 export function agendaRoutes(db: Db): Routes {
   const q = {
-    attendee: db.prepare('SELECT 1 FROM attendees WHERE reg_id = ?'),
     all: db.prepare(`SELECT g.*, EXISTS (SELECT 1 FROM favourites f WHERE f.reg_id = ? AND f.agenda_id = g.agenda_id)
       AS fav FROM agenda g ${AGENDA_ORDER}`),
     favourites: db.prepare(`SELECT g.*, 1 AS fav FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
@@ -65,12 +46,10 @@ export function agendaRoutes(db: Db): Routes {
       FROM speakers WHERE profile_id = ?`),
   };
 
-  const requireAttendee = (regId: number) => {
-    if (q.attendee.get(regId) === undefined) throw new HttpError(404, `Unknown attendee ${regId}`);
-  };
+  const requireAttendee = attendeeLookup(db).require;
 
   function personalAgenda(regId: number): Array<Record<string, string>> {
-    const items = (q.favourites.all(regId) as AgendaRow[]).map((r) => ({ item: agendaItem(r), date: r.date, min: r.start_min }));
+    const items = (q.favourites.all(regId) as ListedAgendaRow[]).map((r) => ({ item: agendaItem(r), date: r.date, min: r.start_min }));
     const meetings = (q.confirmed.all({ a: regId }) as ConfirmedRow[]).map((m) => ({
       date: m.date,
       min: minutesOf24(m.start_24h),
@@ -100,7 +79,7 @@ export function agendaRoutes(db: Db): Routes {
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
-        return [{ Agenda: (q.all.all(regId) as AgendaRow[]).map(agendaItem) }];
+        return [{ Agenda: (q.all.all(regId) as ListedAgendaRow[]).map(agendaItem) }];
       },
     },
     My_Agenda_GetList: {
@@ -117,7 +96,7 @@ export function agendaRoutes(db: Db): Routes {
       read: true,
       run: (p) => {
         const id = p.id('session_id');
-        const row = q.item.get(id) as AgendaRow | undefined;
+        const row = q.item.get(id) as ListedAgendaRow | undefined;
         if (!row) throw new HttpError(404, `Unknown agenda item ${id}`);
         const { agenda_id, agenda_name, desc, location, date, start_time, end_time, Is_Favourite } = agendaItem(row);
         return [

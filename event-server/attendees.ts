@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { HttpError } from './http';
-import type { AttendeeRow, Routes } from './routes';
+import { attendeeLookup, type AttendeeRow } from './rows';
+import type { Routes } from './routes';
 
 export const PAGE_SIZE = 10;
 
@@ -11,7 +12,7 @@ type Summary = Pick<AttendeeRow, 'reg_id' | 'first_name' | 'last_name' | 'title'
   'photo_path' | 'company_desc' | 'bio' | 'linkedin_url' | 'twitter_url' | 'shr_ind'>;
 
 /** The directory fields of one attendee, every one as text. */
-export function summaryOf(a: Summary): Record<string, string> {
+function summaryOf(a: Summary): Record<string, string> {
   return {
     reg_id: String(a.reg_id), first_name: a.first_name, last_name: a.last_name, title: a.title,
     company_name: a.company_name, email: a.email, photo_path: a.photo_path, company_desc: a.company_desc,
@@ -21,8 +22,6 @@ export function summaryOf(a: Summary): Record<string, string> {
 
 export function attendeeRoutes(db: Db): Routes {
   const q = {
-    exists: db.prepare('SELECT 1 FROM attendees WHERE reg_id = ?'),
-    summary: db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM attendees a WHERE a.reg_id = ?`),
     // One statement for every combination of filters: an absent filter is NULL.
     page: db.prepare(`SELECT ${SUMMARY_COLUMNS}, COUNT(*) OVER () AS tot_cnt FROM attendees a
       WHERE a.reg_id <> @asker
@@ -41,9 +40,7 @@ export function attendeeRoutes(db: Db): Routes {
     sectors: db.prepare('SELECT sector_id, sector_name FROM sectors ORDER BY ord'),
   };
 
-  const requireAttendee = (regId: number) => {
-    if (q.exists.get(regId) === undefined) throw new HttpError(404, `Unknown attendee ${regId}`);
-  };
+  const requireAttendee = attendeeLookup(db).require;
   const asJson = (ids: number[] | null) => (ids === null ? null : JSON.stringify(ids));
 
   return {
@@ -77,8 +74,7 @@ export function attendeeRoutes(db: Db): Routes {
       run: (p) => {
         const viewed = p.id('reg_id');
         const asker = p.id('reg_id2');
-        const row = q.summary.get(viewed) as Summary | undefined;
-        if (!row) throw new HttpError(404, `Unknown attendee ${viewed}`);
+        const row = requireAttendee(viewed);
         requireAttendee(asker);
         const saved = q.isSaved.get(asker, viewed) !== undefined;
         return [{ Attendees: [{ ...summaryOf(row), saved_ctc: saved ? 'Y' : '' }] }];

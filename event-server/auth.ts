@@ -1,8 +1,9 @@
 import type { Db } from './db';
-import { HttpError, SCRIPT_TYPE, type Params, type Reply } from './http';
+import { SCRIPT_TYPE, type Params, type Reply } from './http';
 import { verifyPassword } from './password';
 import { emailKey } from './seed';
-import type { AttendeeRow, Routes } from './routes';
+import { attendeeLookup, type AccountRow, type AttendeeRow } from './rows';
+import type { Routes } from './routes';
 
 export const LOGIN_REFUSED = 'Invalid e-mail address or password.';
 export const RESET_SENT = 'The password reset instruction will be sent to your email shortly.';
@@ -18,7 +19,6 @@ export function authRoutes(db: Db): Routes {
     account: db.prepare(`SELECT a.reg_id, a.profile_id, a.first_name, a.last_name, c.pw_hash
       FROM accounts c JOIN attendees a ON a.reg_id = c.reg_id WHERE c.email_key = ?`),
     knownEmail: db.prepare('SELECT 1 FROM attendees WHERE email = ? COLLATE NOCASE LIMIT 1'),
-    attendee: db.prepare('SELECT * FROM attendees WHERE reg_id = ?'),
     counts: db.prepare(`SELECT
         COALESCE(SUM(status = 'confirmed'), 0) AS scheduled,
         COALESCE(SUM(status = 'pending' AND to_reg_id = @a), 0) AS received,
@@ -31,6 +31,8 @@ export function authRoutes(db: Db): Routes {
         pushtoken = excluded.pushtoken, device_info = excluded.device_info`),
     unregister: db.prepare('DELETE FROM devices WHERE profile_id = ? AND device_id = ?'),
   };
+
+  const attendees = attendeeLookup(db);
 
   /** The profile number the app sends may be "NaN"; anything unknown gets the error form. */
   function knownProfile(p: Params): number | null {
@@ -47,7 +49,7 @@ export function authRoutes(db: Db): Routes {
         const username = p.text('username');
         const password = p.text('password');
         const account = q.account.get(emailKey(username)) as
-          | { reg_id: number; profile_id: number; first_name: string; last_name: string; pw_hash: string }
+          | (Pick<AttendeeRow, 'reg_id' | 'profile_id' | 'first_name' | 'last_name'> & Pick<AccountRow, 'pw_hash'>)
           | undefined;
         // Unknown addresses are checked against a dummy hash, so both refusals take as long.
         const ok = await verifyPassword(password, account?.pw_hash);
@@ -73,7 +75,7 @@ export function authRoutes(db: Db): Routes {
       read: true,
       run: (p) => {
         const regId = p.id('reg_id');
-        const a = q.attendee.get(regId) as AttendeeRow | undefined;
+        const a = attendees.find(regId);
         // An empty Profile list sends the app back to its login screen.
         if (!a) return [{ Profile: [] }];
         const c = q.counts.get({ a: regId }) as { scheduled: number; received: number; sent: number };
@@ -114,8 +116,7 @@ export function authRoutes(db: Db): Routes {
       run: (p) => {
         p.text('from_user_name');
         p.text('chat_id');
-        const to = p.id('to_reg_id');
-        if (q.attendee.get(to) === undefined) throw new HttpError(404, `Unknown attendee ${to}`);
+        attendees.require(p.id('to_reg_id'));
         return [];
       },
     },

@@ -39,6 +39,7 @@ import {
   SPONSORS,
   TITLES,
 } from './demo-text';
+import { clock12, clock24, minutesOf24 } from './formats';
 
 export const DEMO_DAYS = ['2027-04-20', '2027-04-21', '2027-04-22'] as const;
 
@@ -121,30 +122,13 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function clock(min: number): string {
-  return `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
-}
-
-function minutesOf(hhmm: string): number {
-  const [h, m] = hhmm.split(':').map(Number);
-  return h * 60 + m;
-}
-
-/** "13:30" → "01:30 PM", the agenda's time form. */
-function twelveHour(hhmm: string): string {
-  const min = minutesOf(hhmm);
-  const h24 = Math.floor(min / 60);
-  const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
-  return `${String(h12).padStart(2, '0')}:${String(min % 60).padStart(2, '0')} ${h24 < 12 ? 'AM' : 'PM'}`;
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** Slot number of a day (0 to 2) and a start time "HH:mm". */
 function slotAt(day: number, hhmm: string): number {
-  return day * SLOTS_PER_DAY + (minutesOf(hhmm) - DAY_START_MIN) / SLOT_MIN + 1;
+  return day * SLOTS_PER_DAY + (minutesOf24(hhmm) - DAY_START_MIN) / SLOT_MIN + 1;
 }
 
 // ---------------------------------------------------------------------------
@@ -159,8 +143,8 @@ function buildSlots(): DemoSlot[] {
       slots.push({
         slot_id: n + 1,
         date,
-        start_24h: clock(start),
-        end_24h: clock(start + SLOT_MIN),
+        start_24h: clock24(start),
+        end_24h: clock24(start + SLOT_MIN),
         // Spread consecutive slots over the tables so neighbours do not share one.
         loc_desc: `Table ${((n * 7) % 24) + 1}, ${SALONS[n % SALONS.length]}`,
       });
@@ -596,8 +580,8 @@ function buildAgenda(): DemoAgendaItem[] {
       agenda_id: id,
       agenda_name: s.name,
       date: DEMO_DAYS[s.day],
-      start_time: twelveHour(s.start),
-      end_time: twelveHour(s.end),
+      start_time: clock12(s.start),
+      end_time: clock12(s.end),
       location: s.location,
       desc: blocks.join(''),
       has_details: s.kind === 'break' ? '0' : '1',

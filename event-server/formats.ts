@@ -22,6 +22,11 @@ export function minutesOf24(time24: string): number {
   return h * 60 + m;
 }
 
+/** 785 → "13:05". */
+export function clock24(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
 /** "2027-04-20", "09:00", "09:20" → "04/20/2027 - 09:00 AM-09:20 AM". */
 export function slotText(date: string, start24: string, end24: string): string {
   const [y, mo, d] = date.split('-');

@@ -1,26 +1,8 @@
 import type { Db } from './db';
 import { HttpError, type Params } from './http';
 import { codeLineBreaks, slotStart, slotText } from './formats';
-import { fullName, type AttendeeRow, type Routes } from './routes';
-
-interface SlotRow {
-  slot_id: number;
-  date: string;
-  start_24h: string;
-  end_24h: string;
-  loc_desc: string;
-}
-
-interface MeetingRow {
-  mtg_id: number;
-  slot_id: number;
-  from_reg_id: number;
-  to_reg_id: number;
-  status: 'pending' | 'confirmed' | 'declined' | 'canceled';
-  message: string;
-  curr_sts: string;
-  decl_rsn: string;
-}
+import { attendeeLookup, fullName, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
+import type { Routes } from './routes';
 
 type WireRow = Record<string, string>;
 
@@ -32,7 +14,6 @@ export function meetingRoutes(db: Db): Routes {
     days: db.prepare("SELECT value FROM meta WHERE key = 'days'").pluck(),
     slots: db.prepare('SELECT slot_id, date, start_24h, end_24h, loc_desc FROM slots ORDER BY date, start_24h, slot_id'),
     slot: db.prepare('SELECT slot_id FROM slots WHERE slot_id = ?'),
-    attendee: db.prepare('SELECT * FROM attendees WHERE reg_id = ?'),
     meeting: db.prepare('SELECT * FROM meetings WHERE mtg_id = ?'),
     live: db.prepare(`SELECT * FROM meetings WHERE (from_reg_id = @a OR to_reg_id = @a)
       AND status IN ('pending', 'confirmed') ORDER BY mtg_id`),
@@ -58,11 +39,7 @@ export function meetingRoutes(db: Db): Routes {
     unblock: db.prepare('DELETE FROM blocks WHERE reg_id = ? AND slot_id = ?'),
   };
 
-  function attendee(regId: number): AttendeeRow {
-    const row = q.attendee.get(regId) as AttendeeRow | undefined;
-    if (!row) throw new HttpError(404, `Unknown attendee ${regId}`);
-    return row;
-  }
+  const attendee = attendeeLookup(db).require;
 
   function eventDays(slots: SlotRow[]): string[] {
     const stored = q.days.get() as string | undefined;
@@ -201,13 +178,19 @@ export function meetingRoutes(db: Db): Routes {
     if (q.slot.get(slotId) === undefined) throw new HttpError(404, `Unknown slot ${slotId}`);
   }
 
-  function requireMeeting(mtgId: number, slotId: number, a: number, b: number): MeetingRow {
+  /** The meeting, when A and B are its two parties. */
+  function meetingOf(mtgId: number, a: number, b: number): MeetingRow {
     const m = q.meeting.get(mtgId) as MeetingRow | undefined;
     if (!m) throw new HttpError(404, `Unknown meeting ${mtgId}`);
     const parties = [m.from_reg_id, m.to_reg_id];
     if (a === b || !parties.includes(a) || !parties.includes(b)) {
       throw new HttpError(409, 'Only the two parties of a meeting may act on it');
     }
+    return m;
+  }
+
+  function requireMeeting(mtgId: number, slotId: number, a: number, b: number): MeetingRow {
+    const m = meetingOf(mtgId, a, b);
     if (m.slot_id !== slotId) throw new HttpError(409, 'The meeting is not in that slot');
     return m;
   }
@@ -262,12 +245,7 @@ export function meetingRoutes(db: Db): Routes {
           return { b: String(b), mtg: String(invite(a, b, slotId, message)) };
         }
         const mtgId = p.id('mtg_id');
-        const old = q.meeting.get(mtgId) as MeetingRow | undefined;
-        if (!old) throw new HttpError(404, `Unknown meeting ${mtgId}`);
-        const parties = [old.from_reg_id, old.to_reg_id];
-        if (a === b || !parties.includes(a) || !parties.includes(b)) {
-          throw new HttpError(409, 'Only the two parties of a meeting may move it');
-        }
+        const old = meetingOf(mtgId, a, b);
         if (old.status !== 'pending' && old.status !== 'confirmed') {
           throw new HttpError(409, 'The meeting is no longer live');
         }

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { HttpError, type Reply } from './http';
-import { fullName, type AttendeeRow, type Routes } from './routes';
+import { attendeeLookup, fullName } from './rows';
+import type { Routes } from './routes';
 
 const MAX_PICTURE_SIDE = 2048;
 
@@ -33,12 +34,13 @@ export function avatarSvg(first: string, last: string, maxWidth: number, maxHeig
 
 export function profileRoutes(db: Db): Routes {
   const q = {
-    attendee: db.prepare('SELECT * FROM attendees WHERE reg_id = ?'),
     update: db.prepare(`UPDATE attendees SET bio = COALESCE(@bio, bio), twitter_url = COALESCE(@twitter_url, twitter_url),
       linkedin_url = COALESCE(@linkedin_url, linkedin_url), shr_ind = COALESCE(@shr_ind, shr_ind) WHERE reg_id = @reg_id`),
     photoOwner: db.prepare(`SELECT first_name, last_name FROM attendees WHERE photo_path = @nm
       UNION ALL SELECT fst_nm, lst_nm FROM speakers WHERE photo_path = @nm LIMIT 1`),
   };
+
+  const requireAttendee = attendeeLookup(db).require;
 
   function pictureSide(raw: string, key: string): number {
     if (!/^\d{1,4}$/.test(raw.trim())) throw new HttpError(400, `${key} must be a whole number`);
@@ -54,8 +56,7 @@ export function profileRoutes(db: Db): Routes {
       run: (p) => {
         p.text('page');
         const regId = p.id('reg_id');
-        const a = q.attendee.get(regId) as AttendeeRow | undefined;
-        if (!a) throw new HttpError(404, `Unknown attendee ${regId}`);
+        const a = requireAttendee(regId);
         return [{
           Attendees: [{
             name: fullName(a), company_name: a.company_name, title: a.title, email: a.email,
@@ -72,12 +73,12 @@ export function profileRoutes(db: Db): Routes {
         const regId = p.id('reg_id');
         const shr = p.optText('shr_ind');
         if (shr !== null && shr !== '0' && shr !== '1') throw new HttpError(400, 'shr_ind must be "0" or "1"');
+        requireAttendee(regId);
         // A field the app leaves out keeps its stored value; text is stored exactly as sent.
-        const result = q.update.run({
+        q.update.run({
           reg_id: regId, bio: p.optText('bio'), twitter_url: p.optText('twitter_url'),
           linkedin_url: p.optText('linkedin_url'), shr_ind: shr,
         });
-        if (result.changes === 0) throw new HttpError(404, `Unknown attendee ${regId}`);
         return [{ status: 'OK' }];
       },
     },

@@ -1,4 +1,3 @@
-import type { Db } from './db';
 import type { Params, Reply } from './http';
 
 export type RouteResult = unknown[] | Reply;
@@ -15,26 +14,3 @@ export interface Route {
 }
 
 export type Routes = Record<string, Route>;
-export type RouteFactory = (db: Db) => Routes;
-
-export interface AttendeeRow {
-  reg_id: number;
-  profile_id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  title: string;
-  company_name: string;
-  company_desc: string;
-  bio: string;
-  twitter_url: string;
-  linkedin_url: string;
-  photo_path: string;
-  shr_ind: string;
-  timeline_url: string;
-  valid_user: number;
-}
-
-export function fullName(a: { first_name: string; last_name: string }): string {
-  return `${a.first_name} ${a.last_name}`;
-}

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { seedDatabase } from './seed';
@@ -171,15 +172,21 @@ describe('cross-origin', () => {
 
 describe('the built app', () => {
   let dir: string;
+  let dist: string;
   let base: string;
   let close: () => Promise<void>;
+  const entry = Array.from({ length: 400 }, (_, i) => `export function f${i}(x) { return x * ${i} + "${'abc'.repeat(i % 7)}"; }`).join('\n');
+  const page = `<!doctype html><title>Velmora</title>${'<meta name="x" content="y">'.repeat(10)}`;
+  const picture = Buffer.from('89504e470d0a1a0a0000000d49484452' + '00'.repeat(600), 'hex');
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-    const dist = join(dir, 'dist');
+    dist = join(dir, 'dist');
     mkdirSync(join(dist, 'assets'), { recursive: true });
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(dist, 'index.html'), page);
     writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'index-9f8e.js'), entry);
     writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
+    writeFileSync(join(dist, 'assets', 'photo-77aa.png'), picture);
     writeFileSync(join(dir, 'secret.txt'), 'outside');
     const db = openDatabase(':memory:');
     seedDatabase(db, tinyEvent(), { password: TEST_PASSWORD, cost: TEST_COST });
@@ -192,6 +199,18 @@ describe('the built app', () => {
     await close();
     rmSync(dir, { recursive: true, force: true });
   });
+
+  /** Sent raw: fetch would normalise dots away and decode bodies itself. */
+  const raw = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: new URL(base).port, path, headers, method }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
 
   it.each([
     ['/', 'text/html; charset=utf-8'],
@@ -207,22 +226,70 @@ describe('the built app', () => {
     expect(APP_CSP).not.toMatch(/script-src[^;]*unsafe/);
   });
 
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['GZIP;q=0.5, br;q=0', 'gzip'],
+    ['deflate, *', 'br'],
+    ['br;q=0, *;q=0.1', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets the entry script as %s', async (accept, encoding) => {
+    const r = await raw('/assets/index-9f8e.js', accept ? { 'accept-encoding': accept } : {});
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toMatch(/Accept-Encoding/);
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    const text = encoding === 'br' ? brotliDecompressSync(r.body) : encoding === 'gzip' ? gunzipSync(r.body) : r.body;
+    expect(text.toString()).toBe(entry);
+    if (encoding) expect(r.body.length).toBeLessThan(entry.length / 4);
+    expect(r.headers['content-security-policy']).toBe(APP_CSP);
+  });
+
+  it('sends a picture and a file too small to gain as they are', async () => {
+    const png = await raw('/assets/photo-77aa.png', { 'accept-encoding': 'br, gzip' });
+    expect([png.headers['content-type'], png.headers['content-encoding']]).toEqual(['image/png', undefined]);
+    expect(png.body.equals(picture)).toBe(true);
+    const tiny = await raw('/assets/app-1a2b.js', { 'accept-encoding': 'br, gzip' });
+    expect([tiny.headers['content-encoding'], tiny.body.toString()]).toEqual([undefined, 'console.log(1)']);
+  });
+
+  it.each([
+    ['/assets/index-9f8e.js', 'public, max-age=31536000, immutable'],
+    ['/assets/photo-77aa.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('%s is cached as %s', async (path, cacheControl) => {
+    const r = await raw(path, { 'accept-encoding': 'gzip' });
+    expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers HEAD with the length of the encoded body and no body', async () => {
+    const get = await raw('/assets/index-9f8e.js', { 'accept-encoding': 'br' });
+    const head = await raw('/assets/index-9f8e.js', { 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it('serves a rebuilt page afresh, compressed anew', async () => {
+    const file = join(dist, 'index.html');
+    expect(gunzipSync((await raw('/', { 'accept-encoding': 'gzip' })).body).toString()).toBe(page);
+    writeFileSync(file, page.replace('Velmora', 'Velmora rebuilt'));
+    try {
+      expect(gunzipSync((await raw('/', { 'accept-encoding': 'gzip' })).body).toString()).toContain('Velmora rebuilt');
+    } finally {
+      writeFileSync(file, page);
+    }
+  });
+
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/..%00/x', '/%E0%A4%A'])(
     '%s never leaves dist',
     async (path) => {
-      const { port } = new URL(base);
-      // Sent raw: fetch would normalise the dots away before they reach the server.
-      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port, path }, (res) => {
-          let body = '';
-          res.on('data', (c: Buffer) => (body += c.toString()));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        });
-        req.on('error', reject);
-        req.end();
-      });
+      const answer = await raw(path);
       expect([400, 404]).toContain(answer.status);
-      expect(answer.body).not.toContain('outside');
+      expect(answer.body.toString()).not.toContain('outside');
     },
   );
 

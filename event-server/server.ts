@@ -7,7 +7,7 @@ import { checkCallback, errorReply, HttpError, jsonReply, Params, parseForm, rea
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
 import type { Routes } from './routes';
-import { serveStatic } from './static';
+import { StaticFiles } from './static';
 
 export interface EventServerOptions {
   db: Db;
@@ -26,6 +26,12 @@ export const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'https://localh
 
 const API_PATH = /^\/api\/([A-Za-z0-9_]+)\.ashx$/;
 
+/** A phone build's origin, or this server's own as the request names it. */
+function originAllowed(req: IncomingMessage): boolean {
+  const origin = req.headers.origin ?? '';
+  return ALLOWED_ORIGINS.has(origin) || origin === `http://${req.headers.host ?? ''}`;
+}
+
 export function createRequestListener(options: EventServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const log = options.log ?? ((line: string) => console.info(line));
   const routes: Routes = {
@@ -35,6 +41,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     ...agendaRoutes(options.db),
     ...profileRoutes(options.db),
   };
+  const app = options.distDir ? new StaticFiles(options.distDir) : null;
 
   // Read answers are pure functions of the query and the data, so they are kept until
   // any row changes: this connection's change count or another connection's commit.
@@ -57,8 +64,8 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     const method = req.method ?? 'GET';
     const match = API_PATH.exec(url.pathname);
     if (!match) {
-      if (!url.pathname.startsWith('/api/') && options.distDir && (method === 'GET' || method === 'HEAD')) {
-        return serveStatic(options.distDir, url.pathname);
+      if (!url.pathname.startsWith('/api/') && app && (method === 'GET' || method === 'HEAD')) {
+        return app.serve(url.pathname, req.headers['accept-encoding']);
       }
       return errorReply(404, 'Not found');
     }
@@ -93,15 +100,13 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     let path = '/';
     const finish = (reply: Reply) => {
       if (res.headersSent) return;
-      const origin = req.headers.origin;
-      const own = `http://${req.headers.host ?? ''}`;
       const headers: Record<string, string> = {
         'Content-Type': reply.type,
         'X-Content-Type-Options': 'nosniff',
-        Vary: 'Origin',
         ...reply.headers,
+        Vary: reply.headers?.Vary ? `Origin, ${reply.headers.Vary}` : 'Origin',
       };
-      if (origin && (ALLOWED_ORIGINS.has(origin) || origin === own)) headers['Access-Control-Allow-Origin'] = origin;
+      if (req.headers.origin && originAllowed(req)) headers['Access-Control-Allow-Origin'] = req.headers.origin;
       if (reply.status === 413) headers.Connection = 'close';
       headers['Content-Length'] = String(Buffer.byteLength(reply.body));
       res.writeHead(reply.status, headers);
@@ -130,9 +135,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     }
 
     if (req.method === 'OPTIONS') {
-      const origin = req.headers.origin ?? '';
-      const own = `http://${req.headers.host ?? ''}`;
-      if (!ALLOWED_ORIGINS.has(origin) && origin !== own) {
+      if (!originAllowed(req)) {
         finish(errorReply(403, 'Origin not allowed'));
         return;
       }
