@@ -49,7 +49,7 @@ function violations(): string[] {
       if (specifier.startsWith('.')) {
         const to = layerOf(resolve(dirname(file), specifier));
         if (!ALLOWED[from]?.includes(to)) found.push(`${relative(SRC, file)} (${from}) imports ${specifier} (${to})`);
-      } else if (specifier.startsWith('@capacitor/') && from !== 'platform') {
+      } else if (/^@capacitor\/|capacitor-/.test(specifier) && from !== 'platform') {
         found.push(`${relative(SRC, file)} (${from}) imports ${specifier}: only the platform layer reaches Capacitor`);
       }
     }

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { OverlayStack } from './overlays';
 import { CapacitorBackButton } from './back-button';
+import { CapacitorDeviceCalendar } from './calendar';
 import { SystemClock } from './clock';
 import { CapacitorDeviceInfo } from './device-info';
 import { CapacitorMessageBox } from './dialogs';
@@ -20,6 +21,7 @@ export function createCapacitorPlatform(overlays: OverlayStack, onPage: OnPageFa
     deviceStore: preferencesStore(preferences, DEVICE_PREFERENCES_GROUP),
     bus: new InProcessEventBus(),
     device: new CapacitorDeviceInfo(),
+    calendar: new CapacitorDeviceCalendar(),
     outside: new CapacitorOutsidePages(),
     keyboard: new CapacitorKeyboard(),
     splash: new CapacitorSplashScreen(),

@@ -1,4 +1,5 @@
 import type { BackButton } from './back-button';
+import type { DeviceCalendar } from './calendar';
 import type { Clock } from './clock';
 import type { DeviceInfo } from './device-info';
 import type { AlertDialogs, LoadingIndicator, MessageBox, ModalHost } from './dialogs';
@@ -17,6 +18,7 @@ export interface Platform {
   deviceStore: KeyValueStore;
   bus: EventBus;
   device: DeviceInfo;
+  calendar: DeviceCalendar;
   outside: OutsidePages;
   keyboard: KeyboardEvents;
   splash: SplashScreen;

@@ -1,5 +1,6 @@
 import { OverlayStack } from './overlays';
 import { MemoryBackButton } from './back-button';
+import { MemoryDeviceCalendar } from './calendar';
 import { ManualClock } from './clock';
 import { MemoryDeviceInfo, type DeviceDetails } from './device-info';
 import { MemoryAlertDialogs, MemoryLoadingIndicator, MemoryMessageBox, MemoryModalHost } from './dialogs';
@@ -16,6 +17,7 @@ export interface MemoryPlatform extends Platform {
   deviceStore: MemoryKeyValueStore;
   bus: MemoryEventBus;
   device: MemoryDeviceInfo;
+  calendar: MemoryDeviceCalendar;
   outside: MemoryOutsidePages;
   keyboard: MemoryKeyboard;
   splash: MemorySplashScreen;
@@ -33,6 +35,8 @@ export interface MemoryPlatformOptions {
   /** The device store's entries at start. */
   deviceStore?: Readonly<Record<string, unknown>>;
   device?: Partial<DeviceDetails>;
+  /** The device calendar: absent (as on the web) unless said otherwise. */
+  calendar?: { available?: boolean; access?: boolean };
   nativePhone?: boolean;
   /** The clock's time at start, in milliseconds since 1970 (default: 2025-06-02 09:00 UTC). */
   now?: number;
@@ -49,6 +53,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     deviceStore: new MemoryKeyValueStore(options.deviceStore),
     bus: new MemoryEventBus(),
     device: new MemoryDeviceInfo({ details: options.device, nativePhone: options.nativePhone }),
+    calendar: new MemoryDeviceCalendar(options.calendar),
     outside: new MemoryOutsidePages(),
     keyboard: new MemoryKeyboard(),
     splash: new MemorySplashScreen(clock),
