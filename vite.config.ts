@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 // The handlers' base address is fixed at build time: API_ENDPOINT for a real
 // server, otherwise the page's own origin + "/api" (the development server).
 const apiEndpoint = (process.env.API_ENDPOINT ?? '').replace(/\/+$/, '');
+/** The development event server that `npm run dev` sends the handlers' requests to. */
+const eventServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
 
 export default defineConfig({
   define: {
@@ -17,7 +19,21 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/api': `http://127.0.0.1:${process.env.PORT ?? 8100}`,
+      '/api': {
+        target: eventServer,
+        // The event server answers only to the host names it was started for, and acts on a
+        // request that carries an Origin only when it is its own or a phone build's: the page's
+        // own requests through this proxy are presented as its own. Any other Origin (another
+        // site's page) goes on as it came, to be refused there.
+        changeOrigin: true,
+        configure: (proxy) => {
+          proxy.on('proxyReq', (proxyReq, req) => {
+            if (req.headers.origin !== undefined && req.headers.origin === `http://${req.headers.host}`) {
+              proxyReq.setHeader('origin', eventServer);
+            }
+          });
+        },
+      },
     },
   },
 });

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { MAX_WORKERS, readSettings } from './program';
+import { openDatabase } from './db';
+import { createServerFor, MAX_WORKERS, readSettings, type Settings } from './program';
+import { rawRequest } from './test-helpers';
 
 describe('settings', () => {
   it.each([
@@ -27,5 +30,33 @@ describe('settings', () => {
 
   it('reads --reset and the port', () => {
     expect(readSettings({ PORT: '0' }, ['node', 'main.ts', '--reset'])).toMatchObject({ port: 0, reset: true });
+  });
+});
+
+describe('the host names the program answers to', () => {
+  it('reads ALLOWED_HOSTS as a comma-separated list', () => {
+    expect(readSettings({ ALLOWED_HOSTS: ' laptop.example, events.example ,' }, [])).toMatchObject({ allowedHosts: ['laptop.example', 'events.example'] });
+    expect(readSettings({}, [])).toMatchObject({ allowedHosts: [] });
+  });
+
+  it.each<[Record<string, string>, string, number]>([
+    [{ HOST: '127.0.0.1' }, '192.168.1.20:8100', 421],
+    [{ HOST: '192.168.1.20' }, '192.168.1.20:8100', 200],
+    [{ HOST: '0.0.0.0' }, '192.168.1.20:8100', 200],
+    [{ HOST: '0.0.0.0' }, 'rebound.example:8100', 421],
+    [{ HOST: '0.0.0.0', ALLOWED_HOSTS: 'laptop.example' }, 'laptop.example:8100', 200],
+    [{ HOST: '::' }, 'localhost:8100', 200],
+  ])('%j answers Host %s with %i', async (env, host, status) => {
+    const settings = readSettings(env, []) as Settings;
+    const db = openDatabase(':memory:');
+    const server = createServerFor({ ...settings, distDir: undefined }, db, () => {});
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    try {
+      const r = await rawRequest(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, '/api/industry_getList.ashx', { headers: { host } });
+      expect(r.status).toBe(status);
+    } finally {
+      await new Promise((ok) => server.close(ok));
+      db.close();
+    }
   });
 });

@@ -18,7 +18,14 @@ export interface Settings {
   reset: boolean;
   /** Server processes; 1 runs everything in this one. */
   workers: number;
+  /** Host names the server answers to besides the loopback names and HOST itself. */
+  allowedHosts: string[];
 }
+
+/** Addresses that mean "every address of this machine". */
+const ANY_ADDRESS = new Set(['', '0.0.0.0', '::', '[::]', '0:0:0:0:0:0:0:0']);
+
+const listensEverywhere = (host: string) => ANY_ADDRESS.has(host.trim());
 
 /** More would only share the same cores and the same database lock. */
 export const MAX_WORKERS = 64;
@@ -40,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
     distDir: existsSync(distDir) ? distDir : undefined,
     reset: argv.includes('--reset'),
     workers,
+    allowedHosts: (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== ''),
   };
 }
 
@@ -63,7 +71,11 @@ export function openSeeded(settings: Settings): { db: Db; accounts: DemoAccount[
 }
 
 export function createServerFor(settings: Settings, db: Db, log?: (line: string) => void): Server {
-  return createEventServer({ db, distDir: settings.distDir, log });
+  const anyAddress = listensEverywhere(settings.host);
+  return createEventServer({
+    db, distDir: settings.distDir, log, anyAddress,
+    allowedHosts: anyAddress ? settings.allowedHosts : [settings.host, ...settings.allowedHosts],
+  });
 }
 
 export function urlOf(host: string, address: AddressInfo | { port: number }): string {

@@ -9,7 +9,7 @@ import { openDatabase } from './db';
 import { seedDatabase } from './seed';
 import { createEventServer } from './server';
 import { APP_CSP } from './static';
-import { startTestServer, TEST_COST, TEST_PASSWORD, tinyEvent, unwrap, type TestServer } from './test-helpers';
+import { rawRequest, startTestServer, TEST_COST, TEST_PASSWORD, tinyEvent, unwrap, type TestServer } from './test-helpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -200,17 +200,7 @@ describe('the built app', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Sent raw: fetch would normalise dots away and decode bodies itself. */
-  const raw = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
-    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: new URL(base).port, path, headers, method }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
-      req.on('error', reject);
-      req.end();
-    });
+  const raw = (path: string, headers: Record<string, string> = {}, method = 'GET') => rawRequest(base, path, { headers, method });
 
   it.each([
     ['/', 'text/html; charset=utf-8'],

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { agendaRoutes } from './agenda';
 import { attendeeRoutes } from './attendees';
 import { authRoutes } from './auth';
+import { crossSiteRefusal, hostAllowed, hostPolicy, originAllowed } from './guard';
 import { checkCallback, errorReply, HttpError, jsonReply, Params, parseForm, readBody, wrappedReply, type Reply } from './http';
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
@@ -17,20 +18,15 @@ export interface EventServerOptions {
   log?: (line: string) => void;
   /** Keep read answers until the database changes (on unless turned off). */
   cache?: boolean;
+  /** Host names and addresses the server answers to besides the loopback ones. */
+  allowedHosts?: readonly string[];
+  /** Listening on every address of the machine, so any address written as numbers may reach it. */
+  anyAddress?: boolean;
 }
 
 const MAX_CACHED_ANSWERS = 2000;
 
-/** The phone builds load the app from these origins; the server's own origin is added per request. */
-export const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost']);
-
 const API_PATH = /^\/api\/([A-Za-z0-9_]+)\.ashx$/;
-
-/** A phone build's origin, or this server's own as the request names it. */
-function originAllowed(req: IncomingMessage): boolean {
-  const origin = req.headers.origin ?? '';
-  return ALLOWED_ORIGINS.has(origin) || origin === `http://${req.headers.host ?? ''}`;
-}
 
 export function createRequestListener(options: EventServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const log = options.log ?? ((line: string) => console.info(line));
@@ -42,6 +38,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     ...profileRoutes(options.db),
   };
   const app = options.distDir ? new StaticFiles(options.distDir) : null;
+  const hosts = hostPolicy(options);
 
   // Read answers are pure functions of the query and the data, so they are kept until
   // any row changes: this connection's change count or another connection's commit.
@@ -71,8 +68,9 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     }
     const route = Object.hasOwn(routes, match[1]!) ? routes[match[1]!] : undefined;
     if (!route) return errorReply(404, 'Unknown handler');
-    if (method !== 'GET' && method !== 'HEAD' && !(method === 'POST' && route.post)) {
-      return { ...errorReply(405, 'Method not allowed'), headers: { Allow: route.post ? 'GET, POST' : 'GET' } };
+    // HEAD only where it changes nothing.
+    if (!(method === 'GET' || (method === 'HEAD' && route.read) || (method === 'POST' && route.post))) {
+      return { ...errorReply(405, 'Method not allowed'), headers: { Allow: [route.read ? 'GET, HEAD' : 'GET', ...(route.post ? ['POST'] : [])].join(', ') } };
     }
     let form: FormData | null = null;
     if (method === 'POST') form = await parseForm(await readBody(req), req.headers['content-type']);
@@ -98,6 +96,8 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
   return (req, res) => {
     const started = process.hrtime.bigint();
     let path = '/';
+    // Set once the Host and Origin have passed: refusals carry no CORS permission.
+    let corsOrigin: string | undefined;
     const finish = (reply: Reply) => {
       if (res.headersSent) return;
       const headers: Record<string, string> = {
@@ -106,7 +106,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
         ...reply.headers,
         Vary: reply.headers?.Vary ? `Origin, ${reply.headers.Vary}` : 'Origin',
       };
-      if (req.headers.origin && originAllowed(req)) headers['Access-Control-Allow-Origin'] = req.headers.origin;
+      if (corsOrigin) headers['Access-Control-Allow-Origin'] = corsOrigin;
       if (reply.status === 413) headers.Connection = 'close';
       headers['Content-Length'] = String(Buffer.byteLength(reply.body));
       res.writeHead(reply.status, headers);
@@ -115,15 +115,6 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
       // Path only: a query or form may carry a password.
       log(`${req.method ?? '?'} ${path} ${reply.status} ${ms.toFixed(1)}ms`);
     };
-
-    if (req.method === 'GET' && options.cache !== false) {
-      const kept = cacheFor().get(req.url ?? '');
-      if (kept) {
-        path = (req.url ?? '').split('?', 1)[0]!;
-        finish(kept);
-        return;
-      }
-    }
 
     let url: URL;
     try {
@@ -134,8 +125,31 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
       return;
     }
 
-    if (req.method === 'OPTIONS') {
-      if (!originAllowed(req)) {
+    // Every check below comes before any handler and before any kept answer.
+    if (!hostAllowed(req.headers.host, hosts)) {
+      finish(errorReply(421, 'This server does not answer to that host name'));
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!originAllowed(origin, req.headers)) {
+        finish(errorReply(403, 'Origin not allowed'));
+        return;
+      }
+      corsOrigin = origin;
+    }
+    const method = req.method ?? 'GET';
+    const refusal = crossSiteRefusal(method, req.headers, {
+      handler: path.startsWith('/api/'),
+      picture: path === '/api/Speaker_GetImage.ashx',
+    });
+    if (refusal !== null) {
+      finish(errorReply(403, refusal));
+      return;
+    }
+
+    if (method === 'OPTIONS') {
+      if (origin === undefined) {
         finish(errorReply(403, 'Origin not allowed'));
         return;
       }
@@ -144,6 +158,14 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
         headers: { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' },
       });
       return;
+    }
+
+    if (method === 'GET' && options.cache !== false) {
+      const kept = cacheFor().get(req.url ?? '');
+      if (kept) {
+        finish(kept);
+        return;
+      }
     }
 
     answer(req, url).then(finish, (err: unknown) => {

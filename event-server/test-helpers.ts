@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import { openDatabase, type Db } from './db';
 import type { DemoAttendee, DemoEvent } from './demo-event-types';
 import { seedDatabase } from './seed';
-import { createEventServer } from './server';
+import { createEventServer, type EventServerOptions } from './server';
 
 export const TEST_PASSWORD = 'S3cret & "quoted" #1';
 /** Cheap hashing: tests seed many databases. */
@@ -98,11 +98,19 @@ export function queryOf(pairs: Array<[string, string]>): string {
   return pairs.length === 0 ? '' : '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 }
 
-export async function startTestServer(options: { db?: Db; event?: DemoEvent; seed?: boolean } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  db?: Db;
+  event?: DemoEvent;
+  seed?: boolean;
+  /** Further options of the server itself. */
+  server?: Partial<EventServerOptions>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = options.db ?? openDatabase(':memory:');
   if (options.seed !== false) seedDatabase(db, options.event ?? tinyEvent(), { password: TEST_PASSWORD, cost: TEST_COST });
   const logs: string[] = [];
-  const server = createEventServer({ db, log: (line) => logs.push(line) });
+  const server = createEventServer({ db, log: (line) => logs.push(line), ...options.server });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const get = async (pathAndQuery: string, init?: RequestInit): Promise<Answer> => {
@@ -125,6 +133,29 @@ export async function startTestServer(options: { db?: Db; event?: DemoEvent; see
       });
     }),
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * One request exactly as given, on a connection of its own: fetch would normalise the
+ * path, set Host itself, add its own Accept-Encoding and decode the body.
+ */
+export function rawRequest(base: string, path: string, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
 
 /** Takes a wrapped answer apart the way the app does: by the callback's length. */
