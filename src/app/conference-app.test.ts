@@ -59,8 +59,10 @@ describe('start-up', () => {
 });
 
 describe('side menu', () => {
-  it('lists the twelve entries and highlights the tab on show', async () => {
+  it('lists the twelve entries in order and highlights the tab on show', async () => {
     await signedIn();
+    const titles = findAllByRole(h.app.shadowRoot!.querySelector('#loggedInMenu')!, 'button').map((button) => visibleText(button));
+    expect(titles).toEqual(['Home', 'Meetings', 'Agenda', 'Attendees', 'Speakers', 'My Timeline', 'About', 'Concierge', 'Profile', 'Twitter', 'Code of Conduct', 'Logout']);
     await choose('About');
     await waitFor(() => expect(h.screen()?.localName).toBe('page-orvanta-about'));
     await settle();
@@ -68,6 +70,25 @@ describe('side menu', () => {
     expect(highlighted).toEqual(['About']);
     expect(h.app.menu.isOpen).toBe(false);
     expect(h.tabs()?.selectedIndex).toBe(7);
+  });
+
+  it.each([
+    ['Home', 6, 'page-home'],
+    ['Meetings', 1, 'page-schedule'],
+    ['Agenda', 2, 'page-agenda-list'],
+    ['Attendees', 3, 'page-map'],
+    ['Speakers', 4, 'page-speaker-list'],
+    ['About', 7, 'page-orvanta-about'],
+    ['Concierge', 8, 'page-concierge'],
+    ['Profile', 5, 'page-account'],
+  ])('"%s" opens tab %i on its root screen and is the one entry highlighted', async (title, index, tag) => {
+    await signedIn();
+    await choose(title);
+    await waitFor(() => expect(h.screen()?.localName).toBe(tag));
+    await settle();
+    expect(h.tabs()?.selectedIndex).toBe(index);
+    const highlighted = [...h.app.shadowRoot!.querySelectorAll('.entry.primary')].map((el) => visibleText(el));
+    expect(highlighted).toEqual([title]);
   });
 
   it('a tab entry replaces the frame by a fresh one on that tab', async () => {
