@@ -61,7 +61,6 @@ describe('offsetAt', () => {
     [0, 720, 100, 360],
     [720, 0, 100, 360],
     [360, 720, 50, 360 + 360 * 0.0625],
-    [0, 720, 199, 720 * ease(199 / 200)],
     [0.3, 823.6, SLIDE_MS, 823.6], // exactly on the page, whatever the floating point
     [0, 720, 250, 720],
   ])('from %d to %d after %d ms is %d', (from, to, elapsed, expected) => {

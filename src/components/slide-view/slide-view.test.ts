@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../platform/clock';
-import { ease } from './slide-view-math';
 import { SETTLE_MS } from './slide-view';
 
 // happy-dom lays nothing out: the fixture gives the scroller its width and
@@ -93,8 +92,7 @@ describe('setting the page', () => {
     await setPage(2);
 
     clock.advance(100);
-    expect(scroller.scrollLeft).toBe(720 * ease(0.5));
-    expect(scroller.scrollLeft).toBe(360);
+    expect(scroller.scrollLeft).toBe(360); // halfway along the easing
     expect(scroller.classList.contains('moving')).toBe(true);
 
     clock.advance(99);
@@ -134,7 +132,7 @@ describe('setting the page', () => {
     [1.5, 0, 0],
     [Number.NaN, 0, 0],
     [undefined, 0, 0],
-  ])('treats page %j as page %i', async (value, page, offset) => {
+  ])('treats page %s as page %i', async (value, page, offset) => {
     const { view, scroller, clock, heard, setPage } = await mount({ page: 1 });
     await setPage(value);
     clock.advance(200);
@@ -207,7 +205,7 @@ describe('swiping', () => {
     expect(heard()).toEqual([1]);
   });
 
-  it.each(['pointerdown', 'wheel'])('a swipe that starts (%s) during a glide stops it and decides the page', async (start) => {
+  it.each(['touchstart', 'wheel'])('a swipe that starts (%s) during a glide stops it and decides the page', async (start) => {
     const { view, scroller, clock, heard, setPage, scrollTo, scrollEnd } = await mount();
     await setPage(2);
     clock.advance(50);
@@ -220,9 +218,36 @@ describe('swiping', () => {
     expect(scroller.classList.contains('moving')).toBe(false);
 
     scrollTo(360);
+    if (start === 'touchstart') scroller.dispatchEvent(new Event('touchend'));
     scrollEnd();
     expect(heard()).toEqual([1]);
     expect(view.page).toBe(1);
+  });
+
+  it.each([true, false])('a swipe is not over while the finger is down, even held still (scrollend: %s)', async (scrollEnd) => {
+    const { view, scroller, clock, heard, scrollTo, scrollEnd: fireScrollEnd } = await mount({ scrollEnd });
+    const quiet = () => {
+      fireScrollEnd();
+      clock.advance(SETTLE_MS);
+    };
+    const touch = (type: string) => scroller.dispatchEvent(new Event(type));
+
+    touch('touchstart');
+    scrollTo(200);
+    quiet();
+    expect(heard()).toEqual([]);
+    touch('touchend'); // between pages: the snap that follows decides
+    expect(heard()).toEqual([]);
+    scrollTo(360);
+    quiet();
+    expect(heard()).toEqual([1]);
+
+    touch('touchstart');
+    scrollTo(720);
+    quiet();
+    touch('touchend'); // on a page: nothing more will scroll, so it settles now
+    expect(heard()).toEqual([1, 2]);
+    expect(view.page).toBe(2);
   });
 });
 
@@ -256,12 +281,19 @@ describe('layout, focus and disconnection', () => {
     expect(heard()).toEqual([2]);
   });
 
-  it('leaves no timer behind when it goes in the middle of a glide', async () => {
-    const { view, clock, setPage } = await mount();
+  it('leaves no timer behind when it goes in the middle of a glide, and still follows swipes when it comes back', async () => {
+    const { view, clock, heard, setPage, scrollTo, scrollEnd } = await mount();
     await setPage(2);
     clock.advance(50);
+    const screen = view.parentElement!;
     view.remove();
     expect(clock.pendingCount).toBe(0);
     expect(observers).toEqual([]);
+
+    screen.append(view);
+    expect(observers).toHaveLength(1);
+    scrollTo(360);
+    scrollEnd();
+    expect(heard()).toEqual([1]);
   });
 });

@@ -38,6 +38,7 @@ export class SlideView extends LitElement {
 
   @query('.scroller') private scroller!: HTMLElement;
   private move: Move | undefined;
+  private touching = false;
   private lastScroll = 0;
   private width = 0;
   private readonly hasScrollEnd = 'onscrollend' in window;
@@ -79,8 +80,10 @@ export class SlideView extends LitElement {
       class="scroller"
       @scroll=${this.onScroll}
       @scrollend=${this.onScrollEnd}
-      @pointerdown=${this.stopMove}
-      @wheel=${{ handleEvent: () => this.stopMove(), passive: true }}
+      @touchstart=${{ handleEvent: this.onTouchStart, passive: true }}
+      @touchend=${{ handleEvent: this.onTouchEnd, passive: true }}
+      @touchcancel=${{ handleEvent: this.onTouchEnd, passive: true }}
+      @wheel=${{ handleEvent: this.stopMove, passive: true }}
     >
       <slot @slotchange=${this.onSlotChange}></slot>
     </div>`;
@@ -117,22 +120,34 @@ export class SlideView extends LitElement {
     this.scroller?.classList.remove('moving');
   };
 
-  // Scrolling that a programmatic move causes is not a swipe.
+  private readonly onTouchStart = (): void => {
+    this.touching = true;
+    this.stopMove();
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent): void => {
+    if (event.touches?.length) return;
+    this.touching = false;
+    // Lifted on a page: no snap follows to report it, so settle now.
+    const { scrollLeft, clientWidth } = this.scroller;
+    if (Math.abs(scrollLeft - pageAt(scrollLeft, clientWidth, this.children.length) * clientWidth) < 1) this.settle();
+  };
+
   private readonly onScroll = (): void => {
-    if (this.move || this.hasScrollEnd) return;
+    if (this.hasScrollEnd) return;
     const at = (this.lastScroll = this.clock.now());
     this.timers.after(SETTLE_MS, () => {
       if (this.lastScroll === at) this.settle();
     });
   };
 
-  private readonly onScrollEnd = (): void => {
-    if (!this.move) this.settle();
-  };
+  private readonly onScrollEnd = (): void => this.settle();
 
   private settle(): void {
     const width = this.scroller.clientWidth;
-    if (this.move || !width) return;
+    // Scrolling that a programmatic move causes is not a swipe, and a swipe
+    // is not over while the finger is down, even when it holds still.
+    if (this.move || this.touching || !width) return;
     this.show(pageAt(this.scroller.scrollLeft, width, this.children.length));
   }
 
