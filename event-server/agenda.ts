@@ -75,7 +75,7 @@ export function agendaRoutes(db: Db): Routes {
   return {
     Agenda_GetList: {
       callback: true,
-      read: true,
+      read: ['regId'],
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
@@ -84,7 +84,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     My_Agenda_GetList: {
       callback: true,
-      read: true,
+      read: ['regId'],
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
@@ -93,7 +93,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     Agenda_GetDetails: {
       callback: true,
-      read: true,
+      read: ['session_id'],
       run: (p) => {
         const id = p.id('session_id');
         const row = q.item.get(id) as ListedAgendaRow | undefined;
@@ -120,7 +120,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     Speaker_GetList: {
       callback: false,
-      read: true,
+      read: ['conf_id'],
       run: (p) => {
         if (p.text('conf_id') !== CONFERENCE_ID) return [{ SpeakersList: [] }];
         const rows = q.speakerList.all() as Array<{ profile_id: number }>;
@@ -129,7 +129,7 @@ export function agendaRoutes(db: Db): Routes {
     },
     Speaker_GetDetails: {
       callback: false,
-      read: true,
+      read: ['profile_id'],
       run: (p) => {
         const row = q.speaker.get(p.id('profile_id'));
         return [{ SpeakerDetails: row ? [row] : [] }];

@@ -46,7 +46,7 @@ export function attendeeRoutes(db: Db): Routes {
   return {
     Attendee_getList: {
       callback: true,
-      read: true,
+      read: ['page', 'reg_id', 'saved_contacts', 'type', 'indus', 'sector', 'srch'],
       run: (p) => {
         const page = p.id('page');
         if (page < 1) throw new HttpError(400, 'page counts from 1');
@@ -70,7 +70,7 @@ export function attendeeRoutes(db: Db): Routes {
     },
     Attendee_GetDetailsWithSavedStatus: {
       callback: true,
-      read: true,
+      read: ['reg_id', 'reg_id2'],
       run: (p) => {
         const viewed = p.id('reg_id');
         const asker = p.id('reg_id2');
@@ -95,12 +95,12 @@ export function attendeeRoutes(db: Db): Routes {
     },
     industry_getList: {
       callback: false,
-      read: true,
+      read: [],
       run: () => [{ industries: q.industries.all() }],
     },
     sector_getList: {
       callback: false,
-      read: true,
+      read: [],
       run: () => [{ sectors: q.sectors.all() }],
     },
   };

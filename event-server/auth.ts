@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { SCRIPT_TYPE, type Params, type Reply } from './http';
+import { limited, MAX_DEVICES_PER_PROFILE } from './limits';
 import { verifyPassword } from './password';
 import { emailKey } from './seed';
 import { attendeeLookup, type AccountRow, type AttendeeRow } from './rows';
@@ -25,8 +26,10 @@ export function authRoutes(db: Db): Routes {
         COALESCE(SUM(status = 'pending' AND from_reg_id = @a), 0) AS sent
       FROM meetings WHERE from_reg_id = @a OR to_reg_id = @a`),
     profile: db.prepare('SELECT 1 FROM attendees WHERE profile_id = ?'),
+    // One statement, so that parallel registrations cannot pass the limit together.
     register: db.prepare(`INSERT INTO devices (profile_id, device_id, device_type, pushtoken, device_info)
-      VALUES (@profile_id, @device_id, @device_type, @pushtoken, @device_info)
+      SELECT @profile_id, @device_id, @device_type, @pushtoken, @device_info
+      WHERE (SELECT count(*) FROM devices WHERE profile_id = @profile_id AND device_id <> @device_id) < @max
       ON CONFLICT (profile_id, device_id) DO UPDATE SET device_type = excluded.device_type,
         pushtoken = excluded.pushtoken, device_info = excluded.device_info`),
     unregister: db.prepare('DELETE FROM devices WHERE profile_id = ? AND device_id = ?'),
@@ -72,7 +75,7 @@ export function authRoutes(db: Db): Routes {
     },
     Home_GetDetails: {
       callback: true,
-      read: true,
+      read: ['reg_id'],
       run: (p) => {
         const regId = p.id('reg_id');
         const a = attendees.find(regId);
@@ -91,12 +94,13 @@ export function authRoutes(db: Db): Routes {
       callback: false,
       run: (p) => {
         const record = {
-          device_type: p.text('device_type'), pushtoken: p.text('pushtoken'),
-          device_info: p.text('device_info'), device_id: p.text('device_id'),
+          device_type: limited('device_type', p.text('device_type')), pushtoken: limited('pushtoken', p.text('pushtoken')),
+          device_info: limited('device_info', p.text('device_info')), device_id: limited('device_id', p.text('device_id')),
         };
         const profileId = knownProfile(p);
         if (profileId === null) return deviceError('Unknown profile');
-        q.register.run({ ...record, profile_id: profileId });
+        const done = q.register.run({ ...record, profile_id: profileId, max: MAX_DEVICES_PER_PROFILE });
+        if (done.changes === 0) return deviceError(`At most ${MAX_DEVICES_PER_PROFILE} devices per profile`);
         return [{ Success: 'Device registered' }];
       },
     },

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { HttpError, type Params } from './http';
 import { codeLineBreaks, slotStart, slotText } from './formats';
+import { limited } from './limits';
 import { attendeeLookup, fullName, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
 import type { Routes } from './routes';
 
@@ -234,11 +235,11 @@ export function meetingRoutes(db: Db): Routes {
       }
       case 'invite': {
         const b = p.id('reg_id2');
-        return { b: String(b), mtg: String(invite(a, b, slotId, p.queryFirst('msg') ?? '')) };
+        return { b: String(b), mtg: String(invite(a, b, slotId, limited('msg', p.queryFirst('msg') ?? ''))) };
       }
       case 'rebook': {
         const b = p.id('reg_id2');
-        const message = p.queryFirst('msg') ?? '';
+        const message = limited('msg', p.queryFirst('msg') ?? '');
         // An empty mtg_id comes from a stale rebook mark on the app's side (the pair
         // view was left without moving anything): there is nothing to move, so invite.
         if ((p.optText('mtg_id') ?? '').trim() === '') {
@@ -266,7 +267,7 @@ export function meetingRoutes(db: Db): Routes {
           if (m.status !== 'pending') throw new HttpError(409, 'The request has already been answered');
           if (m.to_reg_id !== a) throw new HttpError(409, 'Only the receiver may answer a request');
           if (action === 'declined') {
-            q.decline.run(p.optText('decl_rsn') ?? '', mtgId);
+            q.decline.run(limited('decl_rsn', p.optText('decl_rsn') ?? ''), mtgId);
           } else {
             if (q.slotTaken.get({ slot: slotId, a, b }) !== undefined) {
               throw new HttpError(409, 'One of the attendees is no longer free in that slot');
@@ -295,12 +296,12 @@ export function meetingRoutes(db: Db): Routes {
   return {
     Meeting_getCalendar: {
       callback: true,
-      read: true,
+      read: ['reg_id'],
       run: (p) => answer(() => [{ Meeting: calendar(p.id('reg_id')) }]),
     },
     Meeting_getOpenSlots: {
       callback: true,
-      read: true,
+      read: ['reg_id1', 'reg_id2'],
       run: (p) => answer(() => [{ Meeting: openSlots(p.id('reg_id1'), p.id('reg_id2')) }]),
     },
     Meeting_setMeetingRequests: {

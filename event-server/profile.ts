@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { HttpError, type Reply } from './http';
+import { limited } from './limits';
 import { attendeeLookup, fullName } from './rows';
 import type { Routes } from './routes';
 
@@ -52,7 +53,7 @@ export function profileRoutes(db: Db): Routes {
   return {
     Attendee_GetDetails: {
       callback: true,
-      read: true,
+      read: ['page', 'reg_id'],
       run: (p) => {
         p.text('page');
         const regId = p.id('reg_id');
@@ -76,15 +77,15 @@ export function profileRoutes(db: Db): Routes {
         requireAttendee(regId);
         // A field the app leaves out keeps its stored value; text is stored exactly as sent.
         q.update.run({
-          reg_id: regId, bio: p.optText('bio'), twitter_url: p.optText('twitter_url'),
-          linkedin_url: p.optText('linkedin_url'), shr_ind: shr,
+          reg_id: regId, bio: limited('bio', p.optText('bio')), twitter_url: limited('twitter_url', p.optText('twitter_url')),
+          linkedin_url: limited('linkedin_url', p.optText('linkedin_url')), shr_ind: shr,
         });
         return [{ status: 'OK' }];
       },
     },
     Speaker_GetImage: {
       callback: false,
-      read: true,
+      read: ['nm', 'max-width', 'max-height'],
       run: (p): Reply => {
         const name = p.text('nm');
         const width = pictureSide(p.text('max-width'), 'max-width');

@@ -24,8 +24,19 @@ describe('settings', () => {
     [{ WORKERS: '-1' }, /WORKERS/],
     [{ PORT: '65536' }, /PORT/],
     [{ PORT: 'http' }, /PORT/],
+    [{ ANSWER_CACHE_MB: '-1' }, /ANSWER_CACHE_MB/],
+    [{ ANSWER_CACHE_MB: '4MB' }, /ANSWER_CACHE_MB/],
+    [{ ANSWER_CACHE_MB: '2048' }, /ANSWER_CACHE_MB/],
   ])('%j is refused', (env, message) => {
     expect(readSettings(env, [])).toEqual({ error: expect.stringMatching(message) });
+  });
+
+  it.each([
+    [{}, 4 * 1024 * 1024],
+    [{ ANSWER_CACHE_MB: '0.5' }, 512 * 1024],
+    [{ ANSWER_CACHE_MB: '0' }, 0],
+  ])('%j keeps answers up to %i bytes', (env, cacheBytes) => {
+    expect(readSettings(env, [])).toMatchObject({ cacheBytes });
   });
 
   it('reads --reset and the port', () => {

@@ -20,6 +20,8 @@ export interface Settings {
   workers: number;
   /** Host names the server answers to besides the loopback names and HOST itself. */
   allowedHosts: string[];
+  /** The most the kept read answers may hold together; 0 keeps none. */
+  cacheBytes: number;
 }
 
 /** Addresses that mean "every address of this machine". */
@@ -29,6 +31,8 @@ const listensEverywhere = (host: string) => ANY_ADDRESS.has(host.trim());
 
 /** More would only share the same cores and the same database lock. */
 export const MAX_WORKERS = 64;
+/** Per process; the answers are small, and the data they come from is a few megabytes. */
+export const MAX_CACHE_MB = 1024;
 
 /** The settings from the environment and the command line, or the first thing wrong with them. */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings | { error: string } {
@@ -39,6 +43,11 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
   if (!(workers >= 1 && workers <= MAX_WORKERS)) {
     return { error: `WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${env.WORKERS}"` };
   }
+  const rawCache = (env.ANSWER_CACHE_MB ?? '').trim() || '4';
+  const cacheMb = /^\d{1,4}(\.\d+)?$/.test(rawCache) ? Number(rawCache) : NaN;
+  if (!(cacheMb >= 0 && cacheMb <= MAX_CACHE_MB)) {
+    return { error: `ANSWER_CACHE_MB must be a number of megabytes from 0 to ${MAX_CACHE_MB}, not "${env.ANSWER_CACHE_MB}"` };
+  }
   const distDir = resolve('dist');
   return {
     port,
@@ -47,6 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
     distDir: existsSync(distDir) ? distDir : undefined,
     reset: argv.includes('--reset'),
     workers,
+    cacheBytes: Math.round(cacheMb * 1024 * 1024),
     allowedHosts: (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== ''),
   };
 }
@@ -73,7 +83,7 @@ export function openSeeded(settings: Settings): { db: Db; accounts: DemoAccount[
 export function createServerFor(settings: Settings, db: Db, log?: (line: string) => void): Server {
   const anyAddress = listensEverywhere(settings.host);
   return createEventServer({
-    db, distDir: settings.distDir, log, anyAddress,
+    db, distDir: settings.distDir, log, anyAddress, cache: settings.cacheBytes > 0, cacheBytes: settings.cacheBytes,
     allowedHosts: anyAddress ? settings.allowedHosts : [settings.host, ...settings.allowedHosts],
   });
 }

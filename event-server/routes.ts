@@ -8,8 +8,11 @@ export interface Route {
   callback: boolean;
   /** Form posts are accepted only where the app sends them. */
   post?: boolean;
-  /** Reads only: its answer depends on nothing but the query and the database. */
-  read?: boolean;
+  /**
+   * Reads only: the query keys its answer depends on, beside the database (and the callback).
+   * It is given no others, and its answers are kept by their values.
+   */
+  read?: readonly string[];
   run(p: Params): RouteResult | Promise<RouteResult>;
 }
 

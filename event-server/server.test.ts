@@ -98,8 +98,7 @@ describe('routing and bad input', () => {
   });
 
   it('a body just under the limit is taken', async () => {
-    const text = 'y'.repeat(60 * 1024);
-    const r = await s.post('Profile_updateAttendeeProfile', [['reg_id', '1'], ['bio', text]]);
+    const r = await s.post('Profile_updateAttendeeProfile', [['reg_id', '1'], ['bio', 'short'], ['padding', 'y'.repeat(60 * 1024)]]);
     expect(r.status).toBe(200);
   });
 

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { AnswerCache } from './answer-cache';
 import type { Db } from './db';
 import { agendaRoutes } from './agenda';
 import { attendeeRoutes } from './attendees';
@@ -18,13 +19,15 @@ export interface EventServerOptions {
   log?: (line: string) => void;
   /** Keep read answers until the database changes (on unless turned off). */
   cache?: boolean;
+  /** The most the kept answers may hold together. */
+  cacheBytes?: number;
   /** Host names and addresses the server answers to besides the loopback ones. */
   allowedHosts?: readonly string[];
   /** Listening on every address of the machine, so any address written as numbers may reach it. */
   anyAddress?: boolean;
 }
 
-const MAX_CACHED_ANSWERS = 2000;
+export const DEFAULT_CACHE_BYTES = 4 * 1024 * 1024;
 
 const API_PATH = /^\/api\/([A-Za-z0-9_]+)\.ashx$/;
 
@@ -40,24 +43,16 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
   const app = options.distDir ? new StaticFiles(options.distDir) : null;
   const hosts = hostPolicy(options);
 
-  // Read answers are pure functions of the query and the data, so they are kept until
-  // any row changes: this connection's change count or another connection's commit.
-  const cache = new Map<string, Reply>();
+  // Read answers are pure functions of their handler's own query keys and the data, so they
+  // are kept until any row changes: this connection's change count or another connection's commit.
+  const cache = options.cache === false ? null : new AnswerCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
   const changes = options.db.prepare('SELECT total_changes()').pluck();
   const dataVersion = options.db.prepare('PRAGMA data_version').pluck();
-  let cachedAt = '';
   /** Where the data stands now; each call sees every commit made so far, by any process. */
   const stamp = () => `${String(changes.get())}:${String(dataVersion.get())}`;
-  function cacheFor(now = stamp()): Map<string, Reply> {
-    if (now !== cachedAt) {
-      cache.clear();
-      cachedAt = now;
-    }
-    if (cache.size >= MAX_CACHED_ANSWERS) cache.clear();
-    return cache;
-  }
 
-  async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
+  /** `note.kept` tells the log that the answer was one kept from before. */
+  async function answer(req: IncomingMessage, url: URL, note: { kept: boolean }): Promise<Reply> {
     const method = req.method ?? 'GET';
     const match = API_PATH.exec(url.pathname);
     if (!match) {
@@ -74,21 +69,35 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     }
     let form: FormData | null = null;
     if (method === 'POST') form = await parseForm(await readBody(req), req.headers['content-type']);
-    const cacheable = route.read === true && method !== 'POST' && options.cache !== false;
-    // Keyed by the address exactly as sent, which the listener looks up before parsing anything.
-    const key = req.url ?? '';
-    const params = new Params(url.searchParams, form);
     // The callback is checked before any work: a bad one never reaches a handler.
     const callback = route.callback ? checkCallback(url.searchParams.get('callback')) : null;
+    let query = url.searchParams;
+    let key = '';
+    if (route.read) {
+      // A reading handler sees only its own keys, so the kept answer for them is the answer
+      // whatever else the address holds.
+      query = new URLSearchParams();
+      for (const k of route.read) {
+        const value = url.searchParams.get(k);
+        if (value !== null) query.set(k, value);
+      }
+      key = JSON.stringify([match[1], callback, ...route.read.map((k) => query.get(k))]);
+    }
     // Taken before the handler reads: a commit by another process while it reads
     // would otherwise leave an old answer filed under the new state.
-    const before = cacheable ? stamp() : '';
-    const result = await route.run(params);
+    const before = cache && route.read ? stamp() : '';
+    if (cache && route.read) {
+      const kept = cache.get(key, before);
+      if (kept) {
+        note.kept = true;
+        return kept;
+      }
+    }
+    const result = await route.run(new Params(query, form));
     const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
-    // Kept encoded: the calendar is tens of kilobytes of text.
-    if (cacheable && reply.status === 200) {
+    if (cache && route.read && reply.status === 200) {
       const after = stamp();
-      if (after === before) cacheFor(after).set(key, { ...reply, body: Buffer.from(reply.body) });
+      if (after === before) cache.set(key, after, reply);
     }
     return reply;
   }
@@ -98,6 +107,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     let path = '/';
     // Set once the Host and Origin have passed: refusals carry no CORS permission.
     let corsOrigin: string | undefined;
+    const note = { kept: false };
     const finish = (reply: Reply) => {
       if (res.headersSent) return;
       const headers: Record<string, string> = {
@@ -113,7 +123,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       // Path only: a query or form may carry a password.
-      log(`${req.method ?? '?'} ${path} ${reply.status} ${ms.toFixed(1)}ms`);
+      log(`${req.method ?? '?'} ${path} ${reply.status} ${ms.toFixed(1)}ms${note.kept ? ' kept' : ''}`);
     };
 
     let url: URL;
@@ -160,15 +170,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
       return;
     }
 
-    if (method === 'GET' && options.cache !== false) {
-      const kept = cacheFor().get(req.url ?? '');
-      if (kept) {
-        finish(kept);
-        return;
-      }
-    }
-
-    answer(req, url).then(finish, (err: unknown) => {
+    answer(req, url, note).then(finish, (err: unknown) => {
       if (err instanceof HttpError) {
         finish(errorReply(err.status, err.message));
         return;
