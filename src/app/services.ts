@@ -1,9 +1,12 @@
 import type { Platform } from '../platform';
 import type { AppConfig, Services } from '../pages/app-context';
+import { AttendeesListServiceProvider } from '../providers/attendees-list-service';
 import { UserAuth } from '../providers/auth';
 import { ForgotpasswordserviceProvider } from '../providers/forgotpasswordservice';
 import { HomeProvider } from '../providers/home';
+import { MymeetingsProvider } from '../providers/mymeetings';
 import { ServerAccess, type HttpTransport } from '../providers/server-access';
+import { SavedContactServiceProvider } from '../providers/saved-contact-service';
 import { Session, type SessionLanding } from '../providers/session';
 import { UserData } from '../providers/user-data';
 
@@ -23,5 +26,8 @@ export function createServices(
     session: new Session(userData, auth, landing),
     home: new HomeProvider(server),
     forgotPassword: new ForgotpasswordserviceProvider(server),
+    attendeesList: new AttendeesListServiceProvider(server),
+    savedContacts: new SavedContactServiceProvider(server),
+    meetings: new MymeetingsProvider(server),
   };
 }

@@ -2,9 +2,12 @@ import type { MenuController } from '../nav/menu-controller';
 import type { NavStack } from '../nav/nav-stack';
 import { PageElement, type NavContext, type PageFactory } from '../nav/page';
 import type { Platform } from '../platform';
+import type { AttendeesListServiceProvider } from '../providers/attendees-list-service';
 import type { UserAuth } from '../providers/auth';
 import type { ForgotpasswordserviceProvider } from '../providers/forgotpasswordservice';
 import type { HomeProvider } from '../providers/home';
+import type { MymeetingsProvider } from '../providers/mymeetings';
+import type { SavedContactServiceProvider } from '../providers/saved-contact-service';
 import type { Session } from '../providers/session';
 import type { UserData } from '../providers/user-data';
 import type { PageParams, PageTag } from './routes';
@@ -33,6 +36,9 @@ export interface Services {
   auth: UserAuth;
   home: HomeProvider;
   forgotPassword: ForgotpasswordserviceProvider;
+  attendeesList: AttendeesListServiceProvider;
+  savedContacts: SavedContactServiceProvider;
+  meetings: MymeetingsProvider;
 }
 
 /** Everything a screen may reach: configuration, services and platform facilities. */

@@ -1,4 +1,5 @@
 import type { NoParams } from '../nav/page';
+import type { MeetingPartner, MeetingSlot } from '../providers/mymeetings';
 
 /**
  * Every screen's tag with the parameters it accepts. A push of an unknown tag
@@ -12,7 +13,19 @@ export type PageParams = {
   'page-tabs': { tabIndex?: number | string };
   'page-home': NoParams;
   'page-splash': NoParams;
-  'page-schedule': NoParams;
+  /** Without `slots` the attendee's own calendar; with them the pair view over those rows. */
+  'page-schedule': {
+    slots?: MeetingSlot[];
+    profile?: MeetingPartner;
+    selSlotId?: string;
+    reschID?: string;
+    selectedSlot?: string;
+    meetingNotification?: { date: string };
+    regUserID?: string | number;
+  };
+  'page-meeting-detail': { slot: MeetingSlot; openSlot: boolean; profile?: MeetingPartner; reschID?: string };
+  'page-conflict': { slot: MeetingSlot[] };
+  'page-mapmeet': { meetingID: string; regID1: string; regID2: string; slotID: string; slot_start_date: string };
   'page-agenda-list': NoParams;
   'page-map': NoParams;
   'page-speaker-list': NoParams;

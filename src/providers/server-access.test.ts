@@ -393,6 +393,21 @@ describe('ServerAccess', () => {
     });
 
     it.each([
+      ['status 200', text('done'), { value: 'done' }],
+      ['status 201', text('created', 201), { error: 201 }],
+      ['status 500', httpError(500, 'Internal Server Error'), { error: 500 }],
+      ['a transport failure', transportFailure(), { error: 0 }],
+    ])('formPostResult on %s', async (_name, answer, expected) => {
+      const { transport, server } = setup();
+      transport.on('H', answer);
+      const outcome = await server.formPostResult('H', [], [['k', 'v']]).then(
+        (value) => ({ value }),
+        (error: ServiceError) => ({ error: error.status }),
+      );
+      expect(outcome).toEqual(expected);
+    });
+
+    it.each([
       ['status 500', httpError(500, 'Internal Server Error')],
       ['a transport failure', transportFailure()],
       ['success', text('[]')],

@@ -422,6 +422,17 @@ export class ServerAccess {
     return new Promise((resolve) => this.formPost(handler, query, fields, resolve, options));
   }
 
+  /**
+   * A form post whose caller also hears of failure: resolves with the text on
+   * status 200; rejects with a `ServiceError` on any other status or a
+   * transport failure.
+   */
+  async formPostResult(handler: string, query: QueryPairs, fields: QueryPairs, options?: AddressOptions): Promise<string> {
+    const response = await this.post(handler, query, fields, options);
+    if (response.status !== 200) throw ServiceError.fromHttpStatus(response);
+    return response.text;
+  }
+
   /** A form post whose outcome nobody hears about: every status and failure is swallowed. */
   formPostNoOutcome(handler: string, query: QueryPairs, fields: QueryPairs, options?: AddressOptions): void {
     this.post(handler, query, fields, options).then(

@@ -1,0 +1,214 @@
+import { ServiceError, wrappedKeyList, plainKey, type JsonRecord, type QueryPairs, type ServerAccess } from './server-access';
+import type { RegistrationNumber } from './user-data';
+
+/** States of a slot as its first party sees it; the server may send others, which count as "other". */
+export type MeetingType = 'Open' | 'Confirmed' | 'Sent' | 'Received' | 'Blocked' | 'None';
+
+/**
+ * One slot of an attendee's calendar, or of a pair's open-slot answer, in the
+ * server's own field names. Every field is text as the server sent it; a
+ * field the server left out reads as the empty text, except the two below
+ * that only some answers carry.
+ */
+export interface MeetingSlot {
+  reg_id1: string;
+  reg_id2: string;
+  /** Unique across the event's days: rows with the same number are about the same time. */
+  slot_id: string;
+  /** Empty when the slot holds no meeting. */
+  mtg_id: string;
+  mtg_type: MeetingType | (string & {});
+  /** "1" when the row is one of several pending meetings in its slot; absent counts as "0". */
+  cnflt_ind?: string;
+  /** Open-slot answers only: the name to show for the row. */
+  cnflt_name?: string;
+  name: string;
+  title: string;
+  company: string;
+  email: string;
+  photo: string;
+  date: string;
+  /** "04/20/2027 - 09:00 AM-09:20 AM": see `slotDateText` and `slotTimeText`. */
+  slot: string;
+  slot_start_date: string;
+  loc_desc: string;
+  /** Line breaks arrive coded as "&#13;" and "&#10;". */
+  mtg_desc: string;
+  curr_sts: string;
+  /** "Y" when the first party marked the slot unavailable. */
+  blocked: string;
+}
+
+/**
+ * The attendee a request goes to, as the attendee screens describe them: the
+ * schedule titles its pair view with `name`, and request mode shows these
+ * fields in place of the slot's own.
+ */
+export interface MeetingPartner {
+  name: string;
+  title: string;
+  photo: string;
+  company: string;
+  email: string;
+  firstName?: string;
+  last_name?: string;
+}
+
+/** One entry of a meeting action's answer; no screen reads them. */
+export interface MeetingRequestResult {
+  reg_id1?: string;
+  reg_id2?: string;
+  mtg_id?: string;
+  result?: string;
+}
+
+const TEXT_FIELDS = [
+  'reg_id1', 'reg_id2', 'slot_id', 'mtg_id', 'mtg_type', 'name', 'title', 'company', 'email', 'photo',
+  'date', 'slot', 'slot_start_date', 'loc_desc', 'mtg_desc', 'curr_sts', 'blocked',
+] as const;
+const OPTIONAL_FIELDS = ['cnflt_ind', 'cnflt_name'] as const;
+
+/** The server's texts; a number is its decimal text, null or absent is absent, anything else a wrong shape. */
+function textOf(record: JsonRecord, key: string): string | undefined {
+  const value = Object.hasOwn(record, key) ? record[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new ServiceError(`Field ${key} of a meeting slot is not text`);
+}
+
+/** A slot record as the app reads it: the listed fields only, each as text. */
+export function toMeetingSlot(record: JsonRecord): MeetingSlot {
+  const slot = {} as Record<string, string>;
+  for (const key of TEXT_FIELDS) slot[key] = textOf(record, key) ?? '';
+  for (const key of OPTIONAL_FIELDS) {
+    const value = textOf(record, key);
+    if (value !== undefined) slot[key] = value;
+  }
+  return slot as unknown as MeetingSlot;
+}
+
+/** The first line of a slot's time column: its first 10 characters (the date). */
+export function slotDateText(slot: string): string {
+  return slot.slice(0, 10);
+}
+
+/** The second line: characters 13 to 29 (the times); the 3-character separator and anything after 29 are never shown. */
+export function slotTimeText(slot: string): string {
+  return slot.slice(13, 30);
+}
+
+const CALLBACK = 'ProcessData';
+const REQUESTS = 'Meeting_setMeetingRequests';
+
+function slotList(text: string): MeetingSlot[] {
+  // An answer without a Meeting list counts as an empty calendar.
+  return (wrappedKeyList(CALLBACK, 'Meeting')(text) ?? []).map(toMeetingSlot);
+}
+
+function actionResults(text: string): MeetingRequestResult[] | undefined {
+  const list = plainKey('Meeting')(text);
+  if (list === undefined) return undefined;
+  if (!Array.isArray(list)) throw new ServiceError('Field Meeting is not a list');
+  return list as MeetingRequestResult[];
+}
+
+export type BlockAction = 'block' | 'unblock';
+
+/**
+ * The meeting handlers: the calendar, the open slots of a pair, and every
+ * meeting action. Holds nothing between calls; callers pass every number.
+ */
+export class MymeetingsProvider {
+  constructor(private readonly server: ServerAccess) {}
+
+  /** The attendee's calendar over all event days. */
+  mymeetingList(regID: RegistrationNumber): Promise<MeetingSlot[]> {
+    return this.server.query('Meeting_getCalendar', [['callback', CALLBACK], ['reg_id', String(regID)]], slotList);
+  }
+
+  /** The slots that `regID1` can still use with `regID2` (the one to be invited); the rows carry `cnflt_name`. */
+  meetingInvite(regID1: RegistrationNumber, regID2: RegistrationNumber): Promise<MeetingSlot[]> {
+    return this.server.query(
+      'Meeting_getOpenSlots',
+      [['callback', CALLBACK], ['reg_id1', String(regID1)], ['reg_id2', String(regID2)]],
+      slotList,
+    );
+  }
+
+  acceptMeeting(regID1: string, regID2: string, slotID: string, meetingID: string): Promise<MeetingRequestResult[] | undefined> {
+    return this.act([...parties(regID1, regID2, slotID, meetingID), ['msg', ''], ['action', 'accepted'], PLATFORM]);
+  }
+
+  canceledMeeting(regID1: string, regID2: string, slotID: string, meetingID: string): Promise<MeetingRequestResult[] | undefined> {
+    return this.act([...parties(regID1, regID2, slotID, meetingID), ['msg', ''], ['action', 'canceled'], PLATFORM]);
+  }
+
+  declineMeeting(
+    regID1: string,
+    regID2: string,
+    slotID: string,
+    meetingID: string,
+    decl_rsn: string,
+  ): Promise<MeetingRequestResult[] | undefined> {
+    return this.act([...parties(regID1, regID2, slotID, meetingID), ['decl_rsn', decl_rsn], ['action', 'declined'], PLATFORM]);
+  }
+
+  blockUnblock(
+    regID1: string,
+    regID2: string,
+    slotID: string,
+    meetingID: string,
+    action: BlockAction,
+  ): Promise<MeetingRequestResult[] | undefined> {
+    return this.act([...parties(regID1, regID2, slotID, meetingID), ['decl_rsn', 'none'], ['action', action], PLATFORM]);
+  }
+
+  /**
+   * Posts a new request. `onRespCallBack` hears the raw answer once, only on
+   * status 200; `onFailure` (the app's own addition) hears of any other end.
+   */
+  meetingCreated(
+    regID1: string,
+    regID2: string,
+    slotID: string,
+    msg: string,
+    onRespCallBack: (text: string) => void,
+    onFailure?: (error: ServiceError) => void,
+  ): void {
+    this.post([...parties(regID1, regID2, slotID, ''), ['msg', msg], ['action', 'invite'], PLATFORM], msg, onRespCallBack, onFailure);
+  }
+
+  /** Moves meeting `reschMeet` to slot `slotID`, with a new message; called back as `meetingCreated` is. */
+  meetingRescheduled(
+    regID1: string,
+    regID2: string,
+    slotID: string,
+    reschMeet: string,
+    msg: string,
+    onRespCallBack: (text: string) => void,
+    onFailure?: (error: ServiceError) => void,
+  ): void {
+    this.post([...parties(regID1, regID2, slotID, reschMeet), ['msg', msg], ['action', 'rebook'], PLATFORM], msg, onRespCallBack, onFailure);
+  }
+
+  private act(query: QueryPairs): Promise<MeetingRequestResult[] | undefined> {
+    return this.server.query(REQUESTS, query, actionResults);
+  }
+
+  private post(
+    query: QueryPairs,
+    msg: string,
+    onRespCallBack: (text: string) => void,
+    onFailure: ((error: ServiceError) => void) | undefined,
+  ): void {
+    // The message travels twice: in the query and as the form's only field.
+    this.server.formPostResult(REQUESTS, query, [['msg', msg]]).then(onRespCallBack, (error: ServiceError) => onFailure?.(error));
+  }
+}
+
+const PLATFORM = ['platform', 'mobile'] as const;
+
+function parties(regID1: string, regID2: string, slotID: string, meetingID: string): Array<readonly [string, string]> {
+  return [['reg_id1', regID1], ['reg_id2', regID2], ['slot_id', slotID], ['mtg_id', meetingID]];
+}
