@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { AppConfig, Services } from '../pages/app-context';
 import { AttendeesListServiceProvider } from '../providers/attendees-list-service';
+import { agendaListService } from '../providers/agendaList';
 import { UserAuth } from '../providers/auth';
 import { ForgotpasswordserviceProvider } from '../providers/forgotpasswordservice';
 import { HomeProvider } from '../providers/home';
@@ -8,6 +9,8 @@ import { MymeetingsProvider } from '../providers/mymeetings';
 import { ServerAccess, type HttpTransport } from '../providers/server-access';
 import { SavedContactServiceProvider } from '../providers/saved-contact-service';
 import { Session, type SessionLanding } from '../providers/session';
+import { SpeakerDetailsServiceProvider } from '../providers/speaker-details-service';
+import { SpeakerListProvider } from '../providers/speaker-list';
 import { UserData } from '../providers/user-data';
 
 /** One instance of each service, sharing the configured server access. */
@@ -26,6 +29,9 @@ export function createServices(
     session: new Session(userData, auth, landing),
     home: new HomeProvider(server),
     forgotPassword: new ForgotpasswordserviceProvider(server),
+    agenda: new agendaListService(server),
+    speakers: new SpeakerListProvider(server),
+    speakerDetails: new SpeakerDetailsServiceProvider(server),
     attendeesList: new AttendeesListServiceProvider(server),
     savedContacts: new SavedContactServiceProvider(server),
     meetings: new MymeetingsProvider(server),

@@ -1,0 +1,109 @@
+import {
+  plainFirstOfKeyField,
+  wrappedKey,
+  wrappedSessionAndSpeakers,
+  type Decoder,
+  type ServerAccess,
+} from './server-access';
+import { toSpeakers, type Speaker } from './speaker-list';
+import { recordList, textFields } from './text-record';
+import type { RegistrationNumber } from './user-data';
+
+export const AGENDA_FIELDS = [
+  'agenda_id',
+  'agenda_name',
+  'date',
+  'start_time',
+  'end_time',
+  'location',
+  'desc',
+  'has_details',
+  'reg_id2',
+  'Is_Favourite',
+] as const;
+
+/**
+ * One entry of the agenda, every field as text. `reg_id2` is empty for an
+ * agenda item and names the other attendee for a confirmed meeting on the
+ * personal agenda; `Is_Favourite` is "true" or "false".
+ */
+export type AgendaItem = Partial<Record<(typeof AGENDA_FIELDS)[number], string>>;
+
+/** The details answer: the item's records (normally one) and its speakers. */
+export interface AgendaDetails {
+  agDetbody: AgendaItem[];
+  spkDetbody: Speaker[];
+}
+
+export type AgendaAction = 'tag' | 'untag';
+
+const AGENDA_CALLBACK = 'ProcessAgendaList';
+const MY_AGENDA_CALLBACK = 'processagendalist';
+const DETAILS_CALLBACK = 'ProcessAgendaDetails';
+
+function toAgendaItems(records: unknown, what: string): AgendaItem[] {
+  return recordList(records, what).map((record) => textFields(record, AGENDA_FIELDS));
+}
+
+/** The `Agenda` list of a wrapped answer; absent when the answer has none. */
+function agendaItems(callback: string): Decoder<AgendaItem[] | undefined> {
+  return (text) => {
+    const value = wrappedKey(callback, 'Agenda')(text);
+    return value === undefined ? undefined : toAgendaItems(value, 'Agenda');
+  };
+}
+
+const agendaDetails: Decoder<AgendaDetails> = (text) => {
+  const { sessionDetails, speakerDetails } = wrappedSessionAndSpeakers(DETAILS_CALLBACK)(text);
+  return {
+    agDetbody: toAgendaItems(sessionDetails, 'SessionDetails'),
+    // An item nobody speaks at may come without the list at all.
+    spkDetbody: speakerDetails === undefined ? [] : toSpeakers(speakerDetails, 'SpeakerDetails'),
+  };
+};
+
+/** The agenda, the attendee's personal agenda, one item's details, and changes to the personal agenda. */
+export class agendaListService {
+  constructor(private readonly server: ServerAccess) {}
+
+  /** The whole agenda in the server's order, each entry with the attendee's `Is_Favourite`. */
+  AgendaList(regID: RegistrationNumber): Promise<AgendaItem[] | undefined> {
+    return this.server.query(
+      'Agenda_GetList',
+      [['from', 'mobile'], ['callback', AGENDA_CALLBACK], ['regId', String(regID)]],
+      agendaItems(AGENDA_CALLBACK),
+    );
+  }
+
+  /** The personal agenda, confirmed meetings included, in the server's order. */
+  FavAgendaList(regID: RegistrationNumber): Promise<AgendaItem[] | undefined> {
+    return this.server.query(
+      'My_Agenda_GetList',
+      [['regId', String(regID)], ['callback', MY_AGENDA_CALLBACK]],
+      agendaItems(MY_AGENDA_CALLBACK),
+      { leadingEmptyPair: true },
+    );
+  }
+
+  /** One item's records and speakers; `agendaID` is the item's `agenda_id`. */
+  SpeakerList(agendaID: string): Promise<AgendaDetails> {
+    return this.server.query(
+      'Agenda_GetDetails',
+      [['callback', DETAILS_CALLBACK], ['session_id', agendaID]],
+      agendaDetails,
+    );
+  }
+
+  /** Adds the item to the personal agenda ("tag") or removes it ("untag"); resolves with the server's message. */
+  AgendaSave(regID: RegistrationNumber, agendaID: string, tag: AgendaAction): Promise<string | undefined> {
+    return this.server.query(
+      'Attendee_setMyAgenda',
+      [['reg_id1', String(regID)], ['agenda_id', agendaID], ['action', tag]],
+      (text) => {
+        const message = plainFirstOfKeyField('TagContact', 'result_message')(text);
+        return typeof message === 'string' ? message : undefined;
+      },
+      { leadingEmptyPair: true },
+    );
+  }
+}

@@ -1,0 +1,16 @@
+import { plainFirstOfKey, type ServerAccess } from './server-access';
+import { SPEAKER_FIELDS, type Speaker } from './speaker-list';
+import { textFields } from './text-record';
+import type { ProfileNumber } from './user-data';
+
+export class SpeakerDetailsServiceProvider {
+  constructor(private readonly server: ServerAccess) {}
+
+  /** The speaker's profile record; absent when the server knows no such speaker. */
+  speakerDetails(profileID: ProfileNumber): Promise<Speaker | undefined> {
+    return this.server.query('Speaker_GetDetails', [['profile_id', String(profileID)]], (text) => {
+      const record = plainFirstOfKey('SpeakerDetails')(text);
+      return record && textFields(record, SPEAKER_FIELDS);
+    });
+  }
+}

@@ -1,0 +1,40 @@
+import { plainKey, type ServerAccess } from './server-access';
+import { recordList, textFields } from './text-record';
+
+/** Fields of a speaker record; each answer that carries speakers fills some of them. */
+export const SPEAKER_FIELDS = [
+  'profile_id',
+  'fst_nm',
+  'lst_nm',
+  'mid_ini',
+  'photo_path',
+  'title_desc',
+  'all_title_names',
+  'agenda_name',
+  'bio',
+  'start_date',
+  'end_date',
+] as const;
+
+/** A speaker as the server sends it, every field as text. */
+export type Speaker = Partial<Record<(typeof SPEAKER_FIELDS)[number], string>>;
+
+/** The conference whose speakers this app lists: a fixed value of the app. */
+export const CONFERENCE_ID = '1465';
+
+/** Copies the speaker fields of each record; the rest is left behind. */
+export function toSpeakers(records: unknown, what: string): Speaker[] {
+  return recordList(records, what).map((record) => textFields(record, SPEAKER_FIELDS));
+}
+
+export class SpeakerListProvider {
+  constructor(private readonly server: ServerAccess) {}
+
+  /** Every speaker record of the event in the server's order, one per agenda item spoken at; none when the field is absent. */
+  speakersList(): Promise<Speaker[]> {
+    return this.server.query('Speaker_GetList', [['from', 'mobile'], ['conf_id', CONFERENCE_ID]], (text) => {
+      const value = plainKey('SpeakersList')(text);
+      return value === undefined ? [] : toSpeakers(value, 'SpeakersList');
+    });
+  }
+}
