@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { startPreload } from './scripts/vite-start-preload.ts';
 
 // The handlers' base address is fixed at build time: API_ENDPOINT for a real
 // server, otherwise the page's own origin + "/api" (the development server).
@@ -6,7 +7,21 @@ const apiEndpoint = (process.env.API_ENDPOINT ?? '').replace(/\/+$/, '');
 /** The development event server that `npm run dev` sends the handlers' requests to. */
 const eventServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
 
+// What a cold start shows before any tap: the login screen, or the tab frame
+// with the home screen when signed in, and the web code of the plugins that
+// start-up calls. They travel in one chunk fetched with the entry, so none of
+// it waits for a round of its own; the other screens stay lazy.
+const START_MODULES = [
+  'src/pages/splash/splash.ts',
+  'src/pages/login/login.ts',
+  'src/pages/tabs/tabs.ts',
+  'src/pages/home/home.ts',
+  '@capacitor/preferences/dist/esm/web.js',
+  '@capacitor/splash-screen/dist/esm/web.js',
+];
+
 export default defineConfig({
+  plugins: [startPreload({ modules: START_MODULES })],
   define: {
     __API_ENDPOINT__: JSON.stringify(apiEndpoint),
   },

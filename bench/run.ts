@@ -1,36 +1,70 @@
 /**
  * Start-up economy of the built app, measured in Chromium against the
- * development server: the JavaScript and CSS (gzip) loaded before the login
- * screen is interactive, and the server requests made on the way.
- * Run with `npm run bench` after `npm run build`.
+ * development server:
+ * - the JavaScript and CSS (gzip) loaded before the login screen is
+ *   interactive, and the server requests made on the way;
+ * - two cold starts on an emulated phone on a slow network (signed out, to a
+ *   tap on the login screen's e-mail field; signed in, to the home counts and
+ *   a tap on the menu button), each as the median ratio to the network's
+ *   lower bound.
+ * Run with `npm run bench` after `npm run build`; `npm run bench -- <dir>`
+ * measures another build of the app.
  */
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type Browser, type ElementHandle, type Page } from '@playwright/test';
 import { openDatabase } from '../event-server/db';
-import { buildDemoEvent } from '../event-server/demo-event';
+import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
 import { seedDatabase } from '../event-server/seed';
 import { createEventServer } from '../event-server/server';
 import { chromiumPath } from '../scripts/chromium-path';
+import { lowerBound, type LowerBound } from './network-bound';
+import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type BenchGlobals, type StartScenario } from './throttled-start';
 
 /** The goals these numbers are held against. */
 const BUDGET_GZIP_BYTES = 50 * 1024;
 const LOWER_BOUND_REQUESTS = 0;
+const GOAL_RATIO = 1.3;
+const RUNS = Number(process.env.BENCH_RUNS ?? '5');
+// Only this bench's own in-memory database knows it.
+const PASSWORD = 'bench-only-password';
 
 async function main(): Promise<void> {
-  const distDir = resolve('dist');
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const distDir = resolve(process.argv[2] ?? 'dist');
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error(`${distDir} holds no built app: run \`npm run build\` first`);
+  const event = buildDemoEvent();
   const db = openDatabase(':memory:');
-  seedDatabase(db, buildDemoEvent(), { password: 'bench-only-password' });
+  seedDatabase(db, event, { password: PASSWORD });
   const server = createEventServer({ db, distDir, log: () => undefined });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const email = event.accounts.find((a) => a.reg_id === DEMO_REG.demo)!.email;
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    console.info(`Built app: ${distDir}\n`);
+    await measureBundle(browser, origin);
+    console.info(
+      `\nCold starts on a phone on a slow network: ${SLOW_PHONE.latencyMs} ms round trip, ` +
+        `${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbps down, ${SLOW_PHONE.uploadBitsPerSecond / 1e3} kbps up, ` +
+        `CPU ${SLOW_PHONE.cpuSlowdown}× slower; a fresh context with the cache off for each of ${RUNS} runs; goal ${GOAL_RATIO} × the bound`,
+    );
+    report('signed out, until a tap focuses the login screen\'s e-mail field', await runs(browser, origin, signedOut));
+    const session = await signInOnce(browser, origin, email);
+    report('signed in, until the home counts show and a tap on Menu opens the menu', await runs(browser, origin, signedIn(session)));
+  } finally {
+    await browser.close();
+    server.close();
+    db.close();
+  }
+}
+
+/** The unthrottled figures: what the login screen costs in JavaScript and CSS, and in server requests. */
+async function measureBundle(browser: Browser, origin: string): Promise<void> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
     const page = await context.newPage();
     const assets: Array<{ url: string; raw: number; gzip: number }> = [];
     const pending: Array<Promise<void>> = [];
@@ -49,9 +83,9 @@ async function main(): Promise<void> {
     });
     const started = Date.now();
     await page.goto(origin);
-    const email = page.getByRole('textbox', { name: 'E-mail Address' });
-    await email.waitFor();
-    await email.fill('x');
+    const field = page.getByRole('textbox', { name: 'E-mail Address' });
+    await field.waitFor();
+    await field.fill('x');
     const interactiveMs = Date.now() - started;
     await Promise.all(pending);
 
@@ -62,11 +96,127 @@ async function main(): Promise<void> {
     }
     console.info(`  JS + CSS (gzip): ${total} B = ${(total / 1024).toFixed(1)} KB, ${((100 * total) / BUDGET_GZIP_BYTES).toFixed(0)} % of the ${BUDGET_GZIP_BYTES / 1024} KB budget`);
     console.info(`  server requests: ${apiRequests} (lower bound ${LOWER_BOUND_REQUESTS})`);
-    console.info(`  time to interactive on this machine: ${interactiveMs} ms (informational)`);
+    console.info(`  time to interactive on this machine, unthrottled: ${interactiveMs} ms (informational)`);
   } finally {
-    await browser.close();
-    server.close();
-    db.close();
+    await context.close();
+  }
+}
+
+/** Resolves with the first element for which the page function answers true-ish, checked on every frame. */
+async function waitForElement(page: Page, find: () => Element | null | undefined): Promise<ElementHandle<Element>> {
+  const handle = await page.waitForFunction(find, undefined, { polling: 'raf' });
+  return handle.asElement() as ElementHandle<Element>;
+}
+
+/** A tap that took effect shows it within this; after it the tap counts as lost and the next one goes. */
+const TAP_TAKES_WITHIN_MS = 3000;
+
+const signedOut: StartScenario = {
+  shown: (page) => waitForElement(page, () => (globalThis as unknown as BenchGlobals).__benchQueryDeep('input[aria-label="E-mail Address"]')[0]),
+  took: (page, field) =>
+    page
+      .waitForFunction(
+        (element) => {
+          let active = document.activeElement;
+          while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+          return active === element;
+        },
+        field,
+        { polling: 'raf', timeout: TAP_TAKES_WITHIN_MS },
+      )
+      .then(
+        () => true,
+        () => false,
+      ),
+  named: (page) => page.getByRole('textbox', { name: 'E-mail Address' }),
+};
+
+
+function signedIn(storageState: StartScenario['storageState']): StartScenario {
+  return {
+    storageState,
+    // The three rows are there from the first render; their counts come with the server's answer.
+    shown: (page) =>
+      waitForElement(page, () => {
+        const { __benchQueryDeep: all } = globalThis as unknown as BenchGlobals;
+        const rows = all('li').filter((row) => (row.getRootNode() as ShadowRoot).host?.localName === 'page-home');
+        if (rows.length !== 3 || !rows.every((row) => /\d/.test(row.textContent ?? ''))) return undefined;
+        return all('button[aria-label="Menu"]').find((button) => button.getClientRects().length > 0);
+      }),
+    // Open means the menu takes input: neither it nor anything around it is inert.
+    took: (page) =>
+      page
+        .waitForFunction(
+          () => {
+            const [menu] = (globalThis as unknown as BenchGlobals).__benchQueryDeep('nav[aria-label="Menu"]');
+            for (let n: Node | null = menu ?? null; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) {
+              if (n instanceof HTMLElement && n.inert) return false;
+            }
+            return !!menu;
+          },
+          undefined,
+          { polling: 'raf', timeout: TAP_TAKES_WITHIN_MS },
+        )
+        .then(
+          () => true,
+          () => false,
+        ),
+    named: (page) => page.getByRole('button', { name: 'Menu' }).locator('visible=true').first(),
+  };
+}
+
+/** Signs in through the app once, unthrottled, and keeps the session as the app stored it. */
+async function signInOnce(browser: Browser, origin: string, email: string): Promise<StartScenario['storageState']> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('textbox', { name: 'E-mail Address' }).fill(email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText('Confirmed Meetings').waitFor();
+    await page.waitForFunction(() => localStorage.length > 0);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+interface Run {
+  readyMs: number;
+  shownMs: number;
+  bound: LowerBound;
+  ratio: number;
+}
+
+async function runs(browser: Browser, origin: string, scenario: StartScenario): Promise<Run[]> {
+  const results: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const measure = await measureColdStart(browser, origin, scenario);
+    const bound = lowerBound(measure.requests, measure.shownMs, SLOW_NETWORK);
+    results.push({ readyMs: measure.readyMs, shownMs: measure.shownMs, bound, ratio: measure.readyMs / bound.ms });
+  }
+  return results;
+}
+
+function report(title: string, results: Run[]): void {
+  const sorted = [...results].sort((a, b) => a.ratio - b.ratio);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const { bound } = median;
+  const bandwidthMs = (1000 * bound.bytes) / SLOW_NETWORK.downloadBytesPerSecond;
+  console.info(`\nCold start, ${title}`);
+  console.info(`  runs: ${results.map((r) => `${r.readyMs.toFixed(0)} ms (${r.ratio.toFixed(2)} ×)`).join(', ')}`);
+  console.info(`  median: ${median.readyMs.toFixed(0)} ms = ${median.ratio.toFixed(2)} × the bound (goal ${GOAL_RATIO} ×); its screen showed at ${median.shownMs.toFixed(0)} ms`);
+  console.info(
+    `  bound: ${bound.rounds} rounds × ${SLOW_NETWORK.latencyMs} ms + ${bound.bytes} B ÷ ${SLOW_NETWORK.downloadBytesPerSecond} B/s ` +
+      `= ${bound.rounds * SLOW_NETWORK.latencyMs} + ${bandwidthMs.toFixed(0)} = ${bound.ms.toFixed(0)} ms`,
+  );
+  bound.byRound.forEach((round, i) => {
+    const names = round.map((r) => `${new URL(r.url).pathname.replace(/^\/assets\//, '')} ${r.bytes}`);
+    console.info(`    round ${i + 1}: ${names.join(', ')}`);
+  });
+  if (bound.alongside.length > 0) {
+    console.info(`    alongside: ${bound.alongside.map((r) => `${new URL(r.url).pathname} ${r.bytes}`).join(', ')}`);
   }
 }
 

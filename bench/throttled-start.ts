@@ -1,0 +1,194 @@
+/**
+ * One cold start of the built app on an emulated phone on a slow network:
+ * a fresh browser context (empty HTTP cache), Chromium's network and CPU
+ * throttling through the DevTools protocol, and a real tap on the screen's
+ * first control as the finish line.
+ */
+import { devices, type Browser, type BrowserContext, type CDPSession, type ElementHandle, type Locator, type Page } from '@playwright/test';
+import type { NetworkConditions, RequestRecord } from './network-bound';
+
+/** A phone on a slow mobile network, the usual figures of mobile lab tests. */
+export const SLOW_PHONE = {
+  latencyMs: 150,
+  downloadBitsPerSecond: 1.6e6,
+  // Start-up sends next to nothing; 750 kbps is the usual pairing with these figures.
+  uploadBitsPerSecond: 750e3,
+  cpuSlowdown: 4,
+} as const;
+
+export const SLOW_NETWORK: NetworkConditions = {
+  latencyMs: SLOW_PHONE.latencyMs,
+  downloadBytesPerSecond: SLOW_PHONE.downloadBitsPerSecond / 8,
+};
+
+/** Longest wait for any one step; a start that takes longer is a failure, not a figure. */
+const STEP_TIMEOUT_MS = 30_000;
+
+export interface StartMeasure {
+  /** From navigation start to the page handling the tap that took effect. */
+  readyMs: number;
+  /** When the screen's content first showed, from navigation start. */
+  shownMs: number;
+  /** Every request, with its times on the page's clock (ms from navigation start) in `sentAt`/`finishedAt`. */
+  requests: RequestRecord[];
+}
+
+export interface StartScenario {
+  /** Storage to start from (a signed-in session), or none. */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  /** Resolves when the screen's content shows, with the element that then has to take a tap. */
+  shown(page: Page): Promise<ElementHandle<Element>>;
+  /** Whether the last tap took effect; may wait a little for it. */
+  took(page: Page, target: ElementHandle<Element>): Promise<boolean>;
+  /** The target as an attendee names it; checked after the finish line, so the query costs the start nothing. */
+  named(page: Page): Locator;
+}
+
+/** What this bench adds to the page, before any of the page's own scripts run. */
+export interface BenchGlobals {
+  /** Page-clock time at which the page handled the last tap. */
+  __benchTapAt?: number;
+  /** Every element matching the selector, in the document and in all open shadow roots. */
+  __benchQueryDeep(selector: string): Element[];
+}
+
+// Finding elements costs the page next to nothing here, unlike a role query
+// polled on every frame of a CPU slowed down four times. The last line is the
+// helper with which tsx keeps the names of the functions sent into the page.
+const PAGE_SETUP = `
+  addEventListener('touchstart', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
+  globalThis.__benchQueryDeep = (selector) => {
+    const found = [];
+    const visit = (root) => {
+      found.push(...root.querySelectorAll(selector));
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot) visit(element.shadowRoot);
+    };
+    visit(document);
+    return found;
+  };
+  globalThis.__name ??= (f) => f;
+`;
+
+export async function measureColdStart(browser: Browser, origin: string, scenario: StartScenario): Promise<StartMeasure> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], storageState: scenario.storageState });
+  try {
+    await context.addInitScript(PAGE_SETUP);
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    const log = recordRequests(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_PHONE.latencyMs,
+      downloadThroughput: SLOW_PHONE.downloadBitsPerSecond / 8,
+      uploadThroughput: SLOW_PHONE.uploadBitsPerSecond / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+
+    await page.goto(origin, { waitUntil: 'commit' });
+    const target = await scenario.shown(page);
+    const shownMs = await page.evaluate(() => performance.now());
+    const readyMs = await tapUntilTaken(page, target, scenario.took);
+    const named = await scenario.named(page).elementHandle();
+    if (!named || !(await target.evaluate((element, other) => element === other, named))) {
+      throw new Error('the element tapped is not the one the screen names');
+    }
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    return { readyMs, shownMs, requests: log.onPageClock(timeOrigin) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Taps the element's centre as soon as nothing covers it there, until a tap
+ * takes effect; answers the page-clock time at which the page handled that tap.
+ */
+async function tapUntilTaken(
+  page: Page,
+  target: ElementHandle<Element>,
+  took: StartScenario['took'],
+): Promise<number> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const point = await target.evaluate(waitForUncoveredCentre, STEP_TIMEOUT_MS);
+    await page.touchscreen.tap(point.x, point.y);
+    if (await took(page, target)) {
+      return page.evaluate(() => (globalThis as unknown as BenchGlobals).__benchTapAt ?? NaN);
+    }
+  }
+  throw new Error('no tap took effect in time');
+}
+
+/** In the page: resolves, on a frame where the element's centre hits the element itself (through shadow roots), with that point. */
+function waitForUncoveredCentre(element: Element, timeoutMs: number): Promise<{ x: number; y: number }> {
+  const until = performance.now() + timeoutMs;
+  const hitAt = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
+  const inside = (node: Node | null): boolean => {
+    for (let n = node; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === element) return true;
+    return false;
+  };
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (element.isConnected && box.width > 0 && box.height > 0 && inside(hitAt(x, y))) resolve({ x, y });
+      else if (performance.now() > until) reject(new Error(`still covered at its centre: ${hitAt(x, y)?.outerHTML.slice(0, 120)}`));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** Collects the page's requests from the DevTools protocol. */
+function recordRequests(cdp: CDPSession) {
+  const records = new Map<string, RequestRecord>();
+  // Pairs of the protocol's monotonic clock and the wall clock, to put its times on the page's clock.
+  let clock: { monotonic: number; wall: number } | undefined;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.redirectResponse || event.request.url.startsWith('data:')) return;
+    clock ??= { monotonic: event.timestamp, wall: event.wallTime };
+    records.set(event.requestId, {
+      id: event.requestId,
+      url: event.request.url,
+      type: event.type ?? 'Other',
+      initiator: { type: event.initiator.type, url: event.initiator.url },
+      sentAt: event.timestamp,
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const record = records.get(event.requestId);
+    if (!record) return;
+    record.finishedAt = event.timestamp;
+    record.bytes = event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const record = records.get(event.requestId);
+    if (!record) return;
+    record.finishedAt = event.timestamp;
+    record.failed = true;
+  });
+  return {
+    onPageClock(timeOrigin: number): RequestRecord[] {
+      if (!clock) return [];
+      const { monotonic, wall } = clock;
+      const toPage = (t: number) => (t - monotonic + wall) * 1000 - timeOrigin;
+      return [...records.values()].map((r) => ({
+        ...r,
+        sentAt: toPage(r.sentAt),
+        finishedAt: r.finishedAt === undefined ? undefined : toPage(r.finishedAt),
+      }));
+    },
+  };
+}

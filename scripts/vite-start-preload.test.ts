@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type Rolldown } from 'vite';
+import { startChunks, type BundleInfo, type StartPreloadApi } from './vite-start-preload';
+
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = []) => ({ type: 'chunk' as const, fileName, moduleIds, imports });
+
+describe('the chunks a cold start preloads', () => {
+  const bundle: BundleInfo = {
+    'entry.js': chunk('entry.js', ['/app/main.ts', '/app/shell.ts'], ['shared-with-entry.js']),
+    'shared-with-entry.js': chunk('shared-with-entry.js', ['/app/tokens.ts']),
+    'login.js': chunk('login.js', ['/app/login.ts'], ['styles.js', 'entry.js', 'shared-with-entry.js']),
+    'home.js': chunk('home.js', ['/app/home.ts'], ['styles.js', 'header.js']),
+    'styles.js': chunk('styles.js', ['/app/styles.ts']),
+    'header.js': chunk('header.js', ['/app/header.ts'], ['styles.js']),
+    'web.js': chunk('web.js', ['/deps/plugin/web.js?commonjs-es-import']),
+    'lazy.js': chunk('lazy.js', ['/app/lazy.ts'], ['styles.js']),
+    'index.css': { type: 'asset', fileName: 'index.css' },
+  };
+
+  it.each([
+    ['a screen brings its static imports, each once', ['/app/login.ts', '/app/home.ts'], ['login.js', 'styles.js', 'home.js', 'header.js']],
+    ['what the entry already loads is left out', ['/app/shell.ts', '/app/tokens.ts'], []],
+    ['a module id is matched without its query', ['/deps/plugin/web.js'], ['web.js']],
+    ['nothing asked, nothing preloaded', [], []],
+  ])('%s', (_case, modules, expected) => {
+    expect(startChunks(bundle, 'entry.js', modules)).toEqual(expected);
+  });
+
+  it('throws for a start-up module that is in no chunk, so a moved screen fails the build instead of losing its preload', () => {
+    expect(() => startChunks(bundle, 'entry.js', ['/app/login.ts', '/app/renamed.ts'])).toThrow('/app/renamed.ts');
+  });
+});
+
+describe('the built index.html', () => {
+  let outDir: string;
+  let output: Rolldown.RolldownOutput;
+  let startModules: readonly string[];
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
+    const result = await build({
+      configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+      plugins: [
+        {
+          name: 'read-start-modules',
+          configResolved(config) {
+            startModules = config.plugins.find((p) => p.name === 'velmora:start-preload')!.api.moduleIds as StartPreloadApi['moduleIds'];
+          },
+        },
+      ],
+    });
+    output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput;
+  }, 30_000);
+
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('fetches exactly the entry and the start-up chunk, with their static imports, at once; other screens stay lazy', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const named = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((m) => m[1]!);
+    const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const staticClosure = (files: string[]): Set<string> => {
+      const seen = new Set<string>();
+      const visit = (file: string) => {
+        if (seen.has(file)) return;
+        seen.add(file);
+        byFile.get(file)!.imports.forEach(visit);
+      };
+      files.forEach(visit);
+      return seen;
+    };
+
+    const holding = startModules.map((id) => chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))?.fileName);
+    expect(holding, 'a chunk for each start-up module').not.toContain(undefined);
+    expect(new Set(holding).size, 'one chunk holds them all').toBe(1);
+    expect(new Set(named).size, 'each file once').toBe(named.length);
+    const entry = chunks.find((c) => c.isEntry)!.fileName;
+    expect(new Set(named)).toEqual(staticClosure([entry, ...(holding as string[])]));
+
+    const lazyScreen = chunks.find((c) => c.moduleIds.some((m) => m.endsWith('/src/pages/forgot-password/forgot-password.ts')));
+    expect(lazyScreen?.isDynamicEntry).toBe(true);
+    expect(named).not.toContain(lazyScreen!.fileName);
+  });
+});
