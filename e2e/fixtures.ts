@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD } from '../event-server/password';
 
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora-demo';
+/** The demo accounts' password as the server reads its setting: an empty one means the default. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 export const DEMO_EMAIL = 'demo@velmora-summit.com';
 
 interface JourneyFixtures {

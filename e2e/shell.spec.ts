@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openMenu, signIn, test } from './fixtures';
 import { ScriptedServer } from './scripted-server';
 
@@ -48,20 +49,35 @@ test.describe('app shell', () => {
   });
 
   test('My Timeline opens nothing for an address without an accepted marker', async ({ page, context }) => {
-    const server = await ScriptedServer.on(page);
-    server.answer('Home_GetDetails', {
-      body: 'ProcessHomeDetails([{"Profile":[{"scheduled":1,"received":0,"sent":0,"timeline_url":"https://example.org/timeline/1001","valid_user":true}]}]);',
+    const homeAnswer = (timeline: string) => ({
+      body: `ProcessHomeDetails([{"Profile":[{"scheduled":1,"received":0,"sent":0,"timeline_url":"${timeline}","valid_user":true}]}]);`,
     });
-    await openMenu(page);
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await expect(page.getByText('Confirmed Meetings')).toBeVisible();
-    await expect(page.locator('page-home li').first()).toHaveText(/^\s*1\s/);
-    let popups = 0;
-    context.on('page', () => popups++);
+    const showHomeWith = async (timeline: string) => {
+      server.answer('Home_GetDetails', homeAnswer(timeline));
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Home', exact: true }).click();
+      await expect(page.locator('page-home li').first()).toHaveText(/^\s*1\s/);
+    };
+    const server = await ScriptedServer.on(page);
+    // The machine is offline: stand in for both sites, so that any window opened shows its address.
+    await context.route(/^https:\/\/(timelines\.eventpath\.com|example\.org)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Timeline</title>' }),
+    );
+    const opened: Page[] = [];
+    context.on('page', (popup) => opened.push(popup));
+
+    await showHomeWith('https://example.org/timeline/1001');
     await openMenu(page);
     await page.getByRole('button', { name: 'My Timeline' }).click();
-    await page.waitForTimeout(500);
-    expect(popups).toBe(0);
+    // Then an accepted address, and My Timeline again. The store answers reads in
+    // the order they were made, so the first tap has been decided before the
+    // second one is; a window it opened would come before this popup.
+    await showHomeWith('https://timelines.eventpath.com/u/1001?view=full');
+    await openMenu(page);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'My Timeline' }).click();
+    await (await popup).waitForLoadState();
+    expect(opened.map((p) => p.url())).toEqual([expect.stringMatching(/^https:\/\/timelines\.eventpath\.com\/u\/1001\?view=full&dt=\d{13}$/)]);
   });
 
   test('sign-out works while the server is unreachable', async ({ page, allowFailedRequests }) => {

@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, expect, signIn, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 import { ScriptedServer } from './scripted-server';
 
 test.describe('sign-in', () => {
@@ -46,7 +46,7 @@ test.describe('sign-in', () => {
     server.goDown();
     await signIn(page);
     await expect(page.getByText('Server Error; Please try later.')).toBeVisible();
-    await expect(page.getByPlaceholder('Password')).toHaveValue('velmora-demo');
+    await expect(page.getByPlaceholder('Password')).toHaveValue(DEMO_PASSWORD);
   });
 
   test('an attendee the server no longer accepts is signed out at once', async ({ page }) => {
