@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOGIN_REFUSED, RESET_SENT, RESET_UNKNOWN } from './auth';
+import { DEFAULT_SIGN_IN_LIMITS, LOGIN_REFUSED, RESET_SENT, tryAgainText } from './auth';
 import { startTestServer, TEST_PASSWORD, unwrap, type TestServer } from './test-helpers';
 
 let s: TestServer;
@@ -61,18 +61,79 @@ describe('Login_getDetails', () => {
 });
 
 describe('Login_getForgotPW', () => {
-  it.each([
-    ['ava@example.test', RESET_SENT],
-    [' CLEO@example.test', RESET_SENT],
-    ['ghost@example.test', RESET_UNKNOWN],
-  ])('%j → %j', async (email, msg) => {
-    const r = await s.call('Login_getForgotPW', [['callback', 'ProcessPasswordReset'], ['email', email]]);
-    expect(unwrap(r.text, 'ProcessPasswordReset')).toEqual([{ Login: [{ msg }] }]);
-  });
+  it.each(['ava@example.test', ' CLEO@example.test', 'ghost@example.test', 'not even an address'])(
+    '%j gets the one success text, which tells nobody who is registered',
+    async (email) => {
+      const r = await s.call('Login_getForgotPW', [['callback', 'ProcessPasswordReset'], ['email', email]]);
+      expect(unwrap(r.text, 'ProcessPasswordReset')).toEqual([{ Login: [{ msg: RESET_SENT }] }]);
+    },
+  );
 
   it('the success text is the one the app recognises', () => {
     expect(RESET_SENT).toBe('The password reset instruction will be sent to your email shortly.');
-    expect(RESET_UNKNOWN).not.toBe(RESET_SENT);
+  });
+});
+
+describe('failed sign-ins', () => {
+  let clock: number;
+  beforeEach(async () => {
+    await s.close();
+    clock = 1_000_000;
+    s = await startTestServer({ server: { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, now: () => clock } } });
+  });
+  const msgOf = async (username: string, password: string) => (await login(username, password))[0]!.msg;
+
+  it('after five, even the right password is refused until the delay has passed, and the delay doubles', async () => {
+    for (let i = 0; i < 6; i++) expect(await msgOf('ava@example.test', 'wrong')).toBe(LOGIN_REFUSED);
+    const waits: Array<string | undefined> = [];
+    for (const seconds of [1, 2, 4, 8]) {
+      waits.push(await msgOf('ava@example.test', TEST_PASSWORD));
+      clock += seconds * 1000 - 1;
+      waits.push(await msgOf('  AVA@example.test', TEST_PASSWORD));
+      clock += 1;
+      expect(await msgOf('ava@example.test', 'wrong')).toBe(LOGIN_REFUSED);
+    }
+    expect(waits).toEqual([1, 2, 4, 8].flatMap((n) => [tryAgainText(n * 1000), tryAgainText(1)]));
+    clock += 16_000;
+    expect(await login('ava@example.test', TEST_PASSWORD)).toEqual([{ reg_id: '1', profile_id: '1001', first_name: 'Ava', last_name: 'Demo' }]);
+    // A success starts the count afresh.
+    for (let i = 0; i < 5; i++) expect(await msgOf('ava@example.test', 'wrong')).toBe(LOGIN_REFUSED);
+    expect((await login('ava@example.test', TEST_PASSWORD))[0]!.reg_id).toBe('1');
+  });
+
+  it('an address without an account is refused and delayed exactly like one with', async () => {
+    const story = async (username: string) => {
+      const seen: Array<string | undefined> = [];
+      for (let i = 0; i < 8; i++) seen.push(await msgOf(username, 'wrong'));
+      return seen;
+    };
+    const known = await story('ava@example.test');
+    expect(await story('nobody@example.test')).toEqual(known);
+    expect(known.slice(6)).toEqual([tryAgainText(1000), tryAgainText(1000)]);
+  });
+
+  it('failures spread over many addresses hold back the client that makes them', async () => {
+    for (let i = 0; i < 31; i++) expect(await msgOf(`guess${i}@example.test`, 'wrong')).toBe(LOGIN_REFUSED);
+    expect(await msgOf('ava@example.test', TEST_PASSWORD)).toBe(tryAgainText(1000));
+    clock += 1000;
+    expect((await login('ava@example.test', TEST_PASSWORD))[0]!.reg_id).toBe('1');
+  });
+
+  it('a flood of parallel attempts has only the free ones hashed', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, () => msgOf('ava@example.test', 'wrong')));
+    expect(answers.filter((m) => m === LOGIN_REFUSED)).toHaveLength(6);
+    expect(answers.filter((m) => m === tryAgainText(1000))).toHaveLength(44);
+  });
+
+  it.each([
+    [1, 'Too many failed sign-ins. Try again in 1 second.'],
+    [1000, 'Too many failed sign-ins. Try again in 1 second.'],
+    [1001, 'Too many failed sign-ins. Try again in 2 seconds.'],
+    [119_000, 'Too many failed sign-ins. Try again in 119 seconds.'],
+    [120_000, 'Too many failed sign-ins. Try again in 2 minutes.'],
+    [15 * 60_000, 'Too many failed sign-ins. Try again in 15 minutes.'],
+  ])('a wait of %i ms reads %j', (ms, text) => {
+    expect(tryAgainText(ms)).toBe(text);
   });
 });
 

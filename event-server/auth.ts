@@ -5,21 +5,43 @@ import { verifyPassword } from './password';
 import { emailKey } from './seed';
 import { attendeeLookup, type AccountRow, type AttendeeRow } from './rows';
 import type { Routes } from './routes';
+import { FailureThrottle, type ThrottleRule } from './throttle';
 
 export const LOGIN_REFUSED = 'Invalid e-mail address or password.';
 export const RESET_SENT = 'The password reset instruction will be sent to your email shortly.';
-export const RESET_UNKNOWN = 'We could not find a registration with this e-mail address.';
+
+/** Failed sign-ins allowed per account (the address typed, known or not) and per client address. */
+export interface SignInLimits {
+  account: ThrottleRule;
+  client: ThrottleRule;
+  /** The clock, for tests. */
+  now?: () => number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  account: { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE, maxKeys: 10_000 },
+  // Looser: several attendees may share one address (a venue's network).
+  client: { free: 30, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE, maxKeys: 10_000 },
+};
+
+/** "Try again in 8 seconds." */
+export function tryAgainText(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  const when = seconds < 120 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${Math.ceil(seconds / 60)} minutes`;
+  return `Too many failed sign-ins. Try again in ${when}.`;
+}
 
 /** The device handlers' error framing, which the app cuts apart by position. */
 function deviceError(message: string): Reply {
   return { status: 200, type: SCRIPT_TYPE, body: `(${JSON.stringify([{ Error: [message] }])});` };
 }
 
-export function authRoutes(db: Db): Routes {
+export function authRoutes(db: Db, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS): Routes {
   const q = {
     account: db.prepare(`SELECT a.reg_id, a.profile_id, a.first_name, a.last_name, c.pw_hash
       FROM accounts c JOIN attendees a ON a.reg_id = c.reg_id WHERE c.email_key = ?`),
-    knownEmail: db.prepare('SELECT 1 FROM attendees WHERE email = ? COLLATE NOCASE LIMIT 1'),
     counts: db.prepare(`SELECT
         COALESCE(SUM(status = 'confirmed'), 0) AS scheduled,
         COALESCE(SUM(status = 'pending' AND to_reg_id = @a), 0) AS received,
@@ -36,6 +58,8 @@ export function authRoutes(db: Db): Routes {
   };
 
   const attendees = attendeeLookup(db);
+  const accountFailures = new FailureThrottle(limits.account, limits.now);
+  const clientFailures = new FailureThrottle(limits.client, limits.now);
 
   /** The profile number the app sends may be "NaN"; anything unknown gets the error form. */
   function knownProfile(p: Params): number | null {
@@ -48,15 +72,22 @@ export function authRoutes(db: Db): Routes {
   return {
     Login_getDetails: {
       callback: true,
-      run: async (p) => {
-        const username = p.text('username');
+      run: async (p, caller) => {
+        const key = emailKey(p.text('username'));
         const password = p.text('password');
-        const account = q.account.get(emailKey(username)) as
+        // Refused before any hashing, the same way for an address that has no account.
+        const wait = Math.max(accountFailures.waitFor(key), clientFailures.waitFor(caller.address));
+        if (wait > 0) return [{ Login: [{ msg: tryAgainText(wait) }] }];
+        accountFailures.fail(key);
+        clientFailures.fail(caller.address);
+        const account = q.account.get(key) as
           | (Pick<AttendeeRow, 'reg_id' | 'profile_id' | 'first_name' | 'last_name'> & Pick<AccountRow, 'pw_hash'>)
           | undefined;
         // Unknown addresses are checked against a dummy hash, so both refusals take as long.
         const ok = await verifyPassword(password, account?.pw_hash);
         if (!ok || !account) return [{ Login: [{ msg: LOGIN_REFUSED }] }];
+        accountFailures.clear(key);
+        clientFailures.undo(caller.address);
         return [{
           Login: [{
             reg_id: String(account.reg_id), profile_id: String(account.profile_id),
@@ -67,10 +98,10 @@ export function authRoutes(db: Db): Routes {
     },
     Login_getForgotPW: {
       callback: true,
-      // Nothing is mailed: the development server only tells a known address from an unknown one.
+      // Nothing is mailed. Every address gets the same answer, so that it tells nobody who is registered.
       run: (p) => {
-        const known = q.knownEmail.get(p.text('email').trim()) !== undefined;
-        return [{ Login: [{ msg: known ? RESET_SENT : RESET_UNKNOWN }] }];
+        p.text('email');
+        return [{ Login: [{ msg: RESET_SENT }] }];
       },
     },
     Home_GetDetails: {

@@ -2,6 +2,12 @@ import type { Params, Reply } from './http';
 
 export type RouteResult = unknown[] | Reply;
 
+/** Who sent the request, as far as the connection tells. */
+export interface Caller {
+  /** The client's address ("127.0.0.1", "2001:db8::1"). */
+  address: string;
+}
+
 /** One handler under /api/<Name>.ashx. */
 export interface Route {
   /** Wrapped answers: the request must carry a plain-identifier `callback`. */
@@ -13,7 +19,7 @@ export interface Route {
    * It is given no others, and its answers are kept by their values.
    */
   read?: readonly string[];
-  run(p: Params): RouteResult | Promise<RouteResult>;
+  run(p: Params, caller: Caller): RouteResult | Promise<RouteResult>;
 }
 
 export type Routes = Record<string, Route>;

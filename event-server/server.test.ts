@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { scrypt } from 'node:crypto';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db';
 import { seedDatabase } from './seed';
 import { createEventServer } from './server';
@@ -262,15 +263,46 @@ describe('the built app', () => {
     expect(head.body.length).toBe(0);
   });
 
-  it('serves a rebuilt page afresh, compressed anew', async () => {
+  it('serves a rebuild once it has been written: new files, changed files compressed anew, removed files gone', async () => {
     const file = join(dist, 'index.html');
-    expect(gunzipSync((await raw('/', { 'accept-encoding': 'gzip' })).body).toString()).toBe(page);
+    const gzipped = async (path: string) => {
+      const r = await raw(path, { 'accept-encoding': 'gzip' });
+      return r.status === 200 ? gunzipSync(r.body).toString() : r.status;
+    };
+    expect(await gzipped('/')).toBe(page);
     writeFileSync(file, page.replace('Velmora', 'Velmora rebuilt'));
+    writeFileSync(join(dist, 'assets', 'index-0new.js'), entry);
+    rmSync(join(dist, 'assets', 'app.css'));
     try {
-      expect(gunzipSync((await raw('/', { 'accept-encoding': 'gzip' })).body).toString()).toContain('Velmora rebuilt');
+      await vi.waitFor(async () => expect(await gzipped('/')).toContain('Velmora rebuilt'), { timeout: 5000, interval: 50 });
+      expect(await gzipped('/assets/index-0new.js')).toBe(entry);
+      expect((await raw('/assets/app.css')).status).toBe(404);
     } finally {
       writeFileSync(file, page);
+      writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
+      rmSync(join(dist, 'assets', 'index-0new.js'));
+      await vi.waitFor(async () => expect(await gzipped('/')).toBe(page), { timeout: 5000, interval: 50 });
+      await vi.waitFor(async () => expect((await raw('/assets/app.css')).status).toBe(200), { timeout: 5000, interval: 50 });
     }
+  });
+
+  it('answers from memory while password hashing fills the thread pool', async () => {
+    // Each of these holds one of the pool's threads for tens of milliseconds, as sign-ins do.
+    const jobs = 24;
+    let hashed = 0;
+    const hashing = Array.from({ length: jobs }, () => new Promise<void>((ok, fail) => {
+      scrypt('password', 'salt', 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) => {
+        hashed++;
+        if (err) fail(err);
+        else ok();
+      });
+    }));
+    const r = await raw('/assets/index-9f8e.js', { 'accept-encoding': 'br' });
+    const hashedMeanwhile = hashed;
+    await Promise.all(hashing);
+    expect(r.status).toBe(200);
+    // A file read queues behind all of them but the last few that the pool's threads hold.
+    expect(hashedMeanwhile).toBeLessThan(jobs / 2);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/..%00/x', '/%E0%A4%A'])(

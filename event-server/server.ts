@@ -3,7 +3,7 @@ import { AnswerCache } from './answer-cache';
 import type { Db } from './db';
 import { agendaRoutes } from './agenda';
 import { attendeeRoutes } from './attendees';
-import { authRoutes } from './auth';
+import { authRoutes, type SignInLimits } from './auth';
 import { crossSiteRefusal, hostAllowed, hostPolicy, originAllowed } from './guard';
 import { checkCallback, errorReply, HttpError, jsonReply, Params, parseForm, readBody, wrappedReply, type Reply } from './http';
 import { meetingRoutes } from './meetings';
@@ -21,6 +21,8 @@ export interface EventServerOptions {
   cache?: boolean;
   /** The most the kept answers may hold together. */
   cacheBytes?: number;
+  /** Failed sign-ins allowed per account and per client address. */
+  signInLimits?: SignInLimits;
   /** Host names and addresses the server answers to besides the loopback ones. */
   allowedHosts?: readonly string[];
   /** Listening on every address of the machine, so any address written as numbers may reach it. */
@@ -31,16 +33,21 @@ export const DEFAULT_CACHE_BYTES = 4 * 1024 * 1024;
 
 const API_PATH = /^\/api\/([A-Za-z0-9_]+)\.ashx$/;
 
-export function createRequestListener(options: EventServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
+/** "::ffff:10.0.0.7" → "10.0.0.7": one client, one key, whichever way it connected. */
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+function createRequestListener(options: EventServerOptions): { listener: (req: IncomingMessage, res: ServerResponse) => void; close(): void } {
   const log = options.log ?? ((line: string) => console.info(line));
   const routes: Routes = {
-    ...authRoutes(options.db),
+    ...authRoutes(options.db, options.signInLimits),
     ...meetingRoutes(options.db),
     ...attendeeRoutes(options.db),
     ...agendaRoutes(options.db),
     ...profileRoutes(options.db),
   };
-  const app = options.distDir ? new StaticFiles(options.distDir) : null;
+  const app = options.distDir ? new StaticFiles(options.distDir, log) : null;
   const hosts = hostPolicy(options);
 
   // Read answers are pure functions of their handler's own query keys and the data, so they
@@ -93,7 +100,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
         return kept;
       }
     }
-    const result = await route.run(new Params(query, form));
+    const result = await route.run(new Params(query, form), { address: clientAddress(req) });
     const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
     if (cache && route.read && reply.status === 200) {
       const after = stamp();
@@ -102,7 +109,7 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
     return reply;
   }
 
-  return (req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     const started = process.hrtime.bigint();
     let path = '/';
     // Set once the Host and Origin have passed: refusals carry no CORS permission.
@@ -185,10 +192,14 @@ export function createRequestListener(options: EventServerOptions): (req: Incomi
       finish(errorReply(500, 'Internal error'));
     });
   };
+
+  return { listener, close: () => app?.close() };
 }
 
 export function createEventServer(options: EventServerOptions): Server {
-  const server = createServer(createRequestListener(options));
+  const { listener, close } = createRequestListener(options);
+  const server = createServer(listener);
+  server.on('close', close);
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });

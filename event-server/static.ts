@@ -1,7 +1,8 @@
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { readdirSync, readFileSync, watch, type FSWatcher } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 import { HttpError, type Reply } from './http';
 
 export const APP_CSP = "default-src 'self'; script-src 'self'; object-src 'none'; frame-ancestors 'none'; "
@@ -30,8 +31,8 @@ const MIME: Record<string, string> = {
 /** Text formats; pictures and fonts other than SVG are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt']);
 
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
+/** A rebuild writes many files one after another: the app is read again once they have settled. */
+const SETTLE_MS = 200;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -51,38 +52,85 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
 }
 
 interface StaticFile {
-  mtimeMs: number;
-  size: number;
   type: string;
-  cacheControl: string;
+  /** The headers every answer with this file carries. */
+  headers: Record<string, string>;
   body: Buffer;
   /** Only where they are smaller than the file itself. */
   encoded: Partial<Record<Encoding, Buffer>>;
 }
 
-async function encodings(body: Buffer, ext: string): Promise<Partial<Record<Encoding, Buffer>>> {
-  if (!COMPRESSIBLE.has(ext)) return {};
-  const [br, gz] = await Promise.all([
-    brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-    gzipAsync(body, { level: zlib.Z_BEST_COMPRESSION }),
-  ]);
-  const out: Partial<Record<Encoding, Buffer>> = {};
-  if (br.length < body.length) out.br = br;
-  if (gz.length < body.length) out.gzip = gz;
-  return out;
+const brotliOptions = (body: Buffer): BrotliOptions => ({
+  params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function describe(path: string, body: Buffer, br: Buffer | null, gz: Buffer | null): StaticFile {
+  const ext = extname(path).toLowerCase();
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': APP_CSP,
+    // Hashed build assets never change under their name; pages must be fetched afresh.
+    'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (br || gz) headers.Vary = 'Accept-Encoding';
+  const encoded: Partial<Record<Encoding, Buffer>> = {};
+  if (br && br.length < body.length) encoded.br = br;
+  if (gz && gz.length < body.length) encoded.gzip = gz;
+  return { type: MIME[ext] ?? 'application/octet-stream', headers, body, encoded };
 }
 
-/** The built app; each file is read and compressed once, and again only when it changes on disk. */
+/** Regular files under the folder, as "/assets/x.js"; links are not followed. */
+function listSync(root: string, dir = root): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return listSync(root, full);
+    return entry.isFile() ? [full] : [];
+  });
+}
+
+async function list(root: string, dir = root): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(entries.map(async (entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return list(root, full);
+    return entry.isFile() ? [full] : [];
+  }));
+  return nested.flat();
+}
+
+const urlPathOf = (root: string, file: string) => `/${relative(root, file).split(sep).join('/')}`;
+
+/**
+ * The built app, held in memory with each file compressed once: answering it needs no
+ * file read, so it stays quick while other work (password hashing) fills Node's thread
+ * pool. A rebuild in the folder is read in again, and the old files are served until then.
+ */
 export class StaticFiles {
   private readonly root: string;
-  private readonly files = new Map<string, StaticFile>();
+  private files: Map<string, StaticFile>;
+  private watcher: FSWatcher | null = null;
+  private settle: NodeJS.Timeout | null = null;
+  private reloading: Promise<void> | null = null;
+  private again = false;
+  private closed = false;
+  /** The last reading failed; said once until one succeeds. */
+  private failing = false;
 
-  constructor(distDir: string) {
+  constructor(distDir: string, private readonly log: (line: string) => void = () => {}) {
     this.root = resolve(distDir);
+    this.files = new Map(listSync(this.root).map((file) => {
+      const body = readFileSync(file);
+      const compress = COMPRESSIBLE.has(extname(file).toLowerCase());
+      return [urlPathOf(this.root, file), describe(urlPathOf(this.root, file), body,
+        compress ? brotliCompressSync(body, brotliOptions(body)) : null,
+        compress ? gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }) : null)];
+    }));
+    this.watch();
   }
 
   /** Serves a file of the built app; the path can never leave the folder. */
-  async serve(pathname: string, acceptEncoding: string | undefined): Promise<Reply> {
+  serve(pathname: string, acceptEncoding: string | undefined): Reply {
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -90,41 +138,80 @@ export class StaticFiles {
       throw new HttpError(400, 'Malformed path');
     }
     if (decoded.includes('\0')) throw new HttpError(400, 'Malformed path');
-    const relative = decoded === '/' || decoded.endsWith('/') ? `${decoded}index.html` : decoded;
-    const path = resolve(this.root, `.${relative}`);
-    if (path !== this.root && !path.startsWith(this.root + sep)) throw new HttpError(404, 'Not found');
-    const file = await this.load(path, relative);
+    const wanted = decoded === '/' || decoded.endsWith('/') ? `${decoded}index.html` : decoded;
+    const path = resolve(this.root, `.${wanted}`);
+    if (!path.startsWith(this.root + sep)) throw new HttpError(404, 'Not found');
+    const file = this.files.get(urlPathOf(this.root, path));
+    if (!file) throw new HttpError(404, 'Not found');
     const encoding = chooseEncoding(acceptEncoding);
     const encoded = encoding ? file.encoded[encoding] : undefined;
-    const headers: Record<string, string> = { 'Content-Security-Policy': APP_CSP, 'Cache-Control': file.cacheControl };
-    if (COMPRESSIBLE.has(extname(path).toLowerCase())) headers.Vary = 'Accept-Encoding';
-    if (encoded) headers['Content-Encoding'] = encoding!;
+    const headers = encoded ? { ...file.headers, 'Content-Encoding': encoding! } : file.headers;
     return { status: 200, type: file.type, body: encoded ?? file.body, headers };
   }
 
-  private async load(path: string, relative: string): Promise<StaticFile> {
+  close(): void {
+    this.closed = true;
+    this.watcher?.close();
+    if (this.settle) clearTimeout(this.settle);
+  }
+
+  private watch(): void {
     try {
-      const info = await stat(path);
-      if (!info.isFile()) throw new HttpError(404, 'Not found');
-      const kept = this.files.get(path);
-      if (kept && kept.mtimeMs === info.mtimeMs && kept.size === info.size) return kept;
-      const body = await readFile(path);
-      const ext = extname(path).toLowerCase();
-      const file: StaticFile = {
-        mtimeMs: info.mtimeMs,
-        size: info.size,
-        type: MIME[ext] ?? 'application/octet-stream',
-        // Hashed build assets never change under their name; pages must be fetched afresh.
-        cacheControl: relative.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        body,
-        encoded: await encodings(body, ext),
-      };
-      this.files.set(path, file);
-      return file;
-    } catch (err) {
-      this.files.delete(path);
-      if (err instanceof HttpError) throw err;
-      throw new HttpError(404, 'Not found');
+      this.watcher = watch(this.root, { recursive: true }, () => this.changed());
+      this.watcher.on('error', () => {
+        // The folder itself went away (removed and built anew): watch it again once it is back.
+        this.watcher?.close();
+        this.watcher = null;
+        this.changed();
+      });
+      this.watcher.unref();
+    } catch {
+      // Not there at the moment: look again shortly.
+      this.watcher = null;
+      setTimeout(() => this.changed(), 1000).unref();
     }
+  }
+
+  private changed(): void {
+    if (this.closed) return;
+    if (this.settle) clearTimeout(this.settle);
+    this.settle = setTimeout(() => {
+      this.settle = null;
+      if (this.reloading) {
+        this.again = true;
+        return;
+      }
+      this.reloading = this.reload().finally(() => {
+        this.reloading = null;
+        if (this.again) {
+          this.again = false;
+          this.changed();
+        }
+      });
+    }, SETTLE_MS);
+    this.settle.unref();
+  }
+
+  private async reload(): Promise<void> {
+    try {
+      const files = await list(this.root);
+      const loaded = await Promise.all(files.map(async (file): Promise<[string, StaticFile]> => {
+        const body = await readFile(file);
+        const compress = COMPRESSIBLE.has(extname(file).toLowerCase());
+        const [br, gz] = compress
+          ? await Promise.all([brotliAsync(body, brotliOptions(body)), gzipAsync(body, { level: zlib.Z_BEST_COMPRESSION })])
+          : [null, null];
+        return [urlPathOf(this.root, file), describe(urlPathOf(this.root, file), body, br, gz)];
+      }));
+      if (this.closed) return;
+      this.files = new Map(loaded);
+      this.log(`the app was read again: ${loaded.length} files`);
+      this.failing = false;
+    } catch (err) {
+      // Mid-rebuild (a file listed, then removed): the next change reads it again.
+      if (!this.failing) this.log(`the app could not be read again: ${err instanceof Error ? err.message : String(err)}`);
+      this.failing = true;
+    }
+    if (!this.watcher && !this.closed) this.watch();
   }
 }
