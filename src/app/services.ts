@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { AppConfig, Services } from '../pages/app-context';
+import { AccountdetailProvider } from '../providers/accountdetail';
 import { AttendeesListServiceProvider } from '../providers/attendees-list-service';
 import { agendaListService } from '../providers/agendaList';
 import { UserAuth } from '../providers/auth';
@@ -32,6 +33,7 @@ export function createServices(
     agenda: new agendaListService(server),
     speakers: new SpeakerListProvider(server),
     speakerDetails: new SpeakerDetailsServiceProvider(server),
+    accountDetail: new AccountdetailProvider(server),
     attendeesList: new AttendeesListServiceProvider(server),
     savedContacts: new SavedContactServiceProvider(server),
     meetings: new MymeetingsProvider(server),

@@ -2,6 +2,7 @@ import type { MenuController } from '../nav/menu-controller';
 import type { NavStack } from '../nav/nav-stack';
 import { PageElement, type NavContext, type PageFactory } from '../nav/page';
 import type { Platform } from '../platform';
+import type { AccountdetailProvider } from '../providers/accountdetail';
 import type { AttendeesListServiceProvider } from '../providers/attendees-list-service';
 import type { agendaListService } from '../providers/agendaList';
 import type { UserAuth } from '../providers/auth';
@@ -42,6 +43,7 @@ export interface Services {
   agenda: agendaListService;
   speakers: SpeakerListProvider;
   speakerDetails: SpeakerDetailsServiceProvider;
+  accountDetail: AccountdetailProvider;
   attendeesList: AttendeesListServiceProvider;
   savedContacts: SavedContactServiceProvider;
   meetings: MymeetingsProvider;

@@ -1,0 +1,54 @@
+import { wrappedKeyList, type ServerAccess } from './server-access';
+import type { RegistrationNumber } from './user-data';
+
+/** The attendee's own profile record, in the server's field names; fields are read as text. */
+export interface AccountDetail {
+  name?: unknown;
+  company_name?: unknown;
+  title?: unknown;
+  email?: unknown;
+  photo_path?: unknown;
+  bio?: unknown;
+  twitter_url?: unknown;
+  linkedin_url?: unknown;
+  /** "1": shared with the other attendees, "0": not shared. */
+  shr_ind?: unknown;
+}
+
+const PROFILE_CALLBACK = 'ProcessProfileDetails';
+
+/** Reads and updates the signed-in attendee's own directory entry. */
+export class AccountdetailProvider {
+  constructor(private readonly server: ServerAccess) {}
+
+  /** The `Attendees` list of the profile answer; absent when the answer has none. */
+  GetProfileDetails(regID: RegistrationNumber): Promise<AccountDetail[] | undefined> {
+    return this.server.query(
+      'Attendee_GetDetails',
+      [['callback', PROFILE_CALLBACK], ['page', 'profile'], ['reg_id', String(regID)]],
+      wrappedKeyList(PROFILE_CALLBACK, 'Attendees'),
+    );
+  }
+
+  /**
+   * Sends the edited profile as a multipart form, values exactly as typed;
+   * `displayinfo` is the share flag, "1" or "0".
+   * Resolves once the server has answered with status 200; any other answer
+   * or no answer at all rejects, so a failed save is never taken for a saved one.
+   */
+  async UpdateProfileDetails(
+    regId: RegistrationNumber,
+    bio: string,
+    twitterURL: string,
+    linkedinURL: string,
+    displayinfo: string,
+  ): Promise<void> {
+    await this.server.formPostResult('Profile_updateAttendeeProfile', [], [
+      ['reg_id', String(regId)],
+      ['bio', bio],
+      ['twitter_url', twitterURL],
+      ['linkedin_url', linkedinURL],
+      ['shr_ind', displayinfo],
+    ]);
+  }
+}
