@@ -18,7 +18,7 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-agenda-list': () => placeholder('page-agenda-list', 'Agenda'),
   'page-map': () => placeholder('page-map', 'Attendees'),
   'page-speaker-list': () => placeholder('page-speaker-list', 'Speakers'),
-  'page-account': () => placeholder('page-account', 'Profile'),
+  'page-account': () => import('./account/account'),
   'page-orvanta-about': () => placeholder('page-orvanta-about', 'About'),
   'page-concierge': () => placeholder('page-concierge', 'Concierge'),
   'page-code-of-conduct': () => placeholder('page-code-of-conduct', 'Code of Conduct'),

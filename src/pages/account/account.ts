@@ -1,0 +1,333 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import '../../components/custom-footer/custom-footer';
+import { icons } from '../../components/icons';
+import '../../components/segmented-control/segmented-control';
+import type { SegmentChangeDetail, SegmentChoice } from '../../components/segmented-control/segmented-control';
+import '../../nav/page-header';
+import { pageStyles } from '../../nav/page-styles';
+import type { AccountDetail } from '../../providers/accountdetail';
+import { photoAddress, ServiceError } from '../../providers/server-access';
+import type { RegistrationNumber } from '../../providers/user-data';
+import { AppPage } from '../app-context';
+import { attempt, type LoadState } from '../load-state';
+import {
+  EMPTY_FORM,
+  NO_EDITS,
+  companyLine,
+  edited,
+  filled,
+  formOf,
+  hasUnsavedEdits,
+  mailtoAddress,
+  saved,
+  serverText,
+  type EditState,
+  type ProfileForm,
+} from './account-form';
+
+export const SAVED_TEXT = 'Your changes are saved successfully.';
+export const NOT_SAVED_TEXT = 'Your changes could not be saved. Please try again.';
+const SHARE_QUESTION = 'Share my info with attendees?';
+
+const SHARE_CHOICES: readonly SegmentChoice[] = [
+  { value: '1', label: 'Yes' },
+  { value: '0', label: 'No' },
+];
+
+type TextField = Exclude<keyof ProfileForm, 'shr_ind'>;
+
+/**
+ * The attendee's own directory entry: what other attendees see of them, and
+ * whether they see it at all. The profile is asked for once per screen; later
+ * visits show what was last loaded or typed.
+ */
+@customElement('page-account')
+export class AccountPage extends AppPage<'page-account'> {
+  @state() private profile: LoadState<AccountDetail> = { status: 'loading' };
+  @state() private form: ProfileForm = EMPTY_FORM;
+  @state() private edits: EditState = NO_EDITS;
+  @state() private saving = false;
+  private regID: RegistrationNumber | undefined;
+  private loadStarted = false;
+
+  override entered(): void {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const { userData, accountDetail } = this.ctx.app.services;
+    const stored = await attempt(() => userData.getRegID());
+    if (!stored.ok) {
+      this.profile = { status: 'failed', error: stored.error };
+      return;
+    }
+    if (stored.value === undefined || stored.value === null) {
+      this.profile = { status: 'failed', error: new ServiceError('No registration number to ask with') };
+      return;
+    }
+    const regID = stored.value;
+    this.regID = regID;
+    // Not dropped when late: the received values replace what was typed meanwhile.
+    const answer = await attempt(() => accountDetail.GetProfileDetails(regID));
+    if (!answer.ok) {
+      this.profile = { status: 'failed', error: answer.error };
+      return;
+    }
+    const first = answer.value?.[0];
+    if (!first) {
+      this.profile = { status: 'failed', error: new ServiceError('The answer holds no profile', 200, 'OK') };
+      return;
+    }
+    this.profile = { status: 'loaded', value: first };
+    this.form = formOf(first);
+    this.edits = filled(this.edits);
+  }
+
+  private change(patch: Partial<ProfileForm>): void {
+    this.form = { ...this.form, ...patch };
+    this.edits = edited(this.edits);
+  }
+
+  private onText(field: TextField, event: Event): void {
+    this.change({ [field]: (event.target as HTMLInputElement | HTMLTextAreaElement).value });
+  }
+
+  async save(): Promise<void> {
+    if (this.saving || !hasUnsavedEdits(this.edits)) return;
+    const { services, platform } = this.ctx.app;
+    const regID = this.regID;
+    const sentRevision = this.edits.revision;
+    const { bio, twitter_url, linkedin_url, shr_ind } = this.form;
+    this.saving = true;
+    const outcome =
+      regID === undefined
+        ? { ok: false }
+        : await attempt(() => services.accountDetail.UpdateProfileDetails(regID, bio, twitter_url, linkedin_url, shr_ind));
+    this.saving = false;
+    if (outcome.ok) this.edits = saved(this.edits, sentRevision);
+    void platform.alerts.show({ title: 'Message', message: outcome.ok ? SAVED_TEXT : NOT_SAVED_TEXT, buttons: [{ text: 'OK' }] });
+  }
+
+  private composeMail(event: Event, email: string): void {
+    event.preventDefault();
+    void this.ctx.app.platform.outside.composeMail(mailtoAddress(email));
+  }
+
+  private renderIdentity() {
+    if (this.profile.status === 'loading') return html`<div class="identity pending" aria-hidden="true"><span class="photo"></span></div>`;
+    if (this.profile.status !== 'loaded') return nothing;
+    const detail = this.profile.value;
+    const name = serverText(detail.name) ?? '';
+    const photo = serverText(detail.photo_path);
+    const email = serverText(detail.email)?.trim() ?? '';
+    const line = companyLine(detail);
+    return html`
+      <section class="identity" aria-label="Your profile">
+        ${photo !== undefined && photo !== ''
+          ? html`<img class="photo" src=${photoAddress(this.ctx.app.config.apiEndpoint, photo)} alt=${name} width="96" height="96" />`
+          : nothing}
+        <h2 class="name">${name}</h2>
+        ${line ? html`<p class="company">${line}</p>` : nothing}
+        ${email
+          ? html`<a class="email" href=${mailtoAddress(email)} @click=${(event: Event) => this.composeMail(event, email)}>${email}</a>`
+          : nothing}
+      </section>
+    `;
+  }
+
+  override render() {
+    const { config, platform } = this.ctx.app;
+    const unsaved = hasUnsavedEdits(this.edits);
+    return html`
+      <page-header .page=${this} heading="Update Profile" ?home=${true}></page-header>
+      <div class="content">
+        <main>
+          ${this.renderIdentity()}
+          <form class="fields" novalidate @submit=${(event: Event) => event.preventDefault()} aria-label="Profile details">
+            <label class="field">
+              <span class="label">Bio</span>
+              <textarea
+                rows="5"
+                placeholder="Please add your bio information."
+                .value=${this.form.bio}
+                @input=${(event: Event) => this.onText('bio', event)}
+              ></textarea>
+            </label>
+            <label class="field">
+              <span class="label">Twitter</span>
+              <input
+                type="text"
+                inputmode="url"
+                autocapitalize="off"
+                autocomplete="off"
+                spellcheck="false"
+                placeholder="Enter Twitter URL"
+                .value=${this.form.twitter_url}
+                @input=${(event: Event) => this.onText('twitter_url', event)}
+              />
+            </label>
+            <label class="field">
+              <span class="label">LinkedIn</span>
+              <input
+                type="text"
+                inputmode="url"
+                autocapitalize="off"
+                autocomplete="off"
+                spellcheck="false"
+                placeholder="Enter Linkedin URL"
+                .value=${this.form.linkedin_url}
+                @input=${(event: Event) => this.onText('linkedin_url', event)}
+              />
+            </label>
+            <div class="share">
+              <p class="question">${SHARE_QUESTION}</p>
+              <segmented-control
+                .choices=${SHARE_CHOICES}
+                .value=${this.form.shr_ind}
+                label=${SHARE_QUESTION}
+                @segment-change=${(event: CustomEvent<SegmentChangeDetail>) => this.change({ shr_ind: event.detail.value })}
+              ></segmented-control>
+              <p class="consent">
+                By selecting "Yes", you give us your approval to display this information to registered attendees of the Velmora.
+              </p>
+            </div>
+            <button
+              type="button"
+              class="button full save"
+              ?disabled=${!unsaved}
+              aria-disabled=${this.saving ? 'true' : 'false'}
+              aria-busy=${this.saving ? 'true' : 'false'}
+              @click=${() => void this.save()}
+            >
+              <span>Save Updates</span>${icons.forward}
+            </button>
+          </form>
+        </main>
+        <custom-footer .settings=${config} .outside=${platform.outside}></custom-footer>
+      </div>
+    `;
+  }
+
+  static override styles = [
+    pageStyles,
+    css`
+      .content {
+        display: flex;
+        flex-direction: column;
+        background: var(--vl-surface-muted);
+      }
+      main {
+        flex: 1;
+        width: 100%;
+        max-width: 560px;
+        margin: 0 auto;
+        padding: var(--vl-space-4);
+        box-sizing: border-box;
+      }
+      .identity {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        gap: var(--vl-space-1);
+        padding: var(--vl-space-5) var(--vl-space-4);
+        margin-bottom: var(--vl-space-4);
+        background: var(--vl-surface);
+        border-radius: var(--vl-radius);
+        box-shadow: 0 1px 4px rgba(27, 31, 36, 0.1);
+        text-align: center;
+        overflow-wrap: anywhere;
+      }
+      .identity.pending {
+        min-height: 96px;
+      }
+      .photo {
+        display: block;
+        width: 96px;
+        height: 96px;
+        border-radius: 50%;
+        object-fit: cover;
+        background: var(--vl-surface-muted);
+        margin-bottom: var(--vl-space-2);
+        font-size: 12px;
+        color: var(--vl-text-secondary);
+      }
+      .name {
+        margin: 0;
+        font-size: 20px;
+        font-weight: 700;
+      }
+      .company {
+        margin: 0;
+        color: var(--vl-text-secondary);
+      }
+      .email {
+        display: inline-flex;
+        align-items: center;
+        min-height: var(--vl-touch);
+        color: var(--vl-primary);
+        text-decoration: underline;
+      }
+      .fields {
+        display: flex;
+        flex-direction: column;
+        gap: var(--vl-space-4);
+        padding: var(--vl-space-4);
+        background: var(--vl-surface);
+        border-radius: var(--vl-radius);
+        box-shadow: 0 1px 4px rgba(27, 31, 36, 0.1);
+      }
+      .field {
+        display: flex;
+        flex-direction: column;
+        gap: var(--vl-space-1);
+      }
+      .label,
+      .question {
+        font-weight: 600;
+      }
+      textarea,
+      input {
+        width: 100%;
+        box-sizing: border-box;
+        min-height: var(--vl-touch);
+        padding: var(--vl-space-2) var(--vl-space-3);
+        border: 1px solid #8a94a3;
+        border-radius: var(--vl-radius);
+        background: var(--vl-surface);
+        color: var(--vl-text);
+      }
+      textarea {
+        resize: vertical;
+        min-height: 120px;
+      }
+      textarea::placeholder,
+      input::placeholder {
+        color: var(--vl-text-secondary);
+      }
+      .question {
+        margin: 0 0 var(--vl-space-2);
+      }
+      .consent {
+        margin: var(--vl-space-3) 0 0;
+        font-size: 14px;
+        color: var(--vl-text-secondary);
+      }
+      .save[aria-disabled='true'] {
+        opacity: 0.7;
+        cursor: progress;
+      }
+      custom-footer {
+        margin-top: var(--vl-space-5);
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-account': AccountPage;
+  }
+}
