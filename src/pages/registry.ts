@@ -11,7 +11,7 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-tabs': () => import('./tabs/tabs'),
   'page-home': () => import('./home/home'),
   'page-splash': () => import('./splash/splash'),
-  'page-schedule': () => placeholder('page-schedule', 'Meetings'),
+  'page-schedule': () => import('./schedule/schedule'),
   'page-meeting-detail': () => placeholder('page-meeting-detail', 'Meeting'),
   'page-conflict': () => placeholder('page-conflict', 'Conflict'),
   'page-mapmeet': () => placeholder('page-mapmeet', 'Schedule a Meeting'),

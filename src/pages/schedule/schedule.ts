@@ -1,0 +1,344 @@
+import { css, html, nothing, svg } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { icons } from '../../components/icons';
+import '../../components/slide-view/slide-view';
+import '../../nav/page-header';
+import { pageStyles } from '../../nav/page-styles';
+import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
+import { AppPage } from '../app-context';
+import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import {
+  FILTERS,
+  NO_DATES,
+  NO_SELECTED_SLOT,
+  calendarLayout,
+  conflictRowsOf,
+  filterDays,
+  isConflict,
+  labelOf,
+  notificationDay,
+  pairLayout,
+  toggleFilter,
+  withPartnerNames,
+  type DayLayout,
+  type Days,
+  type FilterValue,
+} from './schedule-days';
+import { bandOf, rowLabel, rowTitle, slotRowStyles } from './slot-row';
+
+export const NOT_AVAILABLE_TEXT = 'Selected slot is not available, Pick an available slot from below';
+export const EMPTY_DAY_TEXT = 'No open slot available';
+
+const EMPTY_DAYS: Days<MeetingSlot[]> = [[], [], []];
+const EMPTY_LAYOUT: DayLayout = { unfiltered: EMPTY_DAYS, conflicts: EMPTY_DAYS, dates: NO_DATES };
+
+export const alertIcon = svg`<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2"
+  stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M12 3l10 18H2z"/><path d="M12 10v5"/><circle cx="12" cy="18" r="0.6" fill="currentColor"/></svg>`;
+
+/**
+ * The meeting schedule over the event's three days, one slide page per day.
+ * Without `slots` it is the attendee's own calendar, loaded from the server;
+ * with them it is the pair view, whose rows lead to a meeting request.
+ */
+@customElement('page-schedule')
+export class SchedulePage extends AppPage<'page-schedule'> {
+  @state() private layout: LoadState<DayLayout> = { status: 'loading' };
+  /** The day lists on show: the loaded ones under the filters. */
+  @state() private days: Days<MeetingSlot[]> = EMPTY_DAYS;
+  @state() private filters: FilterValue[] = [];
+  @state() private dayOnShow = 0;
+  /** The day label underlined, once a day has been shown. */
+  @state() private highlighted: number | undefined;
+  @state() private noSlot = false;
+  private selSlotId = NO_SELECTED_SLOT;
+  /** The pair view's rows, named after the partner; every reload starts from them. */
+  private pairRows: MeetingSlot[] | undefined;
+  private started = false;
+  private visits = 0;
+  /** A row tap that opens a screen ignores further taps until that screen is there. */
+  private opening = false;
+
+  get isPairView(): boolean {
+    return this.params.slots !== undefined;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    if (this.params.slots) this.pairRows = withPartnerNames(this.params.slots);
+    this.selSlotId = this.params.selSlotId ?? NO_SELECTED_SLOT;
+    void this.load();
+  }
+
+  override entered(): void {
+    // The first visit is the load on creation; every later one loads afresh.
+    if (this.visits++ > 0) void this.load();
+  }
+
+  private get shown(): DayLayout {
+    return shownValue(this.layout) ?? EMPTY_LAYOUT;
+  }
+
+  private async load(): Promise<void> {
+    this.filters = [];
+    this.applyFilters();
+    const regID = await attempt(() => this.ctx.app.services.userData.getRegID());
+    if (this.pairRows) {
+      this.loadPair(this.pairRows);
+      return;
+    }
+    if (!regID.ok) {
+      this.layout = failedState(regID.error, this.layout);
+      return;
+    }
+    if (regID.value === undefined || regID.value === null) return;
+    // A late answer still applies; of two loads the later answer wins.
+    const answer = await attempt(() => this.ctx.app.services.meetings.mymeetingList(regID.value!));
+    if (!answer.ok) {
+      this.layout = failedState(answer.error, this.layout);
+      return;
+    }
+    const layout = calendarLayout(answer.value, this.shown.dates);
+    if (layout) this.layout = { status: 'loaded', value: layout };
+    else if (this.layout.status !== 'loaded') this.layout = { status: 'loaded', value: this.shown };
+    this.applyFilters();
+    this.showDay(this.dayOnShow);
+    const notification = this.params.meetingNotification;
+    if (notification) this.showDay(notificationDay(this.shown.dates, notification.date));
+  }
+
+  private loadPair(rows: MeetingSlot[]): void {
+    const layout = pairLayout(rows, this.selSlotId, this.shown.dates);
+    this.layout = { status: 'loaded', value: layout };
+    if (layout.noSlot !== undefined) this.noSlot = layout.noSlot;
+    this.applyFilters();
+    if (layout.selected) {
+      // Only once: coming back to this screen shows the pair's slots.
+      this.selSlotId = NO_SELECTED_SLOT;
+      void this.openRow(layout.selected, 0);
+    }
+  }
+
+  private applyFilters(): void {
+    this.days = filterDays(this.shown.unfiltered, this.filters);
+  }
+
+  private onFilter(value: FilterValue | undefined): void {
+    this.filters = value === undefined ? [] : toggleFilter(this.filters, value);
+    this.applyFilters();
+  }
+
+  showDay(index: number): void {
+    const day = Number.isInteger(index) && index >= 0 && index <= 2 ? index : 0;
+    this.highlighted = day;
+    this.dayOnShow = day;
+  }
+
+  private onTabKey(event: KeyboardEvent, index: number): void {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    event.preventDefault();
+    const next = (index + step + 3) % 3;
+    this.showDay(next);
+    void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>(`#tab-${next}`)?.focus());
+  }
+
+  private async openRow(row: MeetingSlot, day: number): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { nav } = this.ctx;
+      if (this.isPairView) {
+        await nav.push('page-meeting-detail', { slot: row, openSlot: true, profile: this.params.profile, reschID: this.params.reschID });
+      } else if (isConflict(row)) {
+        await nav.push('page-conflict', { slot: conflictRowsOf(this.shown.conflicts[day], row.slot_id) });
+      } else {
+        await nav.push('page-meeting-detail', { slot: row, openSlot: false });
+      }
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private get heading(): string {
+    return this.isPairView ? `Meeting with ${this.params.profile?.name ?? ''}` : 'My Meetings';
+  }
+
+  override render() {
+    const dates = this.shown.dates;
+    return html`
+      <page-header .page=${this} heading=${this.heading} ?home=${true}></page-header>
+      <div class="filters" role="group" aria-label="Show meetings">
+        <button class="filter all" @click=${() => this.onFilter(undefined)}>All</button>
+        ${FILTERS.map(({ label, value }) => {
+          const active = this.filters.includes(value);
+          return html`<button class="filter f-${value.toLowerCase()} ${active ? 'active' : ''}" aria-pressed=${active ? 'true' : 'false'} @click=${() => this.onFilter(value)}>${label}</button>`;
+        })}
+      </div>
+      ${this.noSlot ? html`<p class="no-slot" role="status">${NOT_AVAILABLE_TEXT}</p>` : nothing}
+      <div class="day-tabs" role="tablist" aria-label="Event days">
+        ${dates.map((date, i) => {
+          const label = labelOf(date) || `Day ${i + 1}`;
+          return html`<button
+            id="tab-${i}"
+            role="tab"
+            class=${this.highlighted === i ? 'highlighted' : ''}
+            aria-selected=${this.dayOnShow === i ? 'true' : 'false'}
+            aria-controls="day-${i}"
+            tabindex=${this.dayOnShow === i ? '0' : '-1'}
+            @click=${() => this.showDay(i)}
+            @keydown=${(event: KeyboardEvent) => this.onTabKey(event, i)}
+          >${label}</button>`;
+        })}
+      </div>
+      <slide-view
+        class="days"
+        aria-label="Meetings by day"
+        .page=${this.dayOnShow}
+        .clock=${this.ctx.app.platform.clock}
+        @slide-change=${(event: CustomEvent<number>) => this.showDay(event.detail)}
+      >
+        ${this.days.map((rows, day) => this.renderDay(rows, day))}
+      </slide-view>
+    `;
+  }
+
+  private renderDay(rows: MeetingSlot[], day: number) {
+    const loading = this.layout.status === 'loading';
+    return html`<section id="day-${day}" role="tabpanel" aria-labelledby="tab-${day}" aria-busy=${loading ? 'true' : 'false'}>
+      <ul class="rows">
+        ${rows.length
+          ? rows.map((row) => this.renderRow(row, day))
+          : html`<li class="empty">${loading ? 'Loading meetings\u2026' : EMPTY_DAY_TEXT}</li>`}
+      </ul>
+    </section>`;
+  }
+
+  private renderRow(row: MeetingSlot, day: number) {
+    const conflict = isConflict(row);
+    const pending = conflict && !this.isPairView ? conflictRowsOf(this.shown.conflicts[day], row.slot_id).length : 0;
+    const title = rowTitle(row);
+    return html`<li>
+      <button class="row band-${bandOf(row.mtg_type)}" aria-label=${rowLabel(row, pending)} @click=${() => void this.openRow(row, day)}>
+        <span class="time"><span>${slotDateText(row.slot)}</span><span class="hours">${slotTimeText(row.slot)}</span></span>
+        <span class="title">
+          ${conflict
+            ? html`<span class="conflict">${alertIcon}${title}</span>`
+            : html`<span>${title}</span>${row.mtg_type === 'Confirmed' ? html`<span class="caption">Confirmed</span>` : nothing}`}
+        </span>
+        <span class="arrow">${icons.forward}</span>
+      </button>
+    </li>`;
+  }
+
+  static override styles = [
+    pageStyles,
+    slotRowStyles,
+    css`
+      .filters {
+        display: flex;
+        gap: var(--vl-space-1);
+        padding: var(--vl-space-2) var(--vl-space-2) var(--vl-space-1);
+        background: var(--vl-surface);
+      }
+      .filter {
+        flex: 1 1 0;
+        min-width: 0;
+        min-height: var(--vl-touch);
+        padding: 0 2px;
+        border: none;
+        border-bottom: 4px solid var(--vl-border);
+        border-radius: 6px 6px 0 0;
+        background: transparent;
+        color: var(--vl-text);
+        font-size: 13px;
+        font-weight: 600;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+        cursor: pointer;
+      }
+      .filter.all {
+        border-bottom-color: var(--vl-primary);
+      }
+      .f-open {
+        border-bottom-color: #c9d0da;
+      }
+      .f-received {
+        border-bottom-color: var(--vl-state-received);
+      }
+      .f-sent {
+        border-bottom-color: var(--vl-state-sent);
+      }
+      .f-confirmed {
+        border-bottom-color: var(--vl-state-confirmed);
+      }
+      /* Filled while active; dark text keeps its contrast on every state colour. */
+      .filter.active {
+        color: #000000;
+      }
+      .f-open.active {
+        background: var(--vl-state-open);
+        color: var(--vl-text-secondary);
+        box-shadow: inset 0 0 0 2px #c9d0da;
+      }
+      .f-received.active {
+        background: var(--vl-state-received);
+      }
+      .f-sent.active {
+        background: var(--vl-state-sent);
+      }
+      .f-confirmed.active {
+        background: var(--vl-state-confirmed);
+      }
+      .no-slot {
+        margin: 0;
+        padding: var(--vl-space-2) var(--vl-space-4);
+        background: var(--vl-danger);
+        color: #ffffff;
+        text-align: center;
+        font-weight: 600;
+      }
+      .day-tabs {
+        display: flex;
+        border-bottom: 1px solid var(--vl-border);
+        background: var(--vl-surface);
+      }
+      .day-tabs button {
+        flex: 1;
+        min-height: var(--vl-touch);
+        border: none;
+        border-bottom: 3px solid transparent;
+        background: none;
+        color: var(--vl-text-secondary);
+        font-weight: 600;
+        cursor: pointer;
+      }
+      .day-tabs button.highlighted {
+        border-bottom-color: var(--vl-primary);
+        color: var(--vl-primary);
+      }
+      .days {
+        flex: 1;
+        min-height: 0;
+      }
+      .days section {
+        height: 100%;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+      }
+      .empty {
+        padding: var(--vl-space-5) var(--vl-space-4);
+        text-align: center;
+        color: var(--vl-text-secondary);
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-schedule': SchedulePage;
+  }
+}

@@ -1,0 +1,171 @@
+/**
+ * How one slot row reads, shared by the schedule and the conflict screen:
+ * its title by state, its colour band, and what a screen reader says for it.
+ */
+import { css } from 'lit';
+import { slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
+import { isConflict } from './schedule-days';
+
+/** The row's colour by state; every other state is grey without a band. */
+export type Band = 'open' | 'confirmed' | 'sent' | 'received' | 'other';
+
+export function bandOf(mtgType: string): Band {
+  switch (mtgType) {
+    case 'Open':
+      return 'open';
+    case 'Confirmed':
+      return 'confirmed';
+    case 'Sent':
+      return 'sent';
+    case 'Received':
+      return 'received';
+    default:
+      return 'other';
+  }
+}
+
+/** The schedule's title of a row; empty for a state without one. */
+export function rowTitle(row: MeetingSlot): string {
+  if (isConflict(row)) return 'Conflict';
+  switch (row.mtg_type) {
+    case 'Confirmed':
+      return row.name;
+    case 'Received':
+      return `Received from ${row.name}`;
+    case 'Sent':
+      return `Sent to ${row.name}`;
+    case 'Open':
+      return 'Available';
+    case 'Blocked':
+      return 'Unavailable';
+    default:
+      return '';
+  }
+}
+
+/** "09:00 AM-09:20 AM" → "9:00 AM to 9:20 AM"; other texts as they are. */
+export function spokenTime(slot: string): string {
+  const times = slotTimeText(slot)
+    .split('-')
+    .map((part) => part.trim().replace(/^0(\d)/, '$1'))
+    .filter(Boolean);
+  return times.join(' to ');
+}
+
+/** The state in words, so that no row tells its state by colour alone. */
+export function spokenState(row: MeetingSlot, pendingInSlot = 0): string {
+  if (isConflict(row)) return pendingInSlot > 1 ? `Conflict, ${pendingInSlot} pending meetings` : 'Conflict';
+  switch (row.mtg_type) {
+    case 'Confirmed':
+      return `Confirmed with ${row.name}`;
+    case 'Received':
+      return `Received from ${row.name}`;
+    case 'Sent':
+      return `Sent to ${row.name}`;
+    case 'Open':
+      return 'Available';
+    case 'Blocked':
+      return 'Unavailable';
+    default:
+      return 'No slot';
+  }
+}
+
+/** The accessible name of a row: time, state and partner ("9:00 AM to 9:20 AM, Sent to Ada Lovelace"). */
+export function rowLabel(row: MeetingSlot, pendingInSlot = 0): string {
+  return [spokenTime(row.slot), spokenState(row, pendingInSlot)].filter(Boolean).join(', ');
+}
+
+/**
+ * Rows as one tappable control each: the two-line time column, the title,
+ * the forward arrow, and a band in the state's colour at the start edge.
+ * Texts keep 4.5:1 on their backgrounds; the state colours mark bands only.
+ */
+export const slotRowStyles = css`
+  .rows {
+    list-style: none;
+    margin: 0;
+    padding: 0;
+  }
+  .row {
+    display: flex;
+    align-items: center;
+    gap: var(--vl-space-3);
+    width: 100%;
+    min-height: 64px;
+    margin: 0;
+    padding: var(--vl-space-2) var(--vl-space-3) var(--vl-space-2) var(--vl-space-4);
+    border: none;
+    border-bottom: 1px solid var(--vl-border);
+    border-left: 6px solid transparent;
+    background: var(--vl-surface);
+    color: var(--vl-text);
+    font: inherit;
+    text-align: left;
+    cursor: pointer;
+  }
+  .row:active {
+    filter: brightness(0.96);
+  }
+  .row:focus-visible {
+    outline-offset: -3px;
+  }
+  .band-open {
+    border-left-color: var(--vl-state-open);
+    box-shadow: inset 1px 0 0 var(--vl-border);
+  }
+  .band-confirmed {
+    border-left-color: var(--vl-state-confirmed);
+    background: var(--vl-surface-muted);
+  }
+  .band-sent {
+    border-left-color: var(--vl-state-sent);
+  }
+  .band-received {
+    border-left-color: var(--vl-state-received);
+  }
+  .band-other {
+    border-left-color: var(--vl-state-other);
+    background: #e9ecf0;
+  }
+  .time {
+    display: flex;
+    flex-direction: column;
+    flex: 0 0 auto;
+    min-width: 96px;
+    font-size: 13px;
+    line-height: 1.35;
+    color: var(--vl-text-secondary);
+    font-variant-numeric: tabular-nums;
+  }
+  .time .hours {
+    color: var(--vl-text);
+    font-weight: 600;
+  }
+  .title {
+    flex: 1;
+    min-width: 0;
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+    overflow-wrap: anywhere;
+  }
+  .caption {
+    font-size: 13px;
+    color: var(--vl-text-secondary);
+  }
+  .arrow {
+    flex: 0 0 auto;
+    display: inline-flex;
+    color: var(--vl-text-secondary);
+  }
+  .conflict {
+    display: inline-flex;
+    align-items: center;
+    gap: var(--vl-space-1);
+    font-weight: 600;
+  }
+  .conflict svg {
+    color: var(--vl-danger);
+  }
+`;
