@@ -7,6 +7,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client went away before its request had arrived: there is no one to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('The client abandoned the request');
+  }
+}
+
 export interface Reply {
   status: number;
   type: string;
@@ -98,10 +105,16 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   if (declared > limit) throw new HttpError(413, 'Request body too large');
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, 'Request body too large');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw new HttpError(413, 'Request body too large');
+      chunks.push(chunk);
+    }
+  } catch (err) {
+    // "aborted": the connection closed (or was closed on a time-out) before the body was complete.
+    if (!(err instanceof HttpError) && req.destroyed) throw new ClientGone();
+    throw err;
   }
   return Buffer.concat(chunks);
 }

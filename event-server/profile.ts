@@ -100,6 +100,8 @@ export function profileRoutes(db: Db): Routes {
             'Cache-Control': 'public, max-age=3600',
             // A picture never runs script, even when opened on its own.
             'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+            // The phone builds show it from their own origins, which are other sites.
+            'Cross-Origin-Resource-Policy': 'cross-origin',
           },
         };
       },

@@ -27,6 +27,10 @@ describe('settings', () => {
     [{ ANSWER_CACHE_MB: '-1' }, /ANSWER_CACHE_MB/],
     [{ ANSWER_CACHE_MB: '4MB' }, /ANSWER_CACHE_MB/],
     [{ ANSWER_CACHE_MB: '2048' }, /ANSWER_CACHE_MB/],
+    [{ HEADER_TIMEOUT: '0' }, /HEADER_TIMEOUT/],
+    [{ BODY_TIMEOUT: '2.5' }, /BODY_TIMEOUT/],
+    [{ BODY_TIMEOUT: '601' }, /BODY_TIMEOUT/],
+    [{ MAX_CONNECTIONS: 'lots' }, /MAX_CONNECTIONS/],
   ])('%j is refused', (env, message) => {
     expect(readSettings(env, [])).toEqual({ error: expect.stringMatching(message) });
   });
@@ -37,6 +41,12 @@ describe('settings', () => {
     [{ ANSWER_CACHE_MB: '0' }, 0],
   ])('%j keeps answers up to %i bytes', (env, cacheBytes) => {
     expect(readSettings(env, [])).toMatchObject({ cacheBytes });
+  });
+
+  it('reads the time-outs in seconds and the connection limit', () => {
+    expect(readSettings({}, [])).toMatchObject({ headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, maxConnections: 1000 });
+    expect(readSettings({ HEADER_TIMEOUT: '3', BODY_TIMEOUT: ' 5 ', MAX_CONNECTIONS: '64' }, []))
+      .toMatchObject({ headersTimeoutMs: 3000, bodyTimeoutMs: 5000, maxConnections: 64 });
   });
 
   it('reads --reset and the port', () => {

@@ -22,6 +22,19 @@ export interface Settings {
   allowedHosts: string[];
   /** The most the kept read answers may hold together; 0 keeps none. */
   cacheBytes: number;
+  /** How long a client may take over a request's headers, then over its body. */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** Connections open at a time, per server process. */
+  maxConnections: number;
+}
+
+/** A whole number from the environment within bounds, its default when unset, or an error. */
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number, unit: string): number | { error: string } {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  const n = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+  return n >= min && n <= max ? n : { error: `${name} must be a whole number of ${unit} from ${min} to ${max}, not "${env[name]}"` };
 }
 
 /** Addresses that mean "every address of this machine". */
@@ -48,6 +61,12 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
   if (!(cacheMb >= 0 && cacheMb <= MAX_CACHE_MB)) {
     return { error: `ANSWER_CACHE_MB must be a number of megabytes from 0 to ${MAX_CACHE_MB}, not "${env.ANSWER_CACHE_MB}"` };
   }
+  const headersTimeout = wholeSetting(env, 'HEADER_TIMEOUT', 10, 1, 600, 'seconds');
+  if (typeof headersTimeout !== 'number') return headersTimeout;
+  const bodyTimeout = wholeSetting(env, 'BODY_TIMEOUT', 30, 1, 600, 'seconds');
+  if (typeof bodyTimeout !== 'number') return bodyTimeout;
+  const maxConnections = wholeSetting(env, 'MAX_CONNECTIONS', 1000, 1, 100_000, 'connections');
+  if (typeof maxConnections !== 'number') return maxConnections;
   const distDir = resolve('dist');
   return {
     port,
@@ -57,6 +76,9 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
     reset: argv.includes('--reset'),
     workers,
     cacheBytes: Math.round(cacheMb * 1024 * 1024),
+    headersTimeoutMs: headersTimeout * 1000,
+    bodyTimeoutMs: bodyTimeout * 1000,
+    maxConnections,
     allowedHosts: (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== ''),
   };
 }
@@ -84,6 +106,7 @@ export function createServerFor(settings: Settings, db: Db, log?: (line: string)
   const anyAddress = listensEverywhere(settings.host);
   return createEventServer({
     db, distDir: settings.distDir, log, anyAddress, cache: settings.cacheBytes > 0, cacheBytes: settings.cacheBytes,
+    headersTimeoutMs: settings.headersTimeoutMs, bodyTimeoutMs: settings.bodyTimeoutMs, maxConnections: settings.maxConnections,
     allowedHosts: anyAddress ? settings.allowedHosts : [settings.host, ...settings.allowedHosts],
   });
 }

@@ -1,11 +1,12 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { AnswerCache } from './answer-cache';
 import type { Db } from './db';
 import { agendaRoutes } from './agenda';
 import { attendeeRoutes } from './attendees';
 import { authRoutes, type SignInLimits } from './auth';
 import { crossSiteRefusal, hostAllowed, hostPolicy, originAllowed } from './guard';
-import { checkCallback, errorReply, HttpError, jsonReply, Params, parseForm, readBody, wrappedReply, type Reply } from './http';
+import { checkCallback, ClientGone, errorReply, HttpError, jsonReply, Params, parseForm, readBody, wrappedReply, type Reply } from './http';
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
 import type { Routes } from './routes';
@@ -25,11 +26,26 @@ export interface EventServerOptions {
   signInLimits?: SignInLimits;
   /** Host names and addresses the server answers to besides the loopback ones. */
   allowedHosts?: readonly string[];
+  /** How long a client may take to send a request's headers, and then its body. */
+  headersTimeoutMs?: number;
+  bodyTimeoutMs?: number;
+  /** Connections open at a time; more are closed as they come. */
+  maxConnections?: number;
   /** Listening on every address of the machine, so any address written as numbers may reach it. */
   anyAddress?: boolean;
 }
 
 export const DEFAULT_CACHE_BYTES = 4 * 1024 * 1024;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+
+/** On every answer: no address of ours travels to another site, and no other site embeds our answers. */
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Resource-Policy': 'same-site',
+} as const;
 
 const API_PATH = /^\/api\/([A-Za-z0-9_]+)\.ashx$/;
 
@@ -119,7 +135,7 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
       if (res.headersSent) return;
       const headers: Record<string, string> = {
         'Content-Type': reply.type,
-        'X-Content-Type-Options': 'nosniff',
+        ...COMMON_HEADERS,
         ...reply.headers,
         Vary: reply.headers?.Vary ? `Origin, ${reply.headers.Vary}` : 'Origin',
       };
@@ -139,6 +155,12 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
       path = url.pathname;
     } catch {
       finish(errorReply(400, 'Malformed request address'));
+      return;
+    }
+
+    // Node's parser takes "HTTP/2.0" and "HTTP/0.9" request lines too; only 1.x is spoken here.
+    if (req.httpVersionMajor !== 1) {
+      finish({ ...errorReply(505, 'Only HTTP/1.0 and HTTP/1.1 are spoken here'), headers: { Connection: 'close' } });
       return;
     }
 
@@ -178,6 +200,11 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
     }
 
     answer(req, url, note).then(finish, (err: unknown) => {
+      if (err instanceof ClientGone) {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        log(`${method} ${path} abandoned ${ms.toFixed(1)}ms`);
+        return;
+      }
       if (err instanceof HttpError) {
         finish(errorReply(err.status, err.message));
         return;
@@ -196,12 +223,52 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
   return { listener, close: () => app?.close() };
 }
 
+/** Statuses for what Node's parser refuses before there is a request to hand on. */
+function clientErrorStatus(code: string | undefined): number | null {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW': return 431;
+    case 'ERR_HTTP_REQUEST_TIMEOUT': return 408;
+    case 'HPE_INVALID_VERSION': return 505;
+    // The client closed or reset the connection: nobody is there to answer.
+    case 'ECONNRESET': case 'EPIPE': case 'HPE_INVALID_EOF_STATE': return null;
+    default: return 400;
+  }
+}
+
 export function createEventServer(options: EventServerOptions): Server {
-  const { listener, close } = createRequestListener(options);
-  const server = createServer(listener);
+  const log = options.log ?? ((line: string) => console.info(line));
+  const { listener, close } = createRequestListener({ ...options, log });
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const bodyTimeout = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
+  const server = createServer({
+    headersTimeout,
+    // Counted from the request's start, so it covers the headers and then the body.
+    requestTimeout: headersTimeout + bodyTimeout,
+    // Node looks for requests past their time at this interval (30 s unless told).
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(headersTimeout, bodyTimeout) / 4))),
+  }, listener);
+  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  let dropped = 0;
+  let droppedSaid = 0;
+  server.on('drop', () => {
+    dropped++;
+    // Said at most every few seconds: a flood of connections must not become a flood of lines.
+    if (Date.now() - droppedSaid > 5000) {
+      droppedSaid = Date.now();
+      log(`connections over the limit of ${server.maxConnections} closed: ${dropped} so far`);
+    }
+  });
   server.on('close', close);
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage?: ServerResponse }) => {
+    const status = clientErrorStatus(err.code);
+    // A response under way (the body timed out after the answer began) cannot be replaced.
+    if (status === null || !socket.writable || socket._httpMessage?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    log(`connection answered ${status} and closed (${err.code ?? err.message})`);
+    const headers = Object.entries({ ...COMMON_HEADERS, 'Content-Length': '0', Connection: 'close' }).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headers}\r\n`);
   });
   return server;
 }
