@@ -1,4 +1,5 @@
 import type { NoParams } from '../nav/page';
+import type { AgendaDetailParams } from './agenda-detail/agenda-detail-params';
 import type { MeetingPartner, MeetingSlot } from '../providers/mymeetings';
 
 /**
@@ -27,6 +28,7 @@ export type PageParams = {
   'page-conflict': { slot: MeetingSlot[] };
   'page-mapmeet': { meetingID: string; regID1: string; regID2: string; slotID: string; slot_start_date: string };
   'page-agenda-list': NoParams;
+  'page-agenda-detail': AgendaDetailParams;
   'page-map': NoParams;
   'page-speaker-list': NoParams;
   'page-account': NoParams;

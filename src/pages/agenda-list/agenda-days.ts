@@ -1,0 +1,83 @@
+import type { AgendaItem } from '../../providers/agendaList';
+import { readCalendarDate } from '../../providers/server-dates';
+
+/** The four day slots: the first day, the second, every day between the second and the last, the last. */
+export type SlotNumber = 1 | 2 | 3 | 4;
+export const SLOTS: readonly SlotNumber[] = [1, 2, 3, 4];
+
+/** One list per slot, slot 1 first. */
+export type SlotLists = readonly [AgendaItem[], AgendaItem[], AgendaItem[], AgendaItem[]];
+/** The date text of each slot; undefined for a slot that has no day. */
+export type SlotDates = readonly [string | undefined, string | undefined, string | undefined, string | undefined];
+
+export interface AgendaDays {
+  lists: SlotLists;
+  dates: SlotDates;
+  /** Slot 3 holds entries: the agenda has more than three days. */
+  hasMiddleDays: boolean;
+}
+
+export const EMPTY_LISTS: SlotLists = [[], [], [], []];
+export const NO_DATES: SlotDates = [undefined, undefined, undefined, undefined];
+
+/** The day of the month of a date text, read as a local calendar date; month and year play no part. */
+export function dayOfMonth(date: string | undefined): number | undefined {
+  return readCalendarDate(date)?.day;
+}
+
+/**
+ * Sorts the whole agenda into the four slots by day of the month. The server
+ * sends it in date order, so the first entry is on the first day and the last
+ * on the last. An agenda of fewer than three days leaves the slots it has no
+ * day for empty and undated (one day fills slot 1 alone); entries whose date
+ * cannot be read belong to no slot.
+ */
+export function agendaDays(items: readonly AgendaItem[]): AgendaDays {
+  const dated = items.filter((item) => dayOfMonth(item.date) !== undefined);
+  if (dated.length === 0) return { lists: EMPTY_LISTS, dates: NO_DATES, hasMiddleDays: false };
+  const day = (item: AgendaItem) => dayOfMonth(item.date)!;
+  const first = day(dated[0]);
+  const last = day(dated[dated.length - 1]);
+  const slot1 = dated.filter((item) => day(item) === first);
+  const slot4 = last === first ? [] : dated.filter((item) => day(item) === last);
+  const middle = dated.filter((item) => day(item) !== first && day(item) !== last);
+  const second = middle.length > 0 ? day(middle[0]) : undefined;
+  const slot2 = middle.filter((item) => day(item) === second);
+  const slot3 = middle.filter((item) => day(item) !== second);
+  const date2 = slot2[0]?.date;
+  return {
+    lists: [slot1, slot2, slot3, slot4],
+    // Without middle days the third slot carries the second day's date.
+    dates: [slot1[0].date, date2, slot3.length > 0 ? slot3[0].date : date2, slot4[0]?.date],
+    hasMiddleDays: slot3.length > 0,
+  };
+}
+
+/**
+ * The personal agenda by the whole agenda's slot dates: each slot takes the
+ * entries on its date's day of the month, in the answer's order. Slot 3 so
+ * holds only the third day; an entry on no slot's day is not shown.
+ */
+export function personalSlots(items: readonly AgendaItem[], dates: SlotDates): SlotLists {
+  const lists = dates.map((date) => {
+    const wanted = dayOfMonth(date);
+    return wanted === undefined ? [] : items.filter((item) => dayOfMonth(item.date) === wanted);
+  });
+  return [lists[0], lists[1], lists[2], lists[3]];
+}
+
+/** The slots that get a day tab and a page, in order: those with a date, slot 3 only once middle days were seen. */
+export function shownSlots(dates: SlotDates, isAllDys: boolean): SlotNumber[] {
+  return SLOTS.filter((slot) => dates[slot - 1] !== undefined && (slot !== 3 || isAllDys));
+}
+
+/**
+ * The slot that becomes current when slot `k` is asked for: without the third
+ * tab, its place (the third page) is the last day's; a slot without a tab
+ * gives way to the nearest earlier one that has one.
+ */
+export function slotToShow(k: SlotNumber, isAllDys: boolean, shown: readonly SlotNumber[]): SlotNumber {
+  const wanted: SlotNumber = !isAllDys && k === 3 ? 4 : k;
+  if (shown.length === 0 || shown.includes(wanted)) return wanted;
+  return [...shown].reverse().find((slot) => slot < wanted) ?? shown[0];
+}

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SlideView } from '../../components/slide-view/slide-view';
+import type { AgendaItem } from '../../providers/agendaList';
+import { httpError, text, transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
+import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
+import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
+import type { TabsPage } from '../tabs/tabs';
+
+let h: Harness;
+let consoleCalls: unknown[][];
+beforeEach(() => {
+  consoleCalls = [];
+  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation((...args) => void consoleCalls.push(args));
+});
+afterEach(() => {
+  h?.destroy();
+  vi.restoreAllMocks();
+});
+
+let nextId = 301;
+function entry(name: string, date: string, extra: Partial<AgendaItem> = {}): AgendaItem {
+  return {
+    agenda_id: String(nextId++), agenda_name: name, date, start_time: '09:00 AM', end_time: '09:45 AM', location: `${name} Room`,
+    desc: `<p>${name}</p>`, has_details: '1', reg_id2: '', Is_Favourite: 'false', ...extra,
+  };
+}
+
+const keynote = entry('Keynote', '2027-04-20', { start_time: '09:00 AM', end_time: '09:45 AM' });
+const panel = entry('Panel', '2027-04-20', { start_time: '10:00 AM', end_time: '11:00 AM' });
+const lunch = entry('Lunch', '2027-04-20', { start_time: '12:30 PM', end_time: '01:30 PM' });
+const workshop = entry('Workshop', '2027-04-21');
+const dinner = entry('Dinner', '2027-04-22', { Is_Favourite: 'true' });
+const threeDays = [keynote, panel, lunch, workshop, dinner];
+
+const agendaAnswer = (items: AgendaItem[] | undefined) => wrapped('ProcessAgendaList', [items === undefined ? {} : { Agenda: items }]);
+const personalAnswer = (items: AgendaItem[]) => wrapped('processagendalist', [{ Agenda: items }]);
+
+interface Script {
+  agenda?: ScriptedAnswer | (() => ScriptedAnswer);
+  personal?: ScriptedAnswer | (() => ScriptedAnswer);
+  store?: Record<string, unknown>;
+}
+
+async function agendaScreen({ agenda = agendaAnswer(threeDays), personal = personalAnswer([dinner]), store = signedInStore() }: Script = {}) {
+  h = mountApp({
+    store,
+    script: (t) =>
+      t
+        .on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }]))
+        .on('Agenda_GetList', typeof agenda === 'function' ? agenda : () => agenda)
+        .on('My_Agenda_GetList', typeof personal === 'function' ? personal : () => personal),
+  });
+  await waitForScreen(h.screen, 'page-home');
+  (h.tabs() as unknown as TabsPage).selectTab(2);
+  const page = await waitForScreen(h.screen, 'page-agenda-list');
+  await settle();
+  return page;
+}
+
+const root = (page: Element) => page.shadowRoot!;
+const tablist = (page: Element, name: string) => findByRole(root(page), 'tablist', name) as HTMLElement;
+const tabTexts = (page: Element, name: string) => findAllByRole(tablist(page, name), 'tab').map((tab) => visibleText(tab));
+const selectedTabs = (page: Element, name: string) =>
+  findAllByRole(tablist(page, name), 'tab')
+    .filter((tab) => tab.getAttribute('aria-selected') === 'true')
+    .map((tab) => visibleText(tab));
+const slideView = (page: Element) => root(page).querySelector('slide-view') as SlideView;
+/** The visible text of each day page, in order. */
+const pages = (page: Element) => findAllByRole(root(page), 'tabpanel').map((panel) => visibleText(panel));
+const tap = async (element: HTMLElement) => {
+  element.click();
+  await settle();
+};
+
+describe('agenda by day', () => {
+  it('asks for the whole agenda, then the personal one, and shows the first day with its rows', async () => {
+    const page = await agendaScreen();
+    expect(h.transport.requests.filter((r) => r.handler !== 'Home_GetDetails').map((r) => r.url)).toEqual([
+      'https://event.test/api/Agenda_GetList.ashx?from=mobile&callback=ProcessAgendaList&regId=1001',
+      'https://event.test/api/My_Agenda_GetList.ashx?&regId=1001&callback=processagendalist',
+    ]);
+    expect(tabTexts(page, 'Agenda filter')).toEqual(['All Agenda', 'My Agenda']);
+    expect(selectedTabs(page, 'Agenda filter')).toEqual(['All Agenda']);
+    expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu']);
+    expect(selectedTabs(page, 'Days')).toEqual(['20 Tue']);
+    expect(pages(page)).toEqual([
+      '09:00 AM 09:45 AM Keynote Keynote Room 10:00 AM 11:00 AM Panel Panel Room 12:30 PM 01:30 PM Lunch Lunch Room',
+      '09:00 AM 09:45 AM Workshop Workshop Room',
+      '09:00 AM 09:45 AM Dinner Dinner Room',
+    ]);
+    const rows = findAllByRole(root(page).querySelector('[role="tabpanel"]')!, 'button');
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Keynote, 09:00 AM to 09:45 AM, Keynote Room',
+      'Panel, 10:00 AM to 11:00 AM, Panel Room',
+      'Lunch, 12:30 PM to 01:30 PM, Lunch Room',
+    ]);
+    expect(rows.map((row) => row.classList.contains('shaded'))).toEqual([true, false, true]);
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it('asks for the personal agenda only once the whole agenda has arrived, and underlines no mode before', async () => {
+    h = mountApp({
+      store: signedInStore(),
+      script: (t) => t.on('Agenda_GetList', agendaAnswer(threeDays)).on('My_Agenda_GetList', personalAnswer([])).hold('Agenda_GetList'),
+    });
+    await waitForScreen(h.screen, 'page-home');
+    (h.tabs() as unknown as TabsPage).selectTab(2);
+    const page = await waitForScreen(h.screen, 'page-agenda-list');
+    await waitFor(() => expect(h.transport.held('Agenda_GetList')).toHaveLength(1));
+    await settle();
+    expect(selectedTabs(page, 'Agenda filter')).toEqual([]);
+    expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(0);
+    h.transport.held('Agenda_GetList')[0].release();
+    await waitFor(() => expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1));
+    expect(selectedTabs(page, 'Agenda filter')).toEqual(['All Agenda']);
+  });
+
+  it('a day tab makes its day current and moves the pages; a swipe underlines the tab of its page', async () => {
+    const page = await agendaScreen();
+    await tap(findByRole(tablist(page, 'Days'), 'tab', '22 Thu'));
+    expect(selectedTabs(page, 'Days')).toEqual(['22 Thu']);
+    expect(slideView(page).page).toBe(2);
+    slideView(page).dispatchEvent(new CustomEvent('slide-change', { detail: 1, bubbles: true, composed: true }));
+    await settle();
+    expect(selectedTabs(page, 'Days')).toEqual(['21 Wed']);
+    expect(slideView(page).page).toBe(1);
+  });
+
+  it('arrow keys move along the day tabs', async () => {
+    const page = await agendaScreen();
+    const first = findByRole(tablist(page, 'Days'), 'tab', '20 Tue');
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, composed: true }));
+    await settle();
+    expect(selectedTabs(page, 'Days')).toEqual(['22 Thu']);
+    expect(findAllByRole(tablist(page, 'Days'), 'tab').map((tab) => tab.tabIndex)).toEqual([-1, -1, 0]);
+  });
+
+  it('My Agenda shows the personal entries by the same days, without asking again, and keeps the day', async () => {
+    const page = await agendaScreen({ personal: personalAnswer([panel, dinner]) });
+    await tap(findByRole(tablist(page, 'Days'), 'tab', '21 Wed'));
+    const requests = h.transport.requests.length;
+    await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
+    expect(selectedTabs(page, 'Agenda filter')).toEqual(['My Agenda']);
+    expect(pages(page)).toEqual(['10:00 AM 11:00 AM Panel Panel Room', 'No items on My Agenda.', '09:00 AM 09:45 AM Dinner Dinner Room']);
+    expect(selectedTabs(page, 'Days')).toEqual(['21 Wed']);
+    await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'All Agenda'));
+    expect(pages(page)[1]).toBe('09:00 AM 09:45 AM Workshop Workshop Room');
+    expect(h.transport.requests.length).toBe(requests);
+  });
+
+  it('five days: four tabs, the third dated with the third day; All lists the third and fourth days, My only the third', async () => {
+    const third = entry('Third', '2027-04-22');
+    const fourth = entry('Fourth', '2027-04-23');
+    const last = entry('Last', '2027-04-24');
+    const page = await agendaScreen({ agenda: agendaAnswer([keynote, workshop, third, fourth, last]), personal: personalAnswer([third, fourth]) });
+    expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu', '24 Sat']);
+    expect(pages(page)[2]).toBe('09:00 AM 09:45 AM Third Third Room 09:00 AM 09:45 AM Fourth Fourth Room');
+    await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
+    expect(pages(page)[2]).toBe('09:00 AM 09:45 AM Third Third Room');
+  });
+
+  it.each([
+    ['two days: the first and the last', [keynote, workshop], ['20 Tue', '21 Wed']],
+    ['one day', [keynote, panel], ['20 Tue']],
+    ['no entries', [], []],
+    ['no Agenda field at all', undefined, []],
+  ])('%s: only the days it has, never an empty tab', async (_case, items, tabs) => {
+    const page = await agendaScreen({ agenda: agendaAnswer(items), personal: personalAnswer([]) });
+    expect(findAllByRole(root(page), 'tab').slice(2).map((tab) => visibleText(tab))).toEqual(tabs);
+    expect(h.platform.alerts.shown).toEqual([]);
+    await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
+    expect(visibleText(root(page))).toContain('No items on My Agenda.');
+  });
+
+  it('a row opens its detail screen with the entry; coming back reloads both lists and keeps mode and day', async () => {
+    let visit = 0;
+    const page = await agendaScreen({
+      personal: () => personalAnswer(visit++ === 0 ? [workshop, dinner] : [dinner]),
+    });
+    await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
+    await tap(findByRole(tablist(page, 'Days'), 'tab', '21 Wed'));
+    await tap(findByRole(root(page), 'button', 'Workshop, 09:00 AM to 09:45 AM, Workshop Room'));
+    const detail = await waitForScreen(h.screen, 'page-agenda-detail');
+    expect(detail.params).toEqual({ id: workshop.agenda_id, regId: '1001', reg_id2: '', agnd: workshop });
+    await h.tabs()!.activeStack()!.pop();
+    await waitFor(() => expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(2));
+    await settle();
+    expect(h.transport.requestsTo('Agenda_GetList')).toHaveLength(2);
+    expect(selectedTabs(page, 'Agenda filter')).toEqual(['My Agenda']);
+    expect(selectedTabs(page, 'Days')).toEqual(['21 Wed']);
+    expect(pages(page)).toEqual(['No items on My Agenda.', 'No items on My Agenda.', '09:00 AM 09:45 AM Dinner Dinner Room']);
+  });
+
+  it('asks nothing without a stored registration number', async () => {
+    await agendaScreen({ store: signedInStore({ regID: undefined }) });
+    expect(h.transport.requestsTo('Agenda_GetList')).toHaveLength(0);
+  });
+});
+
+describe('agenda failures', () => {
+  const faults: Array<[string, (callback: string) => ScriptedAnswer]> = [
+    ['status 500', () => httpError(500, 'Internal Server Error')],
+    ['a refused connection', () => transportFailure()],
+    ['a truncated body', (cb) => text(`${cb}([{"Agenda":[{"agenda_id":"30`)],
+    ['a body that is not JSON', () => text('<html>Bad Gateway</html>')],
+    ['a body of the wrong shape', (cb) => wrapped(cb, [{ Agenda: 'none' }])],
+  ];
+  const alert = { title: 'Alert', message: 'Internal server error. Please try later...', buttons: [{ text: 'OK' }] };
+
+  it.each(faults)('the whole agenda with %s: the alert, and no personal agenda asked', async (_fault, answer) => {
+    const page = await agendaScreen({ agenda: answer('ProcessAgendaList') });
+    await waitFor(() => expect(h.platform.alerts.shown).toEqual([alert]));
+    expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(0);
+    expect(findAllByRole(root(page), 'tab').map((tab) => visibleText(tab))).toEqual(['All Agenda', 'My Agenda']);
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it.each(faults)('the personal agenda with %s: the alert, and the whole agenda stays on show', async (_fault, answer) => {
+    const page = await agendaScreen({ personal: answer('processagendalist') });
+    await waitFor(() => expect(h.platform.alerts.shown).toEqual([alert]));
+    expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu']);
+    expect(pages(page)[1]).toBe('09:00 AM 09:45 AM Workshop Workshop Room');
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it('a failed reload keeps what was on show', async () => {
+    let call = 0;
+    const page = await agendaScreen({ agenda: () => (call++ === 0 ? agendaAnswer(threeDays) : transportFailure()) });
+    const frame = h.tabs() as unknown as TabsPage;
+    frame.selectTab(4);
+    await waitFor(() => expect(h.screen()?.localName).not.toBe('page-agenda-list'));
+    frame.selectTab(2);
+    await waitFor(() => expect(h.platform.alerts.shown).toHaveLength(1));
+    expect(pages(page)[0]).toContain('Keynote');
+    expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,340 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { icons } from '../../components/icons';
+import '../../components/slide-view/slide-view';
+import '../../nav/page-header';
+import { pageStyles } from '../../nav/page-styles';
+import type { AgendaItem } from '../../providers/agendaList';
+import { dayLabel, readCalendarDate } from '../../providers/server-dates';
+import type { RegistrationNumber } from '../../providers/user-data';
+import { AppPage } from '../app-context';
+import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { EMPTY_LISTS, NO_DATES, agendaDays, personalSlots, shownSlots, slotToShow, type AgendaDays, type SlotLists, type SlotNumber } from './agenda-days';
+
+export type AgendaMode = 'all' | 'mine';
+
+export const LOAD_FAILED_TITLE = 'Alert';
+export const LOAD_FAILED_TEXT = 'Internal server error. Please try later...';
+export const NO_PERSONAL_ITEMS_TEXT = 'No items on My Agenda.';
+
+const MODES: ReadonlyArray<[AgendaMode, string]> = [
+  ['all', 'All Agenda'],
+  ['mine', 'My Agenda'],
+];
+
+/**
+ * The agenda one day at a time, as the whole agenda or the attendee's own.
+ * Both lists are asked for on every visit; the mode, the day on show and
+ * whether the agenda has middle days outlive the visits.
+ */
+@customElement('page-agenda-list')
+export class AgendaListPage extends AppPage<'page-agenda-list'> {
+  @state() private mode: AgendaMode = 'all';
+  /** No mode shows as chosen until the first answer or the attendee's first tap. */
+  @state() private modeShown = false;
+  @state() private currentSlot: SlotNumber = 1;
+  /** The third day tab, once an agenda with middle days was seen. */
+  @state() private isAllDys = false;
+  @state() private whole: LoadState<AgendaDays> = { status: 'loading' };
+  @state() private personal: LoadState<SlotLists> = { status: 'loading' };
+  private regId: RegistrationNumber | undefined;
+
+  override entered(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const { userData, agenda } = this.ctx.app.services;
+    const stored = await attempt(() => userData.getRegID());
+    if (!stored.ok) return;
+    const regID = stored.value;
+    if (regID === undefined || regID === null || regID === '') return;
+
+    // A late answer is still shown: this screen stays alive as the tab's root.
+    const all = await attempt(() => agenda.AgendaList(regID));
+    if (!all.ok) {
+      this.whole = failedState(all.error, this.whole);
+      this.showLoadFailure();
+      return;
+    }
+    const days = agendaDays(all.value ?? []);
+    this.regId = regID;
+    if (days.hasMiddleDays) this.isAllDys = true;
+    this.whole = { status: 'loaded', value: days };
+    this.modeShown = true;
+    this.makeCurrent(this.currentSlot);
+
+    // The personal agenda is sorted by the whole agenda's dates, so it is asked for only now.
+    const mine = await attempt(() => agenda.FavAgendaList(regID));
+    if (!mine.ok) {
+      this.personal = failedState(mine.error, this.personal);
+      this.showLoadFailure();
+      return;
+    }
+    this.personal = { status: 'loaded', value: personalSlots(mine.value ?? [], days.dates) };
+  }
+
+  private showLoadFailure(): void {
+    void this.ctx.app.platform.alerts.show({ title: LOAD_FAILED_TITLE, message: LOAD_FAILED_TEXT, buttons: [{ text: 'OK' }] });
+  }
+
+  private get dates() {
+    return shownValue(this.whole)?.dates ?? NO_DATES;
+  }
+
+  private get tabs(): SlotNumber[] {
+    return shownSlots(this.dates, this.isAllDys);
+  }
+
+  /** Underlines slot k's tab and brings its page on show. */
+  private makeCurrent(k: SlotNumber): void {
+    this.currentSlot = slotToShow(k, this.isAllDys, this.tabs);
+  }
+
+  private chooseMode(mode: AgendaMode): void {
+    this.mode = mode;
+    this.modeShown = true;
+  }
+
+  private readonly onSlideChange = (event: CustomEvent<number>): void => {
+    const slot = this.tabs[event.detail];
+    if (slot !== undefined) this.makeCurrent(slot);
+  };
+
+  private open(item: AgendaItem): void {
+    if (this.regId === undefined) return;
+    void this.ctx.nav.push('page-agenda-detail', { id: item.agenda_id, regId: this.regId, reg_id2: item.reg_id2, agnd: item });
+  }
+
+  /** Arrow keys, Home and End move between the tabs of a tab list, choosing as they go. */
+  private onTabKeys(event: KeyboardEvent): void {
+    const tabs = Array.from((event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]'));
+    const at = tabs.indexOf(event.target as HTMLElement);
+    if (at < 0) return;
+    const to = { ArrowLeft: at - 1, ArrowRight: at + 1, Home: 0, End: tabs.length - 1 }[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    const next = tabs[(to + tabs.length) % tabs.length];
+    next.focus();
+    next.click();
+  }
+
+  private lists(): SlotLists {
+    const lists = this.mode === 'all' ? shownValue(this.whole)?.lists : shownValue(this.personal);
+    return lists ?? EMPTY_LISTS;
+  }
+
+  override render() {
+    const tabs = this.tabs;
+    const lists = this.lists();
+    const page = Math.max(0, tabs.indexOf(this.currentSlot));
+    return html`
+      <page-header .page=${this} heading="Agenda" ?home=${true}></page-header>
+      <div class="modes" role="tablist" aria-label="Agenda filter" @keydown=${this.onTabKeys}>
+        ${MODES.map(([mode, label]) => {
+          const selected = this.modeShown && this.mode === mode;
+          return html`<button
+            role="tab"
+            aria-selected=${selected ? 'true' : 'false'}
+            aria-controls="days"
+            tabindex=${selected || (!this.modeShown && mode === 'all') ? 0 : -1}
+            class=${selected ? 'selected' : ''}
+            @click=${() => this.chooseMode(mode)}
+          >
+            ${label}
+          </button>`;
+        })}
+      </div>
+      ${tabs.length > 0
+        ? html`<div class="days" role="tablist" aria-label="Days" @keydown=${this.onTabKeys}>
+            ${tabs.map((slot) => this.renderDayTab(slot))}
+          </div>`
+        : nothing}
+      ${tabs.length > 0
+        ? html`<slide-view
+            id="days"
+            class="pages"
+            aria-label="Agenda of the day"
+            .clock=${this.ctx.app.platform.clock}
+            .page=${live(page)}
+            @slide-change=${this.onSlideChange}
+          >
+            ${tabs.map((slot) => html`<div class="page" role="tabpanel" id="page-${slot}" aria-labelledby="tab-${slot}">${this.renderList(lists[slot - 1])}</div>`)}
+          </slide-view>`
+        : html`<div id="days" class="pages single">${this.renderList([])}</div>`}
+    `;
+  }
+
+  private renderDayTab(slot: SlotNumber) {
+    const date = readCalendarDate(this.dates[slot - 1]);
+    const selected = slot === this.currentSlot;
+    return html`<button
+      role="tab"
+      id="tab-${slot}"
+      aria-selected=${selected ? 'true' : 'false'}
+      aria-controls="page-${slot}"
+      tabindex=${selected ? 0 : -1}
+      class=${selected ? 'selected' : ''}
+      @click=${() => this.makeCurrent(slot)}
+    >
+      ${date ? dayLabel(date) : this.dates[slot - 1]}
+    </button>`;
+  }
+
+  private renderList(items: readonly AgendaItem[]) {
+    if (items.length === 0) {
+      return this.mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
+    }
+    return html`<ul class="rows">
+      ${items.map(
+        (item, i) => html`<li>
+          <button
+            class="row ${i % 2 === 0 ? 'shaded' : ''}"
+            aria-label="${item.agenda_name ?? ''}, ${item.start_time ?? ''} to ${item.end_time ?? ''}${item.location ? `, ${item.location}` : ''}"
+            @click=${() => this.open(item)}
+          >
+            <span class="times"><span>${item.start_time}</span><span>${item.end_time}</span></span>
+            <span class="rule"></span>
+            <span class="what"><span class="name">${item.agenda_name}</span><span class="place">${item.location}</span></span>
+            <span class="go">${icons.forward}</span>
+          </button>
+        </li>`,
+      )}
+    </ul>`;
+  }
+
+  static override styles = [
+    pageStyles,
+    css`
+      .modes,
+      .days {
+        display: flex;
+        background: var(--vl-surface);
+        border-bottom: 1px solid var(--vl-border);
+      }
+      .modes {
+        padding: var(--vl-space-2) var(--vl-space-4) 0;
+        gap: var(--vl-space-4);
+      }
+      [role='tab'] {
+        flex: 1;
+        min-height: var(--vl-touch);
+        padding: 0 var(--vl-space-2);
+        border: none;
+        border-bottom: 3px solid transparent;
+        background: none;
+        color: var(--vl-text-secondary);
+        font-weight: 600;
+        cursor: pointer;
+        white-space: nowrap;
+      }
+      [role='tab'].selected {
+        color: var(--vl-primary-dark);
+        border-bottom-color: var(--vl-primary);
+        font-weight: 700;
+      }
+      [role='tab']:focus-visible {
+        outline-offset: -3px;
+      }
+      .days [role='tab'] {
+        font-variant-numeric: tabular-nums;
+      }
+      .pages {
+        flex: 1;
+        min-height: 0;
+      }
+      .single {
+        overflow-y: auto;
+      }
+      .page {
+        overscroll-behavior: contain;
+      }
+      .rows {
+        list-style: none;
+        margin: 0;
+        padding: 0 0 env(safe-area-inset-bottom);
+      }
+      .row {
+        display: flex;
+        align-items: stretch;
+        gap: var(--vl-space-3);
+        width: 100%;
+        min-height: 64px;
+        padding: var(--vl-space-3) var(--vl-space-2) var(--vl-space-3) var(--vl-space-4);
+        border: none;
+        background: var(--vl-surface);
+        color: var(--vl-text);
+        text-align: left;
+        cursor: pointer;
+      }
+      .row.shaded {
+        background: var(--vl-surface-muted);
+      }
+      .row:active {
+        background: #e6ebf2;
+      }
+      .row:focus-visible {
+        outline-offset: -3px;
+      }
+      .times {
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+        flex: none;
+        width: 72px;
+        font-size: 14px;
+        font-variant-numeric: tabular-nums;
+        color: var(--vl-text-secondary);
+      }
+      .times span:first-child {
+        color: var(--vl-text);
+        font-weight: 600;
+      }
+      .rule {
+        flex: none;
+        width: 2px;
+        border-radius: 1px;
+        background: var(--vl-primary);
+      }
+      .what {
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+        flex: 1;
+        min-width: 0;
+      }
+      .name,
+      .place {
+        overflow: hidden;
+        white-space: nowrap;
+        text-overflow: ellipsis;
+      }
+      .name {
+        font-weight: 600;
+      }
+      .place {
+        font-size: 14px;
+        color: var(--vl-text-secondary);
+      }
+      .go {
+        display: flex;
+        align-items: center;
+        flex: none;
+        color: var(--vl-text-secondary);
+      }
+      .empty {
+        margin: 0;
+        padding: var(--vl-space-6) var(--vl-space-4);
+        text-align: center;
+        color: var(--vl-text-secondary);
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-agenda-list': AgendaListPage;
+  }
+}
