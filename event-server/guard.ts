@@ -33,7 +33,8 @@ export function hostName(header: string): string | null {
   return m ? normalHost(m[1]!) : null;
 }
 
-function isLoopback(name: string): boolean {
+/** A name or address that only this machine reaches. */
+export function isLoopback(name: string): boolean {
   if (name === 'localhost' || name.endsWith('.localhost') || name === '::1') return true;
   return isIP(name) === 4 && name.startsWith('127.');
 }

@@ -1,13 +1,16 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { runPrimary, runWorker } from './cluster';
-import { announce, createServerFor, openSeeded, readSettings, stopServingOnSignals, urlOf } from './program';
+import { announce, createServerFor, exposureWarning, openSeeded, readSettings, stopServingOnSignals, urlOf } from './program';
 
 const settings = readSettings(process.env, process.argv);
 if ('error' in settings) {
   console.error(settings.error);
   process.exit(2);
 }
+
+const warning = exposureWarning(settings.host);
+if (warning && cluster.isPrimary) console.warn(warning);
 
 if (settings.workers > 1 && cluster.isPrimary) {
   runPrimary(settings);

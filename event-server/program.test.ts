@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
-import { createServerFor, MAX_WORKERS, readSettings, type Settings } from './program';
+import { createServerFor, exposureWarning, MAX_WORKERS, readSettings, type Settings } from './program';
 import { rawRequest } from './test-helpers';
 
 describe('settings', () => {
@@ -79,5 +79,23 @@ describe('the host names the program answers to', () => {
       await new Promise((ok) => server.close(ok));
       db.close();
     }
+  });
+});
+
+describe('the warning at start', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.0.0.5', false],
+    ['localhost', false],
+    ['::1', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['', true],
+    ['192.168.1.20', true],
+    ['laptop.example', true],
+  ])('HOST %j warns: %s', (host, warns) => {
+    const warning = exposureWarning(host);
+    expect(warning !== null).toBe(warns);
+    if (warning) expect(warning).toMatch(/reg_id.*any attendee/);
   });
 });

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { buildDemoEvent } from './demo-event';
+import { hostName, isLoopback } from './guard';
 import { DEFAULT_DEMO_PASSWORD } from './password';
 import { isSeeded, seedDatabase } from './seed';
 import { createEventServer } from './server';
@@ -81,6 +82,15 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
     maxConnections,
     allowedHosts: (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== ''),
   };
+}
+
+/** What to say at start when other machines can reach the server; null on loopback. */
+export function exposureWarning(host: string): string | null {
+  const name = hostName(host.trim()) ?? host;
+  if (!listensEverywhere(host) && isLoopback(name)) return null;
+  return `Warning: HOST is ${host || '(every address)'}, so other machines can reach this server. `
+    + 'Its protocol names the acting attendee by the reg_id that each request sends, so anyone who reaches it '
+    + 'can read and act as any attendee. Use it only on a network you trust, and only with the demo event.';
 }
 
 export const databaseFile = (settings: Settings) => join(settings.dataDir, 'event.db');
