@@ -20,8 +20,8 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-map': () => placeholder('page-map', 'Attendees'),
   'page-speaker-list': () => placeholder('page-speaker-list', 'Speakers'),
   'page-account': () => import('./account/account'),
-  'page-orvanta-about': () => placeholder('page-orvanta-about', 'About'),
-  'page-concierge': () => placeholder('page-concierge', 'Concierge'),
+  'page-orvanta-about': () => import('./orvanta-about/orvanta-about'),
+  'page-concierge': () => import('./concierge/concierge'),
   'page-code-of-conduct': () => placeholder('page-code-of-conduct', 'Code of Conduct'),
 };
 
