@@ -67,6 +67,7 @@ export class CustomFooterComponent extends LitElement {
       a {
         display: inline-flex;
         align-items: center;
+        justify-content: center;
         min-height: var(--vl-touch);
         min-width: var(--vl-touch);
         color: var(--vl-primary);

@@ -100,21 +100,27 @@ export class SegmentedControl extends LitElement {
     css`
       :host {
         display: inline-block;
+        max-width: 100%;
       }
+      /* The group's own colour shows through the 1 px gaps as dividers, also when narrow screens wrap it. */
       .group {
-        display: inline-flex;
+        display: flex;
+        flex-wrap: wrap;
+        gap: 1px;
         border: 1px solid var(--vl-primary);
         border-radius: var(--vl-radius);
+        background: var(--vl-primary);
         overflow: hidden;
       }
       .segment {
+        flex: 1 1 0;
         display: inline-flex;
         align-items: center;
         justify-content: center;
         gap: var(--vl-space-1);
         min-width: 88px;
         min-height: var(--vl-touch);
-        padding: 0 var(--vl-space-4);
+        padding: 0 var(--vl-space-3);
         box-sizing: border-box;
         background: var(--vl-surface);
         color: var(--vl-primary);
@@ -123,18 +129,15 @@ export class SegmentedControl extends LitElement {
         user-select: none;
         -webkit-tap-highlight-color: transparent;
       }
-      .segment + .segment {
-        border-left: 1px solid var(--vl-primary);
-      }
       .segment.checked {
         background: var(--vl-primary);
         color: var(--vl-on-primary);
       }
       .mark {
-        visibility: hidden;
+        display: none;
       }
       .checked .mark {
-        visibility: visible;
+        display: block;
       }
       .segment:focus-visible {
         outline-offset: -5px;

@@ -322,6 +322,16 @@ export class AccountPage extends AppPage<'page-account'> {
       custom-footer {
         margin-top: var(--vl-space-5);
       }
+      /* Narrow phones and large text: the fields keep their width rather than the gutters. */
+      @media (max-width: 359px) {
+        main {
+          padding: var(--vl-space-2);
+        }
+        .fields,
+        .identity {
+          padding: var(--vl-space-3) var(--vl-space-2);
+        }
+      }
     `,
   ];
 }
