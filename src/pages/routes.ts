@@ -1,4 +1,5 @@
 import type { NoParams } from '../nav/page';
+import type { SpeakerDetailParams } from './speaker-detail/speaker-detail-params';
 import type { AgendaDetailParams } from './agenda-detail/agenda-detail-params';
 import type { MeetingPartner, MeetingSlot } from '../providers/mymeetings';
 
@@ -31,6 +32,7 @@ export type PageParams = {
   'page-agenda-detail': AgendaDetailParams;
   'page-map': NoParams;
   'page-speaker-list': NoParams;
+  'page-speaker-detail': SpeakerDetailParams;
   'page-account': NoParams;
   'page-orvanta-about': NoParams;
   'page-concierge': NoParams;

@@ -1,0 +1,102 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import '../../components/formatted-text/formatted-text';
+import '../../nav/page-header';
+import { pageStyles } from '../../nav/page-styles';
+import { photoAddress } from '../../providers/server-access';
+import type { Speaker } from '../../providers/speaker-list';
+import { AppPage } from '../app-context';
+import { openFormattedLink } from '../formatted-links';
+import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { fullName } from '../speaker-list/speaker-card';
+import { bioHtml } from './speaker-bio';
+
+/** One speaker's profile: photo, name, titles and biography, asked for once per opening. */
+@customElement('page-speaker-detail')
+export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
+  @state() private details: LoadState<Speaker | undefined> = { status: 'loading' };
+  private requested = false;
+
+  override entered(): void {
+    if (this.requested) return;
+    this.requested = true;
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const id = this.params.id;
+    if (id === undefined || id === '') return;
+    const answer = await attempt(() => this.ctx.app.services.speakerDetails.speakerDetails(id));
+    // A failure leaves the screen empty below its header and says nothing.
+    this.details = answer.ok ? { status: 'loaded', value: answer.value } : failedState(answer.error, this.details);
+  }
+
+  override render() {
+    const speaker = shownValue(this.details);
+    return html`
+      <page-header .page=${this} heading="Speaker Profile" ?home=${true}></page-header>
+      <main class="content" aria-label="Speaker Profile">${speaker ? this.renderProfile(speaker) : nothing}</main>
+    `;
+  }
+
+  private renderProfile(speaker: Speaker) {
+    const alt = `${this.params.name ?? ''} ${this.params.speakerLN ?? ''}`.trim();
+    return html`
+      <section class="intro">
+        <img src=${photoAddress(this.ctx.app.config.apiEndpoint, speaker.photo_path ?? '')} alt=${alt} width="111" height="111" />
+        <h2>${fullName(speaker)}</h2>
+        ${speaker.all_title_names ? html`<p class="titles">${speaker.all_title_names}</p>` : nothing}
+      </section>
+      ${speaker.bio
+        ? html`<formatted-text
+            class="bio"
+            .markup=${bioHtml(speaker.bio)}
+            @formatted-link=${(event: CustomEvent<{ href: string }>) => openFormattedLink(this.ctx.app.platform, event)}
+          ></formatted-text>`
+        : nothing}
+    `;
+  }
+
+  static override styles = [
+    pageStyles,
+    css`
+      .intro {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        gap: var(--vl-space-2);
+        padding: var(--vl-space-5) var(--vl-space-4) var(--vl-space-4);
+        background: linear-gradient(180deg, #eaf1fd 0%, #ffffff 100%);
+        text-align: center;
+      }
+      img {
+        width: 111px;
+        height: 111px;
+        border-radius: 50%;
+        object-fit: cover;
+        background: var(--vl-surface-muted);
+        box-shadow: 0 2px 8px rgba(27, 31, 36, 0.15);
+        font-size: 12px;
+        overflow: hidden;
+      }
+      h2 {
+        margin: var(--vl-space-2) 0 0;
+        font-size: 22px;
+        font-weight: 700;
+      }
+      .titles {
+        margin: 0;
+        color: var(--vl-text-secondary);
+      }
+      .bio {
+        padding: var(--vl-space-2) var(--vl-space-4) var(--vl-space-6);
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-speaker-detail': SpeakerDetailPage;
+  }
+}

@@ -1,0 +1,86 @@
+import { css, html } from 'lit';
+import type { Speaker } from '../../providers/speaker-list';
+
+export interface SpeakerCardOptions {
+  /** The photo address of a picture name. */
+  photo: (photoName: string) => string;
+  /** The line under the name: the titles the answer at hand carries. */
+  titles: (speaker: Speaker) => string | undefined;
+  open: (speaker: Speaker) => void;
+  /** Keeps the cards' element ids apart when a screen shows several grids. */
+  idPrefix: string;
+}
+
+export const fullName = (speaker: Speaker): string => `${speaker.fst_nm ?? ''} ${speaker.lst_nm ?? ''}`.trim();
+
+/** A grid of speaker cards, two to a row on a phone: photo, name, and the titles on at most two lines. */
+export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardOptions) {
+  return html`<ul class="speakers">
+    ${speakers.map((speaker, i) => {
+      const name = fullName(speaker);
+      const titlesId = `${options.idPrefix}-${i}`;
+      return html`<li>
+        <button class="speaker" aria-label=${name} aria-describedby=${titlesId} @click=${() => options.open(speaker)}>
+          <img src=${options.photo(speaker.photo_path ?? '')} alt=${name} width="72" height="72" loading="lazy" decoding="async" />
+          <span class="speaker-name">${name}</span>
+          <span class="speaker-titles" id=${titlesId}>${options.titles(speaker)}</span>
+        </button>
+      </li>`;
+    })}
+  </ul>`;
+}
+
+export const speakerCardStyles = css`
+  .speakers {
+    display: grid;
+    grid-template-columns: repeat(auto-fill, minmax(148px, 1fr));
+    gap: var(--vl-space-3);
+    list-style: none;
+    margin: 0;
+    padding: 0;
+  }
+  .speaker {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    gap: var(--vl-space-1);
+    width: 100%;
+    height: 100%;
+    min-height: var(--vl-touch);
+    padding: var(--vl-space-4) var(--vl-space-3);
+    border: 1px solid var(--vl-border);
+    border-radius: var(--vl-radius);
+    background: var(--vl-surface);
+    box-shadow: 0 1px 3px rgba(27, 31, 36, 0.08);
+    color: var(--vl-text);
+    text-align: center;
+    cursor: pointer;
+  }
+  .speaker:active {
+    background: var(--vl-surface-muted);
+  }
+  .speaker img {
+    width: 72px;
+    height: 72px;
+    margin-bottom: var(--vl-space-1);
+    border-radius: 50%;
+    object-fit: cover;
+    background: var(--vl-surface-muted);
+    font-size: 12px;
+    overflow: hidden;
+  }
+  .speaker-name {
+    font-weight: 700;
+    overflow-wrap: anywhere;
+  }
+  .speaker-titles {
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    line-clamp: 2;
+    overflow: hidden;
+    font-size: 14px;
+    line-height: 1.35;
+    color: var(--vl-text-secondary);
+  }
+`;

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FormattedText } from '../../components/formatted-text/formatted-text';
+import { httpError, plain, text, transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
+import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
+import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
+import type { TabsPage } from '../tabs/tabs';
+
+let h: Harness;
+let consoleCalls: unknown[][];
+beforeEach(() => {
+  consoleCalls = [];
+  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation((...args) => void consoleCalls.push(args));
+});
+afterEach(() => {
+  h?.destroy();
+  vi.restoreAllMocks();
+});
+
+const maya = { profile_id: '9001', fst_nm: 'Maya', lst_nm: 'Lindqvist', photo_path: 'maya-lindqvist.jpg', title_desc: 'Chief Executive Officer, Northwind Analytics' };
+const omar = { profile_id: '9002', fst_nm: 'Omar', lst_nm: 'Haddad', photo_path: 'Omar Haddad.jpg', title_desc: 'Managing Partner, Orvanta' };
+const list = [
+  { ...maya, agenda_name: 'Opening Keynote' },
+  { ...omar, agenda_name: 'Opening Keynote' },
+  { ...omar, agenda_name: 'Panel: Capital Markets' },
+];
+const mayaDetails = {
+  fst_nm: 'Maya', lst_nm: 'Lindqvist', photo_path: 'maya-lindqvist.jpg', all_title_names: 'CEO; Board Member',
+  bio: '<p><strong>Maya</strong> leads Northwind.</p>\r\n<p>Before that, Orbit.</p>\r<p>She runs.</p>\n<p>Last.</p>', start_date: '2027-04-20', end_date: '2027-04-21',
+};
+
+async function speakersTab(listAnswer: ScriptedAnswer = plain([{ SpeakersList: list }]), detailsAnswer: ScriptedAnswer = plain([{ SpeakerDetails: [mayaDetails] }])) {
+  h = mountApp({
+    store: signedInStore(),
+    script: (t) =>
+      t
+        .on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }]))
+        .on('Speaker_GetList', listAnswer)
+        .on('Speaker_GetDetails', detailsAnswer),
+  });
+  await waitForScreen(h.screen, 'page-home');
+  (h.tabs() as unknown as TabsPage).selectTab(4);
+  const page = await waitForScreen(h.screen, 'page-speaker-list');
+  await waitFor(() => expect(h.transport.requestsTo('Speaker_GetList')).toHaveLength(1));
+  await settle();
+  return page;
+}
+
+const root = (page: Element) => page.shadowRoot!;
+
+describe('speaker list', () => {
+  it('groups the cards under their agenda items, with photo, name and title', async () => {
+    const page = await speakersTab();
+    expect(h.transport.lastTo('Speaker_GetList')!.url).toBe('https://event.test/api/Speaker_GetList.ashx?from=mobile&conf_id=1465');
+    expect([...root(page).querySelectorAll('h2')].map((h2) => h2.textContent)).toEqual(['Opening Keynote', 'Panel: Capital Markets']);
+    const cards = findAllByRole(root(page), 'button').filter((b) => b.classList.contains('speaker'));
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['Maya Lindqvist', 'Omar Haddad', 'Omar Haddad']);
+    expect(visibleText(cards[0])).toBe('Maya Lindqvist Chief Executive Officer, Northwind Analytics');
+    const photos = [...root(page).querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')]);
+    expect(photos[1]).toEqual(['https://event.test/api/Speaker_GetImage.ashx?nm=Omar%20Haddad.jpg&max-width=111&max-height=111', 'Omar Haddad']);
+  });
+
+  it('asks once for the life of the screen, not on every visit', async () => {
+    await speakersTab();
+    const frame = h.tabs() as unknown as TabsPage;
+    frame.selectTab(6);
+    await waitForScreen(h.screen, 'page-home');
+    frame.selectTab(4);
+    await waitForScreen(h.screen, 'page-speaker-list');
+    await settle();
+    expect(h.transport.requestsTo('Speaker_GetList')).toHaveLength(1);
+  });
+
+  it('a card opens the profile, which shows photo, name, titles and the biography with its line breaks', async () => {
+    const page = await speakersTab();
+    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    const profile = await waitForScreen(h.screen, 'page-speaker-detail');
+    expect(profile.params).toEqual({ id: '9001', name: 'Maya', speakerLN: 'Lindqvist', photoURL: 'maya-lindqvist.jpg', titleName: 'Chief Executive Officer, Northwind Analytics' });
+    await waitFor(() => expect(visibleText(root(profile))).toContain('CEO; Board Member'));
+    expect(h.transport.lastTo('Speaker_GetDetails')!.url).toBe('https://event.test/api/Speaker_GetDetails.ashx?profile_id=9001');
+    expect(visibleText(root(profile))).toMatch(/^Speaker Profile Maya Lindqvist CEO; Board Member/);
+    expect([findAllByRole(root(profile), 'button', 'Back'), findAllByRole(root(profile), 'button', 'Home')].map((b) => b.length)).toEqual([1, 1]);
+    const img = root(profile).querySelector('img')!;
+    expect([img.getAttribute('src'), img.alt]).toEqual(['https://event.test/api/Speaker_GetImage.ashx?nm=maya-lindqvist.jpg&max-width=111&max-height=111', 'Maya Lindqvist']);
+    const bio = root(profile).querySelector('formatted-text') as FormattedText;
+    expect(bio.markup).toBe('<p><strong>Maya</strong> leads Northwind.</p><br><p>Before that, Orbit.</p><br><p>She runs.</p><br><p>Last.</p>');
+    expect(visibleText(bio.shadowRoot!)).toContain('leads Northwind.');
+  });
+
+  it('a link in the biography opens outside the app', async () => {
+    const page = await speakersTab(undefined, plain([{ SpeakerDetails: [{ ...mayaDetails, bio: '<a href="mailto:maya@example.org">Write</a>' }] }]));
+    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    const profile = await waitForScreen(h.screen, 'page-speaker-detail');
+    const bio = await waitFor(() => root(profile).querySelector('formatted-text')!);
+    for (const href of ['mailto:maya@example.org', 'https://www.velmora-summit.com/speakers']) {
+      bio.dispatchEvent(new CustomEvent('formatted-link', { detail: { href }, bubbles: true, composed: true, cancelable: true }));
+    }
+    await settle();
+    expect(h.platform.outside.opened).toEqual([
+      { kind: 'mail', url: 'mailto:maya@example.org' },
+      { kind: 'in-app-browser', url: 'https://www.velmora-summit.com/speakers', target: '_blank' },
+    ]);
+  });
+
+  it('a speaker without a biography shows the rest of the profile', async () => {
+    const page = await speakersTab(undefined, plain([{ SpeakerDetails: [{ ...mayaDetails, bio: '' }] }]));
+    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    const profile = await waitForScreen(h.screen, 'page-speaker-detail');
+    await waitFor(() => expect(visibleText(root(profile))).toContain('Maya Lindqvist CEO; Board Member'));
+    expect(root(profile).querySelector('formatted-text')).toBeNull();
+  });
+});
+
+describe('speaker failures', () => {
+  const faults: Array<[string, ScriptedAnswer]> = [
+    ['status 500', httpError(500, 'Internal Server Error')],
+    ['a refused connection', transportFailure()],
+    ['a truncated body', text('[{"SpeakersList":[{"fst_nm":"Ma')],
+    ['a body that is not JSON', text('<html>Bad Gateway</html>')],
+    ['a body of the wrong shape', plain({ SpeakersList: [], SpeakerDetails: [] })],
+  ];
+
+  it.each(faults)('the list with %s shows no speakers and says nothing', async (_fault, answer) => {
+    const page = await speakersTab(answer);
+    expect(visibleText(root(page))).toBe('Speakers');
+    expect(h.platform.alerts.shown).toEqual([]);
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it.each([...faults, ['an empty details list', plain([{ SpeakerDetails: [] }])] as [string, ScriptedAnswer]])(
+    'a profile with %s shows only its header and says nothing',
+    async (_fault, answer) => {
+      const page = await speakersTab(undefined, answer);
+      findByRole(root(page), 'button', 'Maya Lindqvist').click();
+      const profile = await waitForScreen(h.screen, 'page-speaker-detail');
+      await waitFor(() => expect(h.transport.requestsTo('Speaker_GetDetails')).toHaveLength(1));
+      await settle();
+      expect(visibleText(root(profile))).toBe('Speaker Profile');
+      expect(h.platform.alerts.shown).toEqual([]);
+      expect(consoleCalls).toEqual([]);
+    },
+  );
+});
