@@ -4,7 +4,7 @@
  * browser actually made, so the bound follows the app when its chunks change.
  */
 
-/** One request as Chromium's DevTools protocol reported it. Times are its monotonic clock, in seconds. */
+/** One request as Chromium's DevTools protocol reported it, its times all on one clock. */
 export interface RequestRecord {
   id: string;
   url: string;
@@ -75,9 +75,9 @@ export interface LowerBound {
   bytes: number;
   ms: number;
   /** The responses the page waited on, by round (1 = the document). */
-  byRound: Array<Array<{ url: string; bytes: number }>>;
+  byRound: Array<Array<{ url: string; bytes: number; finishedAt: number }>>;
   /** The other requests finished by then (icons, pictures): their bytes count, their rounds do not. */
-  alongside: Array<{ url: string; bytes: number }>;
+  alongside: Array<{ url: string; bytes: number; finishedAt: number }>;
 }
 
 /**
@@ -96,7 +96,7 @@ export function lowerBound(records: readonly RequestRecord[], shownAt: number, c
   const alongside: LowerBound['alongside'] = [];
   let bytes = 0;
   for (const record of needed) {
-    const entry = { url: record.url, bytes: record.bytes ?? 0 };
+    const entry = { url: record.url, bytes: record.bytes ?? 0, finishedAt: record.finishedAt! };
     bytes += entry.bytes;
     if (PROGRESSING_TYPES.has(record.type)) (byRound[rounds.get(record.id)! - 1] ??= []).push(entry);
     else alongside.push(entry);

@@ -6,9 +6,11 @@
  * - two cold starts on an emulated phone on a slow network (signed out, to a
  *   tap on the login screen's e-mail field; signed in, to the home counts and
  *   a tap on the menu button), each as the median ratio to the network's
- *   lower bound.
+ *   lower bound (see network-bound.ts). A start counts until the first frame
+ *   on which its control could take a tap, as the real tap that follows must
+ *   prove; the bench's own delivery of that tap is printed beside it.
  * Run with `npm run bench` after `npm run build`; `npm run bench -- <dir>`
- * measures another build of the app.
+ * measures another build of the app, BENCH_RUNS sets the runs of each start.
  */
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -102,65 +104,63 @@ async function measureBundle(browser: Browser, origin: string): Promise<void> {
   }
 }
 
-/** Resolves with the first element for which the page function answers true-ish, checked on every frame. */
-async function waitForElement(page: Page, find: () => Element | null | undefined): Promise<ElementHandle<Element>> {
-  const handle = await page.waitForFunction(find, undefined, { polling: 'raf' });
-  return handle.asElement() as ElementHandle<Element>;
-}
-
 /** A tap that took effect shows it within this; after it the tap counts as lost and the next one goes. */
 const TAP_TAKES_WITHIN_MS = 3000;
 
+/** Waits, on every frame, for the page function to hold; false when it does not in time. */
+function within(page: Page, holds: (target: Element) => boolean, target: ElementHandle<Element>): Promise<boolean> {
+  return page.waitForFunction(holds, target, { polling: 'raf', timeout: TAP_TAKES_WITHIN_MS }).then(
+    () => true,
+    () => false,
+  );
+}
+
 const signedOut: StartScenario = {
-  shown: (page) => waitForElement(page, () => (globalThis as unknown as BenchGlobals).__benchQueryDeep('input[aria-label="E-mail Address"]')[0]),
+  find: () => {
+    const { __benchQueryDeep: all, __benchTappable: tappable } = globalThis as unknown as BenchGlobals;
+    const [field] = all('input[aria-label="E-mail Address"]');
+    return field && tappable(field);
+  },
+  // The tap focuses the field: it has the focus, taken after the tap.
   took: (page, field) =>
-    page
-      .waitForFunction(
-        (element) => {
-          let active = document.activeElement;
-          while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-          return active === element;
-        },
-        field,
-        { polling: 'raf', timeout: TAP_TAKES_WITHIN_MS },
-      )
-      .then(
-        () => true,
-        () => false,
-      ),
+    within(
+      page,
+      (element) => {
+        const { __benchFocusAt = -1, __benchTapAt = Infinity } = globalThis as unknown as BenchGlobals;
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active === element && __benchFocusAt >= __benchTapAt;
+      },
+      field,
+    ),
   named: (page) => page.getByRole('textbox', { name: 'E-mail Address' }),
 };
-
 
 function signedIn(storageState: StartScenario['storageState']): StartScenario {
   return {
     storageState,
     // The three rows are there from the first render; their counts come with the server's answer.
-    shown: (page) =>
-      waitForElement(page, () => {
-        const { __benchQueryDeep: all } = globalThis as unknown as BenchGlobals;
-        const rows = all('li').filter((row) => (row.getRootNode() as ShadowRoot).host?.localName === 'page-home');
-        if (rows.length !== 3 || !rows.every((row) => /\d/.test(row.textContent ?? ''))) return undefined;
-        return all('button[aria-label="Menu"]').find((button) => button.getClientRects().length > 0);
-      }),
+    // The menu is there too, closed (inert), so that its opening can only be the tap's doing.
+    find: () => {
+      const { __benchQueryDeep: all, __benchInert: inert, __benchTappable: tappable } = globalThis as unknown as BenchGlobals;
+      const rows = all('li').filter((row) => (row.getRootNode() as ShadowRoot).host?.localName === 'page-home');
+      if (rows.length !== 3 || !rows.every((row) => /\d/.test(row.textContent ?? ''))) return undefined;
+      const [menu] = all('nav[aria-label="Menu"]');
+      if (!menu || !inert(menu)) return undefined;
+      const button = all('button[aria-label="Menu"]').find((candidate) => candidate.getClientRects().length > 0);
+      return button && tappable(button);
+    },
     // Open means the menu takes input: neither it nor anything around it is inert.
-    took: (page) =>
-      page
-        .waitForFunction(
-          () => {
-            const [menu] = (globalThis as unknown as BenchGlobals).__benchQueryDeep('nav[aria-label="Menu"]');
-            for (let n: Node | null = menu ?? null; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) {
-              if (n instanceof HTMLElement && n.inert) return false;
-            }
-            return !!menu;
-          },
-          undefined,
-          { polling: 'raf', timeout: TAP_TAKES_WITHIN_MS },
-        )
-        .then(
-          () => true,
-          () => false,
-        ),
+    took: (page, button) =>
+      within(
+        page,
+        () => {
+          const { __benchQueryDeep: all, __benchInert: inert } = globalThis as unknown as BenchGlobals;
+          const [menu] = all('nav[aria-label="Menu"]');
+          return !!menu && !inert(menu);
+        },
+        button,
+      ),
     named: (page) => page.getByRole('button', { name: 'Menu' }).locator('visible=true').first(),
   };
 }
@@ -184,6 +184,7 @@ async function signInOnce(browser: Browser, origin: string, email: string): Prom
 
 interface Run {
   readyMs: number;
+  tapMs: number;
   shownMs: number;
   bound: LowerBound;
   ratio: number;
@@ -194,7 +195,7 @@ async function runs(browser: Browser, origin: string, scenario: StartScenario): 
   for (let i = 0; i < RUNS; i++) {
     const measure = await measureColdStart(browser, origin, scenario);
     const bound = lowerBound(measure.requests, measure.shownMs, SLOW_NETWORK);
-    results.push({ readyMs: measure.readyMs, shownMs: measure.shownMs, bound, ratio: measure.readyMs / bound.ms });
+    results.push({ readyMs: measure.readyMs, tapMs: measure.tapMs, shownMs: measure.shownMs, bound, ratio: measure.readyMs / bound.ms });
   }
   return results;
 }
@@ -206,14 +207,19 @@ function report(title: string, results: Run[]): void {
   const bandwidthMs = (1000 * bound.bytes) / SLOW_NETWORK.downloadBytesPerSecond;
   console.info(`\nCold start, ${title}`);
   console.info(`  runs: ${results.map((r) => `${r.readyMs.toFixed(0)} ms (${r.ratio.toFixed(2)} ×)`).join(', ')}`);
-  console.info(`  median: ${median.readyMs.toFixed(0)} ms = ${median.ratio.toFixed(2)} × the bound (goal ${GOAL_RATIO} ×); its screen showed at ${median.shownMs.toFixed(0)} ms`);
+  console.info(`  median: ${median.readyMs.toFixed(0)} ms = ${median.ratio.toFixed(2)} × the bound (goal ${GOAL_RATIO} ×)`);
+  console.info(
+    `  in that run the screen showed at ${median.shownMs.toFixed(0)} ms, took taps from ${median.readyMs.toFixed(0)} ms, ` +
+      `and handled the bench's tap at ${median.tapMs.toFixed(0)} ms`,
+  );
   console.info(
     `  bound: ${bound.rounds} rounds × ${SLOW_NETWORK.latencyMs} ms + ${bound.bytes} B ÷ ${SLOW_NETWORK.downloadBytesPerSecond} B/s ` +
       `= ${bound.rounds * SLOW_NETWORK.latencyMs} + ${bandwidthMs.toFixed(0)} = ${bound.ms.toFixed(0)} ms`,
   );
   bound.byRound.forEach((round, i) => {
     const names = round.map((r) => `${new URL(r.url).pathname.replace(/^\/assets\//, '')} ${r.bytes}`);
-    console.info(`    round ${i + 1}: ${names.join(', ')}`);
+    const doneAt = Math.max(...round.map((r) => r.finishedAt));
+    console.info(`    round ${i + 1}, done at ${doneAt.toFixed(0)} ms: ${names.join(', ')}`);
   });
   if (bound.alongside.length > 0) {
     console.info(`    alongside: ${bound.alongside.map((r) => `${new URL(r.url).pathname} ${r.bytes}`).join(', ')}`);

@@ -2,7 +2,7 @@
  * One cold start of the built app on an emulated phone on a slow network:
  * a fresh browser context (empty HTTP cache), Chromium's network and CPU
  * throttling through the DevTools protocol, and a real tap on the screen's
- * first control as the finish line.
+ * control as the finish line.
  */
 import { devices, type Browser, type BrowserContext, type CDPSession, type ElementHandle, type Locator, type Page } from '@playwright/test';
 import type { NetworkConditions, RequestRecord } from './network-bound';
@@ -24,23 +24,28 @@ export const SLOW_NETWORK: NetworkConditions = {
 /** Longest wait for any one step; a start that takes longer is a failure, not a figure. */
 const STEP_TIMEOUT_MS = 30_000;
 
+/** Times on the page's clock: ms from navigation start. */
 export interface StartMeasure {
-  /** From navigation start to the page handling the tap that took effect. */
+  /** The first frame on which the control could take a tap, as the tap that followed and took effect proved. */
   readyMs: number;
-  /** When the screen's content first showed, from navigation start. */
+  /** When the page handled that tap: the bench's own delivery comes on top of `readyMs`. */
+  tapMs: number;
+  /** When the screen's content first showed, nothing said yet about what covers it. */
   shownMs: number;
-  /** Every request, with its times on the page's clock (ms from navigation start) in `sentAt`/`finishedAt`. */
   requests: RequestRecord[];
 }
 
 export interface StartScenario {
   /** Storage to start from (a signed-in session), or none. */
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
-  /** Resolves when the screen's content shows, with the element that then has to take a tap. */
-  shown(page: Page): Promise<ElementHandle<Element>>;
+  /**
+   * In the page, on every frame: the control that is to take the tap once the
+   * screen's content shows, passed through `__benchTappable`; nothing before.
+   */
+  find: () => Element | null | undefined | false;
   /** Whether the last tap took effect; may wait a little for it. */
   took(page: Page, target: ElementHandle<Element>): Promise<boolean>;
-  /** The target as an attendee names it; checked after the finish line, so the query costs the start nothing. */
+  /** The control as an attendee names it; checked after the finish line, so the query costs the start nothing. */
   named(page: Page): Locator;
 }
 
@@ -48,8 +53,21 @@ export interface StartScenario {
 export interface BenchGlobals {
   /** Page-clock time at which the page handled the last tap. */
   __benchTapAt?: number;
+  /** Page-clock time at which something last took the focus. */
+  __benchFocusAt?: number;
+  __benchShownAt?: number;
+  __benchTappableAt?: number;
+  __benchPoint?: { x: number; y: number };
   /** Every element matching the selector, in the document and in all open shadow roots. */
   __benchQueryDeep(selector: string): Element[];
+  /** Whether the node or anything around it, across shadow roots, is inert. */
+  __benchInert(node: Node): boolean;
+  /**
+   * The element when the point at its centre hits the element itself (through
+   * shadow roots), nothing over it; notes the first call as the time the
+   * screen showed, and the passing one with its point.
+   */
+  __benchTappable(element: Element): Element | undefined;
 }
 
 // Finding elements costs the page next to nothing here, unlike a role query
@@ -57,6 +75,11 @@ export interface BenchGlobals {
 // helper with which tsx keeps the names of the functions sent into the page.
 const PAGE_SETUP = `
   addEventListener('touchstart', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
+  addEventListener('focusin', () => { globalThis.__benchFocusAt = performance.now(); }, { capture: true });
+  globalThis.__benchInert = (node) => {
+    for (let n = node; n; n = n.parentNode ?? n.host) if (n.inert) return true;
+    return false;
+  };
   globalThis.__benchQueryDeep = (selector) => {
     const found = [];
     const visit = (root) => {
@@ -65,6 +88,28 @@ const PAGE_SETUP = `
     };
     visit(document);
     return found;
+  };
+  globalThis.__benchTappable = (element) => {
+    const now = performance.now();
+    globalThis.__benchShownAt ??= now;
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (!element.isConnected || box.width === 0 || box.height === 0) return undefined;
+    let hit = document.elementFromPoint(x, y);
+    while (hit && hit.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    for (let n = hit; n; n = n.parentNode ?? n.host) {
+      if (n === element) {
+        globalThis.__benchTappableAt = now;
+        globalThis.__benchPoint = { x, y };
+        return element;
+      }
+    }
+    return undefined;
   };
   globalThis.__name ??= (f) => f;
 `;
@@ -88,73 +133,40 @@ export async function measureColdStart(browser: Browser, origin: string, scenari
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
 
     await page.goto(origin, { waitUntil: 'commit' });
-    const target = await scenario.shown(page);
-    const shownMs = await page.evaluate(() => performance.now());
-    const readyMs = await tapUntilTaken(page, target, scenario.took);
+    const target = await tapUntilTaken(page, scenario);
     const named = await scenario.named(page).elementHandle();
     if (!named || !(await target.evaluate((element, other) => element === other, named))) {
-      throw new Error('the element tapped is not the one the screen names');
+      throw new Error('the control tapped is not the one the screen names');
     }
-    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    return { readyMs, shownMs, requests: log.onPageClock(timeOrigin) };
+    const times = await page.evaluate(() => {
+      const g = globalThis as unknown as BenchGlobals;
+      return { readyMs: g.__benchTappableAt!, tapMs: g.__benchTapAt!, shownMs: g.__benchShownAt!, origin: performance.timeOrigin };
+    });
+    return { readyMs: times.readyMs, tapMs: times.tapMs, shownMs: times.shownMs, requests: log.onPageClock(times.origin) };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Taps the element's centre as soon as nothing covers it there, until a tap
- * takes effect; answers the page-clock time at which the page handled that tap.
+ * Taps the control's centre on the first frame nothing covers it, until a tap
+ * takes effect. The last frame found tappable before that tap is the finish.
  */
-async function tapUntilTaken(
-  page: Page,
-  target: ElementHandle<Element>,
-  took: StartScenario['took'],
-): Promise<number> {
+async function tapUntilTaken(page: Page, scenario: StartScenario): Promise<ElementHandle<Element>> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   while (Date.now() < deadline) {
-    const point = await target.evaluate(waitForUncoveredCentre, STEP_TIMEOUT_MS);
+    const target = (await page.waitForFunction(scenario.find, undefined, { polling: 'raf' })).asElement() as ElementHandle<Element>;
+    const point = await page.evaluate(() => (globalThis as unknown as BenchGlobals).__benchPoint!);
     await page.touchscreen.tap(point.x, point.y);
-    if (await took(page, target)) {
-      return page.evaluate(() => (globalThis as unknown as BenchGlobals).__benchTapAt ?? NaN);
-    }
+    if (await scenario.took(page, target)) return target;
   }
   throw new Error('no tap took effect in time');
-}
-
-/** In the page: resolves, on a frame where the element's centre hits the element itself (through shadow roots), with that point. */
-function waitForUncoveredCentre(element: Element, timeoutMs: number): Promise<{ x: number; y: number }> {
-  const until = performance.now() + timeoutMs;
-  const hitAt = (x: number, y: number): Element | null => {
-    let hit = document.elementFromPoint(x, y);
-    while (hit?.shadowRoot) {
-      const inner = hit.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === hit) break;
-      hit = inner;
-    }
-    return hit;
-  };
-  const inside = (node: Node | null): boolean => {
-    for (let n = node; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === element) return true;
-    return false;
-  };
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const box = element.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (element.isConnected && box.width > 0 && box.height > 0 && inside(hitAt(x, y))) resolve({ x, y });
-      else if (performance.now() > until) reject(new Error(`still covered at its centre: ${hitAt(x, y)?.outerHTML.slice(0, 120)}`));
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
 }
 
 /** Collects the page's requests from the DevTools protocol. */
 function recordRequests(cdp: CDPSession) {
   const records = new Map<string, RequestRecord>();
-  // Pairs of the protocol's monotonic clock and the wall clock, to put its times on the page's clock.
+  // A pair of the protocol's monotonic clock and the wall clock, to put its times on the page's clock.
   let clock: { monotonic: number; wall: number } | undefined;
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.redirectResponse || event.request.url.startsWith('data:')) return;
