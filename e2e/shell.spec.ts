@@ -9,6 +9,8 @@ test.describe('app shell', () => {
   });
 
   test('every tab of the bar opens its screen and shows as selected', async ({ page }) => {
+    // Screens have tabs of their own (the agenda's All/My Agenda): only the bar's count here.
+    const bar = page.getByRole('tablist', { name: 'Sections' });
     for (const [tab, heading] of [
       ['Meetings', 'Meetings'],
       ['Agenda', 'Agenda'],
@@ -16,11 +18,11 @@ test.describe('app shell', () => {
       ['Speakers', 'Speakers'],
       ['Profile', 'Profile'],
     ]) {
-      await page.getByRole('tab', { name: tab }).click();
-      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await bar.getByRole('tab', { name: tab }).click();
+      await expect(bar.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('heading', { name: heading, level: 1 }).locator('visible=true')).toBeVisible();
     }
-    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    await expect(bar.getByRole('tab', { selected: true })).toHaveCount(1);
   });
 
   test('the menu highlights About, Concierge and Profile while their tab shows', async ({ page }) => {
