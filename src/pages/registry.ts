@@ -12,7 +12,7 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-home': () => import('./home/home'),
   'page-splash': () => import('./splash/splash'),
   'page-schedule': () => import('./schedule/schedule'),
-  'page-meeting-detail': () => placeholder('page-meeting-detail', 'Meeting'),
+  'page-meeting-detail': () => import('./meeting-detail/meeting-detail'),
   'page-conflict': () => placeholder('page-conflict', 'Conflict'),
   'page-mapmeet': () => placeholder('page-mapmeet', 'Schedule a Meeting'),
   'page-agenda-list': () => import('./agenda-list/agenda-list'),

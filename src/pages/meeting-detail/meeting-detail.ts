@@ -1,0 +1,450 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import '../../nav/page-header';
+import { pageStyles } from '../../nav/page-styles';
+import type { AlertButton } from '../../platform/dialogs';
+import { ignoreExpectedFailure } from '../../providers/failures';
+import type { MeetingSlot } from '../../providers/mymeetings';
+import { photoAddress } from '../../providers/server-access';
+import { addToDeviceCalendar, CALENDAR_FAILED_TEXT } from '../add-to-calendar';
+import { AppPage } from '../app-context';
+import { attempt } from '../load-state';
+import { DECLINE_MODAL_TAG, isDeclined } from './decline-modal';
+import './decline-modal';
+import {
+  acceptMessage,
+  calendarEventOf,
+  detailTitle,
+  meetingActions,
+  partnerOf,
+  preparedMessage,
+  rebookKey,
+  withPartner,
+  type DetailAction,
+} from './meeting-texts';
+
+/** Said when an action or a send does not go through; nothing is retried by itself. */
+export const ACTION_FAILED_TEXT = 'The server could not be reached. Please try again.';
+
+/** The Attendees tab: a request sent from there ends on its search screen. */
+const ATTENDEES_TAB = 3;
+
+type Busy = DetailAction | 'Mark' | 'Send Request' | undefined;
+
+const YES: AlertButton = { text: 'Yes' };
+const NO: AlertButton = { text: 'No', role: 'cancel' };
+
+/**
+ * One meeting slot with every action on it. In request mode (`openSlot`)
+ * the attendee writes a personal message and sends a meeting request, or
+ * the rebook of the meeting being moved.
+ */
+@customElement('page-meeting-detail')
+export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
+  /** The screen's own copy of the slot; request mode shows the partner in it. */
+  @state() private meeting!: MeetingSlot;
+  @state() private message = '';
+  /** The action whose request is out: buttons show it and ignore taps meanwhile. */
+  @state() private busy: Busy;
+  private prepared: Promise<void> | undefined;
+  /** Request mode sends once; a send that fails releases it for another try. */
+  private sending = false;
+
+  private get requestMode(): boolean {
+    return this.params.openSlot === true;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.prepared) return;
+    this.meeting = this.requestMode ? withPartner(this.params.slot, this.params.profile) : { ...this.params.slot };
+    this.prepared = this.prepareMessage();
+  }
+
+  private async prepareMessage(): Promise<void> {
+    const read = await attempt(() => this.ctx.app.services.userData.getdisplayName());
+    const displayName = read.ok && read.value !== undefined && read.value !== null ? String(read.value) : '';
+    this.message = preparedMessage(this.meeting.mtg_desc, this.meeting.name, displayName);
+    this.meeting = { ...this.meeting, mtg_desc: this.message };
+  }
+
+  private get services() {
+    return this.ctx.app.services;
+  }
+
+  private get platform() {
+    return this.ctx.app.platform;
+  }
+
+  private calendarRoot(selectedSlot?: string): Promise<void> {
+    return selectedSlot === undefined
+      ? this.ctx.nav.setRoot('page-schedule', {})
+      : this.ctx.nav.setRoot('page-schedule', { selectedSlot });
+  }
+
+  private inAttendeesTab(): boolean {
+    return this.ctx.nav.tabIndex === ATTENDEES_TAB;
+  }
+
+  private confirm(title: string, message: string): Promise<boolean> {
+    return this.platform.alerts.show({ title, message, buttons: [YES, NO] }).then((text) => text === YES.text);
+  }
+
+  /** Runs one server action with the buttons showing it; a failure is said in a plain message box. */
+  private async run<T>(action: Busy, request: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+    this.busy = action;
+    const outcome = await attempt(request);
+    this.busy = undefined;
+    if (!outcome.ok) await this.platform.messageBox.show(ACTION_FAILED_TEXT);
+    return outcome;
+  }
+
+  private async onAction(action: DetailAction | 'Mark' | 'Schedule a Meeting'): Promise<void> {
+    if (this.busy) return;
+    switch (action) {
+      case 'Cancel':
+        return this.cancelMeeting();
+      case 'Accept':
+        return this.acceptMeeting();
+      case 'Decline':
+        return this.declineMeeting();
+      case 'Reschedule':
+        return this.reschedule();
+      case 'Add to Calendar':
+        return this.addToCalendar();
+      case 'Mark':
+        return this.blockOrUnblock();
+      case 'Schedule a Meeting':
+        return this.scheduleMeeting();
+    }
+  }
+
+  private async cancelMeeting(): Promise<void> {
+    if (!(await this.confirm('Cancel Meeting!', 'Are you sure you want to cancel this meeting?'))) return;
+    const { reg_id1, reg_id2, slot_id, mtg_id, slot_start_date } = this.meeting;
+    const done = await this.run('Cancel', () => this.services.meetings.canceledMeeting(reg_id1, reg_id2, slot_id, mtg_id));
+    if (done.ok) await this.calendarRoot(slot_start_date);
+  }
+
+  private async acceptMeeting(): Promise<void> {
+    const choice = await this.platform.alerts.show({ title: 'Accept Meeting!', message: acceptMessage(this.meeting), buttons: [YES, NO] });
+    if (choice !== YES.text) return;
+    const { reg_id1, reg_id2, slot_id, mtg_id } = this.meeting;
+    const done = await this.run('Accept', () => this.services.meetings.acceptMeeting(reg_id1, reg_id2, slot_id, mtg_id));
+    if (!done.ok) return;
+    // However the message is closed, the meeting is accepted: back to the calendar.
+    await this.platform.alerts.show({
+      title: 'Message',
+      message: 'Meeting has been accepted! Click OK to go back to meetings page.',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await this.calendarRoot();
+  }
+
+  private async declineMeeting(): Promise<void> {
+    const result = await this.platform.modals.open(DECLINE_MODAL_TAG, { meeting: this.meeting });
+    if (!isDeclined(result)) return;
+    const indicator = this.platform.loading.present();
+    const done = await this.run('Decline', async () => {
+      try {
+        return await this.services.meetings.declineMeeting(result.reg_id1, result.reg_id2, result.slot_id, result.mtg_id, result.decl_rsn);
+      } finally {
+        indicator.dismiss();
+      }
+    });
+    if (done.ok) await this.calendarRoot();
+  }
+
+  private async blockOrUnblock(): Promise<void> {
+    // The slot's own flag decides, whichever button says what.
+    const action = this.meeting.blocked === 'Y' ? 'unblock' : 'block';
+    const { reg_id1, slot_id, slot_start_date } = this.meeting;
+    const done = await this.run('Mark', () => this.services.meetings.blockUnblock(reg_id1, '0', slot_id, '0', action));
+    if (done.ok) await this.calendarRoot(slot_start_date);
+  }
+
+  private async scheduleMeeting(): Promise<void> {
+    const { mtg_id, reg_id1, reg_id2, slot_id, slot_start_date } = this.meeting;
+    await this.ctx.nav.setRoot('page-mapmeet', { meetingID: mtg_id, regID1: reg_id1, regID2: reg_id2, slotID: slot_id, slot_start_date });
+  }
+
+  private async addToCalendar(): Promise<void> {
+    await this.prepared;
+    const event = calendarEventOf(this.meeting, this.message);
+    this.busy = 'Add to Calendar';
+    try {
+      if (event) await addToDeviceCalendar(this.platform, event);
+      else if (this.platform.calendar.isAvailable()) await this.platform.messageBox.show(CALENDAR_FAILED_TEXT);
+    } finally {
+      this.busy = undefined;
+    }
+  }
+
+  private async reschedule(): Promise<void> {
+    if (!(await this.confirm('Meeting Reschedule', 'Are you sure you want to reschedule this meeting?'))) return;
+    const meeting = this.meeting;
+    const answer = await this.run('Reschedule', () => this.services.meetings.meetingInvite(meeting.reg_id1, meeting.reg_id2));
+    if (!answer.ok) return;
+    // Marked on every answer, rows or none: the send in the pair view reads it.
+    const marked = await attempt(() => this.platform.store.set(rebookKey(meeting.reg_id1, meeting.reg_id2), true));
+    if (!marked.ok || answer.value.length === 0) return;
+    await this.ctx.nav.push('page-schedule', {
+      slots: meeting.mtg_id === '' ? answer.value : answer.value.filter((row) => row.mtg_id !== meeting.mtg_id),
+      reschID: meeting.mtg_id,
+      selectedSlot: meeting.slot_start_date,
+      profile: partnerOf(meeting),
+    });
+  }
+
+  private async cancelRequest(): Promise<void> {
+    if (this.busy) return;
+    if (!(await this.confirm('Cancel Request', 'Are you sure you want to cancel this meeting request?'))) return;
+    if (this.inAttendeesTab()) await this.ctx.nav.popTo(1);
+    else await this.calendarRoot(this.meeting.slot_start_date);
+  }
+
+  private async sendRequest(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    this.busy = 'Send Request';
+    await this.prepared;
+    const { reg_id1, reg_id2, slot_id, slot_start_date } = this.meeting;
+    const key = rebookKey(reg_id1, reg_id2);
+    const mark = await attempt(() => this.platform.store.get(key));
+    if (!mark.ok) {
+      // Without the mark it is unknown whether this moves a meeting: send nothing.
+      this.release();
+      return;
+    }
+    const { meetings } = this.services;
+    const failed = () => {
+      this.release();
+      void this.platform.messageBox.show(ACTION_FAILED_TEXT);
+    };
+    // Only the reschedule that left the mark moves a meeting; a mark left behind by one
+    // backed out of must not turn another request into a rebook.
+    const moving = this.params.reschID;
+    if (mark.value !== undefined && moving !== undefined && moving !== '') {
+      meetings.meetingRescheduled(reg_id1, reg_id2, slot_id, moving, this.message, () => {
+        void this.platform.store.remove(key).catch(ignoreExpectedFailure);
+        void this.calendarRoot(slot_start_date);
+      }, failed);
+      return;
+    }
+    meetings.meetingCreated(reg_id1, reg_id2, slot_id, this.message, () => {
+      if (this.inAttendeesTab()) void this.ctx.nav.setRoot('page-map');
+      else void this.calendarRoot(slot_start_date);
+    }, failed);
+  }
+
+  private release(): void {
+    this.sending = false;
+    this.busy = undefined;
+  }
+
+  private onMail(event: Event): void {
+    event.preventDefault();
+    void this.platform.outside.composeMail(`mailto:${this.meeting.email}`);
+  }
+
+  override render() {
+    const slot = this.meeting;
+    return html`
+      <page-header .page=${this} heading=${detailTitle(slot, this.requestMode)} ?home=${true}></page-header>
+      <main class="content">${this.renderBody(slot)}</main>
+    `;
+  }
+
+  private renderBody(slot: MeetingSlot) {
+    if (this.requestMode) {
+      return html`${this.renderMeeting(slot)}
+        <section class="message-box">
+          <label for="message">Personal Message</label>
+          <textarea id="message" rows="7" .value=${this.message} @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}></textarea>
+        </section>
+        ${this.renderButtons([
+          ['Cancel', () => void this.cancelRequest(), undefined],
+          ['Send Request', () => void this.sendRequest(), 'Send Request'],
+        ])}`;
+    }
+    switch (slot.mtg_type) {
+      case 'Open':
+        return html`<h2 class="slot-heading">${slot.slot}</h2>
+          ${this.renderButtons([
+            ['Mark as unavailable', () => void this.onAction('Mark'), 'Mark'],
+            ['Schedule a Meeting', () => void this.onAction('Schedule a Meeting'), undefined],
+          ])}`;
+      case 'Blocked':
+        return html`<h2 class="slot-heading">${slot.slot}</h2>
+          ${this.renderButtons([['Mark as available', () => void this.onAction('Mark'), 'Mark']])}`;
+      case 'Received':
+      case 'Sent':
+      case 'Confirmed':
+        return html`${this.renderMeeting(slot)}
+          ${slot.mtg_type === 'Confirmed'
+            ? nothing
+            : html`<section class="message-box">
+                <h3>Personal Message</h3>
+                <p class="message">${this.message}</p>
+              </section>`}
+          ${this.renderButtons(meetingActions(slot.mtg_type).map((action) => [action, () => void this.onAction(action), action]))}`;
+      default:
+        return nothing;
+    }
+  }
+
+  private renderMeeting(slot: MeetingSlot) {
+    return html`<section class="partner">
+        <img class="photo" src=${photoAddress(this.ctx.app.config.apiEndpoint, slot.photo)} alt=${slot.name} height="150" />
+        <h2>${slot.name}</h2>
+        <p class="work">${slot.company}, ${slot.title}</p>
+        ${slot.email ? html`<a class="mail" href="mailto:${slot.email}" @click=${(event: Event) => this.onMail(event)}>${slot.email}</a>` : nothing}
+      </section>
+      <section class="details">
+        <h3>Meeting Details</h3>
+        <p>${slot.date}</p>
+        <p>${slot.slot}</p>
+        <p>${slot.loc_desc}</p>
+        ${slot.mtg_type === 'Confirmed'
+          ? html`<p class="status ${slot.curr_sts === 'Checked-In' ? 'checked-in' : 'not-checked-in'}">Status: ${slot.curr_sts}</p>`
+          : nothing}
+      </section>`;
+  }
+
+  private renderButtons(buttons: Array<[label: string, onTap: () => void, busyAs: Busy]>) {
+    const working = this.busy !== undefined;
+    return html`<div class="actions" aria-busy=${working ? 'true' : 'false'}>
+      ${buttons.map(([label, onTap, busyAs]) => {
+        const mine = working && this.busy === busyAs;
+        return html`<button
+          class="button full ${mine ? 'working' : ''}"
+          aria-disabled=${working ? 'true' : 'false'}
+          @click=${() => {
+            if (!working) onTap();
+          }}
+        >
+          ${mine ? html`<span class="spinner" aria-hidden="true"></span>` : nothing}${label}
+        </button>`;
+      })}
+    </div>`;
+  }
+
+  static override styles = [
+    pageStyles,
+    css`
+      .content {
+        padding: var(--vl-space-4);
+      }
+      .slot-heading {
+        margin: var(--vl-space-2) 0 var(--vl-space-5);
+        font-size: 18px;
+        font-weight: 600;
+        text-align: center;
+      }
+      .partner {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        text-align: center;
+      }
+      .photo {
+        height: 150px;
+        max-width: 100%;
+        object-fit: contain;
+        border-radius: var(--vl-radius);
+        background: var(--vl-surface-muted);
+      }
+      .partner h2 {
+        margin: var(--vl-space-3) 0 0;
+        font-size: 20px;
+        font-weight: 700;
+        overflow-wrap: anywhere;
+      }
+      .work {
+        margin: var(--vl-space-1) 0 0;
+        color: var(--vl-text-secondary);
+      }
+      .mail {
+        display: inline-flex;
+        align-items: center;
+        min-height: var(--vl-touch);
+        color: var(--vl-primary);
+        overflow-wrap: anywhere;
+      }
+      .details,
+      .message-box {
+        margin-top: var(--vl-space-4);
+        padding: var(--vl-space-3) var(--vl-space-4);
+        border-radius: var(--vl-radius);
+        background: var(--vl-surface-muted);
+      }
+      h3,
+      label {
+        display: block;
+        margin: 0 0 var(--vl-space-2);
+        font-size: 14px;
+        font-weight: 700;
+        text-transform: uppercase;
+        letter-spacing: 0.04em;
+        color: var(--vl-text-secondary);
+      }
+      .details p {
+        margin: 2px 0;
+      }
+      .status {
+        font-weight: 700;
+      }
+      .checked-in {
+        color: var(--vl-success);
+      }
+      .not-checked-in {
+        color: var(--vl-danger);
+      }
+      .message {
+        margin: 0;
+        white-space: pre-wrap;
+        overflow-wrap: anywhere;
+      }
+      textarea {
+        box-sizing: border-box;
+        width: 100%;
+        padding: var(--vl-space-3);
+        border: 1px solid var(--vl-grey);
+        border-radius: var(--vl-radius);
+        background: var(--vl-surface);
+        color: var(--vl-text);
+        resize: vertical;
+      }
+      .actions {
+        display: flex;
+        flex-direction: column;
+        gap: var(--vl-space-3);
+        margin-top: var(--vl-space-5);
+        padding-bottom: env(safe-area-inset-bottom);
+      }
+      .button[aria-disabled='true'] {
+        background: #9fb5df;
+        cursor: progress;
+      }
+      .spinner {
+        width: 16px;
+        height: 16px;
+        border: 2px solid rgba(255, 255, 255, 0.45);
+        border-top-color: #ffffff;
+        border-radius: 50%;
+        animation: spin 800ms linear infinite;
+      }
+      @keyframes spin {
+        to {
+          transform: rotate(360deg);
+        }
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-meeting-detail': MeetingDetailPage;
+  }
+}
