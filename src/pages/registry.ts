@@ -13,7 +13,7 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-splash': () => import('./splash/splash'),
   'page-schedule': () => import('./schedule/schedule'),
   'page-meeting-detail': () => import('./meeting-detail/meeting-detail'),
-  'page-conflict': () => placeholder('page-conflict', 'Conflict'),
+  'page-conflict': () => import('./conflict/conflict'),
   'page-mapmeet': () => placeholder('page-mapmeet', 'Schedule a Meeting'),
   'page-agenda-list': () => import('./agenda-list/agenda-list'),
   'page-agenda-detail': () => placeholder('page-agenda-detail', 'Session Details'),

@@ -424,13 +424,14 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       }
       .button[aria-disabled='true'] {
         background: #9fb5df;
+        color: var(--vl-text);
         cursor: progress;
       }
       .spinner {
         width: 16px;
         height: 16px;
-        border: 2px solid rgba(255, 255, 255, 0.45);
-        border-top-color: #ffffff;
+        border: 2px solid rgba(27, 31, 36, 0.25);
+        border-top-color: var(--vl-text);
         border-radius: 50%;
         animation: spin 800ms linear infinite;
       }
