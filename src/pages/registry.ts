@@ -16,7 +16,7 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-conflict': () => import('./conflict/conflict'),
   'page-mapmeet': () => placeholder('page-mapmeet', 'Schedule a Meeting'),
   'page-agenda-list': () => import('./agenda-list/agenda-list'),
-  'page-agenda-detail': () => placeholder('page-agenda-detail', 'Session Details'),
+  'page-agenda-detail': () => import('./agenda-detail/agenda-detail'),
   'page-map': () => placeholder('page-map', 'Attendees'),
   'page-speaker-list': () => import('./speaker-list/speaker-list'),
   'page-speaker-detail': () => import('./speaker-detail/speaker-detail'),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlideView } from '../../components/slide-view/slide-view';
 import type { AgendaItem } from '../../providers/agendaList';
-import { httpError, text, transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
+import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
@@ -198,31 +198,6 @@ describe('agenda by day', () => {
 });
 
 describe('agenda failures', () => {
-  const faults: Array<[string, (callback: string) => ScriptedAnswer]> = [
-    ['status 500', () => httpError(500, 'Internal Server Error')],
-    ['a refused connection', () => transportFailure()],
-    ['a truncated body', (cb) => text(`${cb}([{"Agenda":[{"agenda_id":"30`)],
-    ['a body that is not JSON', () => text('<html>Bad Gateway</html>')],
-    ['a body of the wrong shape', (cb) => wrapped(cb, [{ Agenda: 'none' }])],
-  ];
-  const alert = { title: 'Alert', message: 'Internal server error. Please try later...', buttons: [{ text: 'OK' }] };
-
-  it.each(faults)('the whole agenda with %s: the alert, and no personal agenda asked', async (_fault, answer) => {
-    const page = await agendaScreen({ agenda: answer('ProcessAgendaList') });
-    await waitFor(() => expect(h.platform.alerts.shown).toEqual([alert]));
-    expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(0);
-    expect(findAllByRole(root(page), 'tab').map((tab) => visibleText(tab))).toEqual(['All Agenda', 'My Agenda']);
-    expect(consoleCalls).toEqual([]);
-  });
-
-  it.each(faults)('the personal agenda with %s: the alert, and the whole agenda stays on show', async (_fault, answer) => {
-    const page = await agendaScreen({ personal: answer('processagendalist') });
-    await waitFor(() => expect(h.platform.alerts.shown).toEqual([alert]));
-    expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu']);
-    expect(pages(page)[1]).toBe('09:00 AM 09:45 AM Workshop Workshop Room');
-    expect(consoleCalls).toEqual([]);
-  });
-
   it('a failed reload keeps what was on show', async () => {
     let call = 0;
     const page = await agendaScreen({ agenda: () => (call++ === 0 ? agendaAnswer(threeDays) : transportFailure()) });

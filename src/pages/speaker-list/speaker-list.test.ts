@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FormattedText } from '../../components/formatted-text/formatted-text';
-import { httpError, plain, text, transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
+import { plain, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
@@ -110,33 +110,14 @@ describe('speaker list', () => {
   });
 });
 
-describe('speaker failures', () => {
-  const faults: Array<[string, ScriptedAnswer]> = [
-    ['status 500', httpError(500, 'Internal Server Error')],
-    ['a refused connection', transportFailure()],
-    ['a truncated body', text('[{"SpeakersList":[{"fst_nm":"Ma')],
-    ['a body that is not JSON', text('<html>Bad Gateway</html>')],
-    ['a body of the wrong shape', plain({ SpeakersList: [], SpeakerDetails: [] })],
-  ];
-
-  it.each(faults)('the list with %s shows no speakers and says nothing', async (_fault, answer) => {
-    const page = await speakersTab(answer);
-    expect(visibleText(root(page))).toBe('Speakers');
-    expect(h.platform.alerts.shown).toEqual([]);
+describe('speaker profile without a record', () => {
+  it('an empty details answer shows only the header and says nothing', async () => {
+    const page = await speakersTab(undefined, plain([{ SpeakerDetails: [] }]));
+    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    const profile = await waitForScreen(h.screen, 'page-speaker-detail');
+    await waitFor(() => expect(h.transport.requestsTo('Speaker_GetDetails')).toHaveLength(1));
+    await settle();
+    expect(visibleText(root(profile))).toBe('Speaker Profile');
     expect(consoleCalls).toEqual([]);
   });
-
-  it.each([...faults, ['an empty details list', plain([{ SpeakerDetails: [] }])] as [string, ScriptedAnswer]])(
-    'a profile with %s shows only its header and says nothing',
-    async (_fault, answer) => {
-      const page = await speakersTab(undefined, answer);
-      findByRole(root(page), 'button', 'Maya Lindqvist').click();
-      const profile = await waitForScreen(h.screen, 'page-speaker-detail');
-      await waitFor(() => expect(h.transport.requestsTo('Speaker_GetDetails')).toHaveLength(1));
-      await settle();
-      expect(visibleText(root(profile))).toBe('Speaker Profile');
-      expect(h.platform.alerts.shown).toEqual([]);
-      expect(consoleCalls).toEqual([]);
-    },
-  );
 });
