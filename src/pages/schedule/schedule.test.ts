@@ -128,8 +128,8 @@ describe('calendar view', () => {
   it('loads again when its tab is selected again, never twice on first display', async () => {
     await calendar(calendarAnswer(busyCalendar()));
     const frame = h.tabs()!;
-    frame.selectTab(2);
-    await waitForScreen(h.screen, 'page-agenda-list');
+    frame.selectTab(6);
+    await waitForScreen(h.screen, 'page-home');
     expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(1);
     frame.selectTab(1);
     await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2));
@@ -191,8 +191,8 @@ describe('calendar view', () => {
 
   it('keeps what it shows when a later answer has 3 rows or fewer', async () => {
     const page = await calendar(calendarAnswer(busyCalendar()), calendarAnswer(busyCalendar().slice(0, 3)));
-    h.tabs()!.selectTab(2);
-    await waitForScreen(h.screen, 'page-agenda-list');
+    h.tabs()!.selectTab(6);
+    await waitForScreen(h.screen, 'page-home');
     h.tabs()!.selectTab(1);
     await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2));
     await settle();
@@ -212,8 +212,8 @@ describe('calendar view', () => {
     tab(page, 1).click();
     filter(page, 'Sent').click();
     await settle();
-    h.tabs()!.selectTab(2);
-    await waitForScreen(h.screen, 'page-agenda-list');
+    h.tabs()!.selectTab(6);
+    await waitForScreen(h.screen, 'page-home');
     h.tabs()!.selectTab(1);
     await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2));
     await settle();
