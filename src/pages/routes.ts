@@ -1,4 +1,5 @@
 import type { NoParams } from '../nav/page';
+import type { ProfileRecord, SavedContactsParams, SearchResultsParams } from './attendees-list/attendee-params';
 import type { SpeakerDetailParams } from './speaker-detail/speaker-detail-params';
 import type { AgendaDetailParams } from './agenda-detail/agenda-detail-params';
 import type { MeetingPartner, MeetingSlot } from '../providers/mymeetings';
@@ -31,6 +32,9 @@ export type PageParams = {
   'page-agenda-list': NoParams;
   'page-agenda-detail': AgendaDetailParams;
   'page-map': NoParams;
+  'page-attendees-list': SearchResultsParams;
+  'page-attendees-detail': ProfileRecord;
+  'page-saved-attendees-list': SavedContactsParams;
   'page-speaker-list': NoParams;
   'page-speaker-detail': SpeakerDetailParams;
   'page-account': NoParams;

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { findAllByRole, findByRole, settle } from '../../testing/dom';
+import { PAGE_SELECT, type PageNumberControl } from './page-number';
+import './page-number';
+
+let control: PageNumberControl;
+afterEach(() => control?.remove());
+
+async function mount(current: number, count: number): Promise<{ chosen: number[] }> {
+  control = document.createElement('page-number');
+  control.current = current;
+  control.count = count;
+  const chosen: number[] = [];
+  control.addEventListener(PAGE_SELECT, (event) => chosen.push((event as CustomEvent<number>).detail));
+  document.body.append(control);
+  await control.updateComplete;
+  return { chosen };
+}
+
+const root = () => control.shadowRoot!;
+
+describe('page-number control', () => {
+  it('is a navigation landmark of named entries, the current one marked and announced', async () => {
+    await mount(4, 9);
+    expect(root().querySelector('nav')!.getAttribute('aria-label')).toBe('Pages');
+    expect(findAllByRole(root(), 'button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Previous page', 'Page 2', 'Page 3', "You're on page 4", 'Page 5', 'Page 6', 'Next page',
+    ]);
+    expect(findByRole(root(), 'button', "You're on page 4").getAttribute('aria-current')).toBe('page');
+    expect(root().querySelectorAll('[aria-current]')).toHaveLength(1);
+  });
+
+  it('an entry or an active arrow chooses its page; the current entry and the arrows at the ends do nothing', async () => {
+    const { chosen } = await mount(1, 3);
+    findByRole(root(), 'button', 'Page 3').click();
+    findByRole(root(), 'button', "You're on page 1").click();
+    findByRole(root(), 'button', 'Previous page').click();
+    findByRole(root(), 'button', 'Next page').click();
+    expect(chosen).toEqual([3, 2]);
+    control.current = 3;
+    await control.updateComplete;
+    findByRole(root(), 'button', 'Next page').click();
+    findByRole(root(), 'button', 'Previous page').click();
+    expect(chosen).toEqual([3, 2, 2]);
+    expect(findByRole(root(), 'button', 'Next page').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it.each([
+    ['one page', 1, 1],
+    ['no current page', 0, 3],
+  ])('shows nothing for %s', async (_case, current, count) => {
+    await mount(current, count);
+    await settle();
+    expect(findAllByRole(root(), 'button')).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { controls, tokens } from '../../styles/tokens';
+import { icons } from '../icons';
+import { pageWindow } from './page-window';
+
+/** The event a page choice fires; `detail` is the page number chosen. */
+export const PAGE_SELECT = 'page-select';
+
+/**
+ * The page-number control of a paged list: at most five page entries around
+ * the current one, with previous and next arrows. The current entry is marked
+ * as such and announced as "You're on page" and its number. Shows nothing
+ * while there is no current page (0) or only one page.
+ *
+ * @fires page-select - a page other than the current one was chosen (detail: its number)
+ */
+@customElement('page-number')
+export class PageNumberControl extends LitElement {
+  /** The page on show, counting from 1; 0 for none. */
+  @property({ type: Number }) current = 0;
+  /** The number of pages. */
+  @property({ type: Number }) count = 0;
+
+  private choose(page: number): void {
+    if (page < 1 || page > this.count || page === this.current) return;
+    this.dispatchEvent(new CustomEvent<number>(PAGE_SELECT, { detail: page, bubbles: true, composed: true }));
+  }
+
+  override render() {
+    if (this.current < 1 || this.count <= 1) return nothing;
+    const atFirst = this.current <= 1;
+    const atLast = this.current >= this.count;
+    return html`
+      <nav aria-label="Pages">
+        <ul>
+          <li>
+            <button class="arrow" aria-label="Previous page" aria-disabled=${atFirst ? 'true' : 'false'} @click=${() => this.choose(this.current - 1)}>
+              ${icons.back}
+            </button>
+          </li>
+          ${pageWindow(this.current, this.count).map((page) =>
+            page === this.current
+              ? html`<li><button class="entry current" aria-current="page" aria-label="You're on page ${page}">${page}</button></li>`
+              : html`<li><button class="entry" aria-label="Page ${page}" @click=${() => this.choose(page)}>${page}</button></li>`,
+          )}
+          <li>
+            <button class="arrow" aria-label="Next page" aria-disabled=${atLast ? 'true' : 'false'} @click=${() => this.choose(this.current + 1)}>
+              ${icons.forward}
+            </button>
+          </li>
+        </ul>
+      </nav>
+    `;
+  }
+
+  static override styles = [
+    tokens,
+    controls,
+    css`
+      :host {
+        display: block;
+      }
+      ul {
+        display: flex;
+        justify-content: center;
+        gap: var(--vl-space-1);
+        margin: 0;
+        padding: var(--vl-space-3) 0;
+        list-style: none;
+      }
+      button {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        min-width: var(--vl-touch);
+        height: var(--vl-touch);
+        border: 1px solid var(--vl-border);
+        border-radius: var(--vl-radius);
+        background: var(--vl-surface);
+        color: var(--vl-primary);
+        font-weight: 600;
+        cursor: pointer;
+      }
+      .current {
+        background: var(--vl-primary);
+        border-color: var(--vl-primary);
+        color: var(--vl-on-primary);
+        text-decoration: underline;
+        text-underline-offset: 3px;
+        cursor: default;
+      }
+      .arrow[aria-disabled='true'] {
+        color: var(--vl-grey);
+        cursor: default;
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-number': PageNumberControl;
+  }
+}

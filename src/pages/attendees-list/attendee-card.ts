@@ -1,0 +1,113 @@
+import { css, html } from 'lit';
+import type { AttendeeSummary } from '../../providers/attendees-list-service';
+import { fullName } from './attendee-pages';
+
+export interface CardOptions {
+  /** The photo address of the row. */
+  photo: string;
+  showCompany: boolean;
+  onOpen: () => void;
+  onRequest: () => void;
+}
+
+/**
+ * One attendee of a directory page: the photo and names as one control that
+ * opens the profile, named by the attendee's name, and "Request a Meeting"
+ * under it. Every text is the attendee's own and is bound as text.
+ */
+export function attendeeCard(row: AttendeeSummary, index: number, options: CardOptions) {
+  const name = fullName(row.first_name, row.last_name);
+  const details = `card-${index}-details`;
+  return html`
+    <li class="card">
+      <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
+        <span class="photo"><img src=${options.photo} alt=${name} height="120" decoding="async" /></span>
+        <span class="name">${name}</span>
+        <span id=${details} class="details">
+          <span class="title">${row.title}</span>
+          ${options.showCompany ? html`<span class="company">${row.company_name}</span>` : ''}
+        </span>
+      </button>
+      <button type="button" class="button request" aria-label="Request a Meeting with ${name}" @click=${options.onRequest}>
+        Request a Meeting
+      </button>
+    </li>
+  `;
+}
+
+export const cardStyles = css`
+  .cards {
+    display: grid;
+    grid-template-columns: repeat(2, minmax(0, 1fr));
+    gap: var(--vl-space-3);
+    margin: 0;
+    padding: 0;
+    list-style: none;
+  }
+  @media (min-width: 640px) {
+    .cards {
+      grid-template-columns: repeat(auto-fill, minmax(180px, 1fr));
+    }
+  }
+  .card {
+    display: flex;
+    flex-direction: column;
+    min-width: 0;
+    background: var(--vl-surface);
+    border-radius: var(--vl-radius);
+    box-shadow: 0 1px 4px rgba(27, 31, 36, 0.12);
+    overflow: hidden;
+  }
+  .open {
+    flex: 1;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    gap: 2px;
+    padding: var(--vl-space-3) var(--vl-space-2) var(--vl-space-2);
+    border: none;
+    background: none;
+    color: inherit;
+    text-align: center;
+    cursor: pointer;
+  }
+  .photo {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    width: 120px;
+    max-width: 100%;
+    height: 120px;
+    margin-bottom: var(--vl-space-2);
+    border-radius: 50%;
+    overflow: hidden;
+    background: var(--vl-surface-muted);
+  }
+  /* A picture that fails to load leaves its alternative text inside the same box. */
+  .photo img {
+    width: 100%;
+    height: 120px;
+    object-fit: cover;
+    color: var(--vl-text-secondary);
+    font-size: 12px;
+    line-height: 1.3;
+    overflow-wrap: anywhere;
+  }
+  .name {
+    font-weight: 700;
+    overflow-wrap: anywhere;
+  }
+  .details {
+    display: flex;
+    flex-direction: column;
+    color: var(--vl-text-secondary);
+    font-size: 14px;
+    line-height: 1.3;
+    overflow-wrap: anywhere;
+  }
+  .request {
+    margin: 0 var(--vl-space-2) var(--vl-space-2);
+    padding: 0 var(--vl-space-2);
+    font-size: 14px;
+  }
+`;

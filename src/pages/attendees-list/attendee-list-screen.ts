@@ -1,0 +1,186 @@
+import { css, html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import '../../components/page-number/page-number';
+import '../../nav/page-header';
+import type { UnloadCause } from '../../nav/page';
+import { pageStyles } from '../../nav/page-styles';
+import type { AttendeeSummary } from '../../providers/attendees-list-service';
+import { photoAddress } from '../../providers/server-access';
+import type { RegistrationNumber } from '../../providers/user-data';
+import { AppPage } from '../app-context';
+import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import type { PageTag } from '../routes';
+import { attendeeCard, cardStyles } from './attendee-card';
+import {
+  foundLabel,
+  pageCount,
+  pageLabel,
+  pageOf,
+  partnerOfRow,
+  profileRecord,
+  type CarriedSlot,
+  type DirectoryPage,
+  type Opener,
+} from './attendee-pages';
+import { RequestGuard, requestMeeting } from './meeting-request';
+
+/** The plain message after a page that was chosen could not be loaded. */
+export const UNREACHABLE_MESSAGE = 'The server could not be reached. Please try again.';
+
+/** How one of the four directory lists differs from the others. */
+export interface ListScreenOptions {
+  opener: Opener;
+  heading: string;
+  home: boolean;
+  showCompany: boolean;
+  zeroText: string;
+  /** After a page has loaded, scroll back to the top. */
+  scrollToTop: boolean;
+  /** A chosen page shows in the labels and the control at once, before its answer. */
+  pageAtOnce: boolean;
+  /** One open-slot request at a time; without it every tap sends its own. */
+  guarded: boolean;
+  /**
+   * The picker's lists: leaving other than by back (the tab popped to its
+   * root, a new root) leaves the tab on the meeting schedule's calendar.
+   */
+  resetsToCalendar: boolean;
+}
+
+/**
+ * A directory list ten to a page: the page and total labels, the cards, the
+ * zero-result text and the page-number control; a card opens the profile,
+ * its button asks for a meeting. The results, the saved contacts and the
+ * picker's twins of both are this screen with their own options.
+ */
+export abstract class AttendeeListScreen<T extends PageTag> extends AppPage<T> {
+  @state() private listing: LoadState<DirectoryPage> = { status: 'loading' };
+  /** Requests out; while one is, the card area shows rather than the zero-result text. */
+  @state() private pending = 0;
+  /** The page chosen and not yet answered, on lists that show it at once. */
+  @state() private chosenPage: number | undefined;
+  private readonly guard = new RequestGuard();
+  private started = false;
+
+  protected abstract readonly options: ListScreenOptions;
+  /** One page of this list from the server. */
+  protected abstract fetchPage(page: number): Promise<AttendeeSummary[]>;
+  /** The signed-in attendee, first party of every open-slot request. */
+  protected abstract requester(): RegistrationNumber;
+  /** The slot the picker started from, carried on to the profile and the schedule. */
+  protected abstract carried(): CarriedSlot;
+
+  /** Page 1 loads once, when the screen is made; coming back to it asks for nothing. */
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    void this.load(1, false);
+  }
+
+  private async load(page: number, chosen: boolean): Promise<void> {
+    if (chosen && this.options.pageAtOnce) this.chosenPage = page;
+    const indicator = this.ctx.app.platform.loading.present();
+    this.pending++;
+    // A late answer is still shown, even after the attendee has moved on.
+    const answer = await attempt(() => this.fetchPage(page));
+    this.pending--;
+    indicator.dismiss();
+    this.chosenPage = undefined;
+    if (!answer.ok) {
+      this.listing = failedState(answer.error, this.listing);
+      if (chosen) void this.ctx.app.platform.messageBox.show(UNREACHABLE_MESSAGE);
+      return;
+    }
+    this.listing = { status: 'loaded', value: pageOf(answer.value, page) };
+    if (this.options.scrollToTop) {
+      await this.updateComplete;
+      const content = this.renderRoot.querySelector<HTMLElement>('.content');
+      if (content) content.scrollTop = 0;
+    }
+  }
+
+  private openProfile(row: AttendeeSummary): void {
+    void this.ctx.nav.push('page-attendees-detail', profileRecord(row, this.options.opener, this.carried().slot_ID));
+  }
+
+  private requestMeetingWith(row: AttendeeSummary): void {
+    const request = { regID1: this.requester(), regID2: row.reg_id, partner: partnerOfRow(row), opener: this.options.opener, carried: this.carried() };
+    if (!this.options.guarded) {
+      void requestMeeting(this.ctx, request);
+      return;
+    }
+    void this.guard.run((release) => requestMeeting(this.ctx, request, release));
+  }
+
+  override unloaded(cause: UnloadCause): void {
+    if (!this.options.resetsToCalendar || cause === 'popped') return;
+    const { nav, root, tabs } = this.ctx;
+    // Once the change that removed this screen is done: the new root is in place by then.
+    queueMicrotask(() => {
+      // The whole tab frame went (a menu choice, sign-out): its stacks are gone with it.
+      if ((root.active() as unknown) !== tabs) return;
+      const only = nav.length === 1 ? nav.root() : undefined;
+      const onCalendar = only?.localName === 'page-schedule' && (only.params as { slots?: unknown }).slots === undefined;
+      if (!onCalendar) void nav.setRoot('page-schedule');
+    });
+  }
+
+  override render() {
+    const shown = shownValue(this.listing);
+    const current = this.chosenPage ?? shown?.current ?? 0;
+    const total = shown?.total ?? 0;
+    const { apiEndpoint } = this.ctx.app.config;
+    return html`
+      <page-header .page=${this} heading=${this.options.heading} ?home=${this.options.home}></page-header>
+      <main class="content padded" aria-busy=${this.pending > 0 ? 'true' : 'false'}>
+        ${total !== 0
+          ? html`<div class="labels">
+              <span>${pageLabel(current, total)}</span><span>${shown ? foundLabel(shown) : ''}</span>
+            </div>`
+          : nothing}
+        ${shown && shown.rows.length === 0 && this.pending === 0
+          ? html`<p class="zero">${this.options.zeroText}</p>`
+          : html`<ul class="cards">
+              ${(shown?.rows ?? []).map((row, index) =>
+                attendeeCard(row, index, {
+                  photo: photoAddress(apiEndpoint, row.photo_path),
+                  showCompany: this.options.showCompany,
+                  onOpen: () => this.openProfile(row),
+                  onRequest: () => this.requestMeetingWith(row),
+                }),
+              )}
+            </ul>`}
+        <page-number
+          .current=${current}
+          .count=${pageCount(total)}
+          @page-select=${(event: CustomEvent<number>) => void this.load(event.detail, true)}
+        ></page-number>
+      </main>
+    `;
+  }
+
+  static override styles = [
+    pageStyles,
+    cardStyles,
+    css`
+      .content {
+        background: var(--vl-surface-muted);
+      }
+      .labels {
+        display: flex;
+        justify-content: space-between;
+        gap: var(--vl-space-2);
+        margin-bottom: var(--vl-space-3);
+        color: var(--vl-text-secondary);
+        font-size: 14px;
+        font-weight: 600;
+      }
+      .zero {
+        margin: var(--vl-space-6) 0;
+        text-align: center;
+        color: var(--vl-text-secondary);
+      }
+    `,
+  ];
+}

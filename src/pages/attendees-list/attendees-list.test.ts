@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageElement } from '../../nav/page';
+import { wrapped, type ScriptedAnswer, type ScriptedTransport } from '../../providers/testing/scripted-transport';
+import type { Harness } from '../../testing/app-harness';
+import { FAULTS, NO_RESULTS, directoryPage, directoryRow, mountDirectory, openAttendeesTab, pagedDirectory } from '../../testing/directory';
+import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
+import { meetingSlot } from '../../testing/meeting-slots';
+import { NO_SLOTS_MESSAGE } from './meeting-request';
+import { UNREACHABLE_MESSAGE } from './attendee-list-screen';
+
+let h: Harness;
+let consoleSpies: Array<ReturnType<typeof vi.spyOn>> = [];
+beforeEach(() => {
+  consoleSpies = (['error', 'warn', 'log', 'info'] as const).map((level) => vi.spyOn(console, level));
+});
+afterEach(() => {
+  h?.destroy();
+  vi.restoreAllMocks();
+});
+const consoleCalls = () => consoleSpies.flatMap((spy) => spy.mock.calls);
+
+const root = (page: Element) => page.shadowRoot!;
+const text = (page: Element) => visibleText(root(page).querySelector('main')!);
+const cards = (page: Element) => [...root(page).querySelectorAll('.card')].map((card) => visibleText(card));
+const labels = (page: Element) => visibleText(root(page).querySelector('.labels') ?? document.createElement('p'));
+const pageControl = (page: Element) => root(page).querySelector('page-number')!.shadowRoot!;
+const pageEntries = (page: Element) => findAllByRole(pageControl(page), 'button').map((b) => b.getAttribute('aria-label'));
+
+const openSlots = (...names: string[]) =>
+  wrapped('ProcessData', [{ Meeting: names.map((name, i) => meetingSlot(0, `0${8 + i}:00`, { mtg_type: 'Open', cnflt_name: name, reg_id2: '2001' })) }]);
+
+/** The results screen of the attendees tab, as a search opens it. */
+async function results(script?: (t: ScriptedTransport) => void): Promise<PageElement> {
+  h = mountDirectory(script);
+  const search = await openAttendeesTab(h);
+  findByRole(root(search), 'button', 'Submit').click();
+  const page = await waitFor(() => {
+    const screen = h.screen();
+    if (screen?.localName !== 'page-attendees-list') throw new Error('not yet');
+    return screen;
+  });
+  await waitFor(() => expect(h.platform.loading.active).toBe(0));
+  await settle();
+  return page;
+}
+
+async function choosePage(page: Element, name: string): Promise<void> {
+  findByRole(pageControl(page), 'button', name).click();
+  await waitFor(() => expect(h.platform.loading.active).toBe(0));
+  await settle();
+}
+
+describe('attendee results', () => {
+  it('25 matches: ten cards with photo, name, title and company, "Page 1 of 3", "25 found"; page 3 shows five', async () => {
+    const page = await results();
+    const header = root(page).querySelector('page-header')!.shadowRoot!;
+    expect([visibleText(header), findAllByRole(header, 'button').map((b) => b.getAttribute('aria-label'))]).toEqual(['Results', ['Back', 'Home']]);
+    expect(labels(page)).toBe('Page 1 of 3 25 found');
+    expect(cards(page)).toHaveLength(10);
+    expect(cards(page)[0]).toBe('First1 Last1 Title 1 Company 1 Request a Meeting');
+    const photo = root(page).querySelector('img')!;
+    expect([photo.getAttribute('src'), photo.getAttribute('alt'), photo.getAttribute('height')]).toEqual([
+      'https://event.test/api/Speaker_GetImage.ashx?nm=person%201.jpg&max-width=111&max-height=111',
+      'First1 Last1',
+      '120',
+    ]);
+    expect(findAllByRole(root(page), 'button', 'First1 Last1')).toHaveLength(1);
+    expect(pageEntries(page)).toEqual(['Previous page', "You're on page 1", 'Page 2', 'Page 3', 'Next page']);
+    expect(h.platform.loading.presented).toBeGreaterThanOrEqual(1);
+
+    const content = root(page).querySelector<HTMLElement>('.content')!;
+    content.scrollTop = 400;
+    await choosePage(page, 'Page 3');
+    expect(h.transport.lastTo('Attendee_getList')!.url).toBe(
+      'https://event.test/api/Attendee_getList.ashx?callback=ProcessAttendeeList&page=3&sector=&type=&srch=&indus=&reg_id=1001',
+    );
+    expect(cards(page)).toHaveLength(5);
+    expect(labels(page)).toBe('Page 3 of 3 25 found');
+    expect(pageEntries(page)).toEqual(['Previous page', 'Page 1', 'Page 2', "You're on page 3", 'Next page']);
+    expect(content.scrollTop).toBe(0);
+    expect(h.platform.loading.active).toBe(0);
+  });
+
+  it.each<[string, ScriptedAnswer, string, number, boolean]>([
+    ['exactly 10: one page, no control', directoryPage(1, 10), 'Page 1 of 1 10 found', 10, false],
+    ['tot_cnt as text', directoryPage(1, '12'), 'Page 1 of 2 12 found', 10, true],
+    ['no match: the zero-result text alone', NO_RESULTS, '', 0, false],
+  ])('%s', async (_case, answer, label, count, control) => {
+    const page = await results((t) => t.on('Attendee_getList', answer));
+    expect(labels(page)).toBe(label);
+    expect(cards(page)).toHaveLength(count);
+    expect(text(page).includes('There are currently no attendees in this category.')).toBe(count === 0);
+    expect(pageEntries(page).length > 0).toBe(control);
+  });
+
+  it('the page shown is the one the answer names; an empty later page brings the zero-result text', async () => {
+    let second: ScriptedAnswer = directoryPage(3, 25);
+    const page = await results((t) => t.on('Attendee_getList', (r) => (r.query.some(([k, v]) => k === 'page' && v === '1') ? directoryPage(1, 25) : second)));
+    await choosePage(page, 'Page 2');
+    expect(labels(page)).toBe('Page 3 of 3 25 found');
+    second = NO_RESULTS;
+    await choosePage(page, 'Page 2');
+    expect(labels(page)).toBe('');
+    expect(pageEntries(page)).toEqual([]);
+    expect(text(page)).toBe('There are currently no attendees in this category.');
+  });
+
+  it('names, titles and companies are shown as text, never as markup', async () => {
+    const row = directoryRow(1, { first_name: '<b>Ada</b>', last_name: '<img src=x onerror=alert(1)>', title: '&lt;CEO&gt;', cur_page: '1', tot_cnt: 1 });
+    const page = await results((t) => t.on('Attendee_getList', wrapped('ProcessAttendeeList', [{ Attendees: [row] }])));
+    expect(cards(page)[0]).toBe('<b>Ada</b> <img src=x onerror=alert(1)> &lt;CEO&gt; Company 1 Request a Meeting');
+    expect(root(page).querySelectorAll('img')).toHaveLength(1);
+    expect(root(page).querySelector('b')).toBeNull();
+  });
+
+  it('a card opens the profile with the whole record', async () => {
+    const page = await results((t) =>
+      t.on('Attendee_getList', wrapped('ProcessAttendeeList', [{ Attendees: [directoryRow(4, { cur_page: '1', tot_cnt: 1, twitter_url: '@four', shr_ind: '0' })] }])),
+    );
+    findByRole(root(page), 'button', 'First4 Last4').click();
+    const profile = await waitFor(() => {
+      if (h.screen()?.localName !== 'page-attendees-detail') throw new Error('not yet');
+      return h.screen()!;
+    });
+    expect(profile.params).toStrictEqual({
+      photoPath: 'person 4.jpg', firstName: 'First4', lastName: 'Last4', company_name: 'Company 4', title: 'Title 4',
+      companyDesc: 'About company 4', bio: 'Bio of 4', linkedinURL: '', twitterURL: '@four', emailID: 'person4@example.test',
+      regIDOfAttendee: '2004', slot_ID: undefined, shr_ind: '0',
+    });
+    // Back to the results as they were, without a new request.
+    await h.tabs()!.activeStack()!.pop();
+    await settle();
+    expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(1);
+    expect(cards(page)).toHaveLength(1);
+  });
+
+  it('"Request a Meeting": two quick taps send one request and open one meeting schedule on the pair\u2019s slots', async () => {
+    const page = await results((t) => t.on('Meeting_getOpenSlots', openSlots('First2 Last2')).hold('Meeting_getOpenSlots'));
+    const request = findByRole(root(page), 'button', 'Request a Meeting with First2 Last2');
+    request.click();
+    request.click();
+    await settle();
+    expect(h.transport.requestsTo('Meeting_getOpenSlots').map((r) => r.url)).toEqual([
+      'https://event.test/api/Meeting_getOpenSlots.ashx?callback=ProcessData&reg_id1=1001&reg_id2=2002',
+    ]);
+    h.transport.held('Meeting_getOpenSlots')[0].release();
+    const schedule = await waitFor(() => {
+      if (h.screen()?.localName !== 'page-schedule') throw new Error('not yet');
+      return h.screen()!;
+    });
+    const params = schedule.params as Record<string, unknown>;
+    expect(params.profile).toEqual({
+      photo: 'person 2.jpg', firstName: 'First2', company: 'Company 2', title: 'Title 2', last_name: 'Last2', name: 'First2 Last2', email: 'person2@example.test',
+    });
+    expect(Object.keys(params).sort()).toEqual(['profile', 'selectedSlot', 'slots']);
+    expect((params.slots as unknown[]).length).toBe(1);
+    expect(h.tabs()!.activeStack()!.length).toBe(3);
+  });
+
+  it('no shared slot: the plain message box, and the screen stays as it was', async () => {
+    const page = await results((t) => t.on('Meeting_getOpenSlots', wrapped('ProcessData', [{ Meeting: [] }])));
+    findByRole(root(page), 'button', 'Request a Meeting with First1 Last1').click();
+    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([NO_SLOTS_MESSAGE]));
+    expect(NO_SLOTS_MESSAGE).toBe(' No Slots available for this attendee.');
+    expect(h.screen()).toBe(page);
+  });
+
+  it.each(FAULTS)('an open-slot request answered with %s shows nothing and frees the button at once', async (_case, answer) => {
+    const page = await results((t) => t.on('Meeting_getOpenSlots', answer));
+    findByRole(root(page), 'button', 'Request a Meeting with First1 Last1').click();
+    await waitFor(() => expect(h.transport.requestsTo('Meeting_getOpenSlots')).toHaveLength(1));
+    await settle();
+    findByRole(root(page), 'button', 'Request a Meeting with First1 Last1').click();
+    await waitFor(() => expect(h.transport.requestsTo('Meeting_getOpenSlots')).toHaveLength(2));
+    await settle();
+    expect(h.screen()).toBe(page);
+    expect(h.platform.messageBox.messages).toEqual([]);
+    expect(consoleCalls()).toEqual([]);
+  });
+
+  it.each(FAULTS)('a first page answered with %s leaves an empty screen without labels or control', async (_case, answer) => {
+    const page = await results((t) => t.on('Attendee_getList', answer));
+    expect(text(page)).toBe('');
+    expect(h.platform.loading.active).toBe(0);
+    expect(h.platform.messageBox.messages).toEqual([]);
+    expect(consoleCalls()).toEqual([]);
+  });
+
+  it.each(FAULTS)('a chosen page answered with %s keeps the page on show and says the server could not be reached', async (_case, answer) => {
+    let fail = false;
+    const page = await results((t) => t.on('Attendee_getList', (r) => (fail ? answer : pagedDirectory(25)(r))));
+    fail = true;
+    await choosePage(page, 'Next page');
+    expect(labels(page)).toBe('Page 1 of 3 25 found');
+    expect(cards(page)).toHaveLength(10);
+    expect(h.platform.messageBox.messages).toEqual([UNREACHABLE_MESSAGE]);
+    expect(consoleCalls()).toEqual([]);
+  });
+});
