@@ -64,7 +64,7 @@ describe('NavStack', () => {
     await nav.popToRoot();
     expect(labels()).toEqual(['tabs']);
     expect(shown()).toEqual(['tabs']);
-    expect(JournalPage.journal).toEqual(['entered login', 'left login', 'unloaded login popped', 'entered tabs']);
+    expect(JournalPage.journal).toEqual(['entered login', 'left login', 'unloaded login unwound', 'entered tabs']);
   });
 
   it('setRoot discards every page with cause "discarded"', async () => {

@@ -107,7 +107,7 @@ export class NavStack<R extends RouteMap, C extends NavContext = NavContext> imp
       if (this.pages.length - 1 <= keep) return;
       const removed = this.pages.splice(keep + 1);
       this.hide(removed[removed.length - 1]);
-      for (const page of removed.reverse()) this.detach(page, 'popped');
+      for (const page of removed.reverse()) this.detach(page, 'unwound');
       await this.reveal(this.active()!, false);
     });
   }

@@ -11,8 +11,12 @@ export type NoParams = Record<string, never>;
 /** The parameters argument of a navigation call: optional when every parameter is. */
 export type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
 
-/** Why a page left its stack for good: popped by back, or discarded by a new root. */
-export type UnloadCause = 'popped' | 'discarded';
+/**
+ * Why a page left its stack for good: popped by back (one screen), unwound
+ * with the screens above a lower one (pop to root or to an index), or
+ * discarded by a new root.
+ */
+export type UnloadCause = 'popped' | 'unwound' | 'discarded';
 
 /** The part of a stack that a page's header uses. */
 export interface PageStack {

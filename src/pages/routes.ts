@@ -1,6 +1,6 @@
 import type { NoParams } from '../nav/page';
-import type { ProfileRecord, SavedContactsParams, SearchResultsParams } from './attendees-list/attendee-params';
 import type { SpeakerDetailParams } from './speaker-detail/speaker-detail-params';
+import type { ProfileRecord, SavedContactsParams, SearchResultsParams } from './attendees-list/attendee-params';
 import type { AgendaDetailParams } from './agenda-detail/agenda-detail-params';
 import type { MeetingPartner, MeetingSlot } from '../providers/mymeetings';
 
@@ -35,6 +35,8 @@ export type PageParams = {
   'page-attendees-list': SearchResultsParams;
   'page-attendees-detail': ProfileRecord;
   'page-saved-attendees-list': SavedContactsParams;
+  'page-attendees-meet-list': SearchResultsParams;
+  'page-saved-attendees-meet-list': SavedContactsParams;
   'page-speaker-list': NoParams;
   'page-speaker-detail': SpeakerDetailParams;
   'page-account': NoParams;

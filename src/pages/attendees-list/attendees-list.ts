@@ -5,7 +5,7 @@ import { AttendeeListScreen, type ListScreenOptions } from './attendee-list-scre
 import type { CarriedSlot } from './attendee-pages';
 
 /** The results of one search: the attendees tab's and the picker's. */
-export abstract class SearchResultsScreen<T extends 'page-attendees-list'> extends AttendeeListScreen<T> {
+export abstract class SearchResultsScreen<T extends 'page-attendees-list' | 'page-attendees-meet-list'> extends AttendeeListScreen<T> {
   protected fetchPage(page: number): Promise<AttendeeSummary[]> {
     const { search, attndtype, industype, sectype, regUserID } = this.params;
     return this.ctx.app.services.attendeesList.attendeesList(search ?? '', attndtype ?? '', industype ?? '', page, regUserID, sectype ?? '');

@@ -5,7 +5,7 @@ import { AttendeeListScreen, type ListScreenOptions } from '../attendees-list/at
 import type { CarriedSlot } from '../attendees-list/attendee-pages';
 
 /** The signed-in attendee's saved contacts: the attendees tab's and the picker's. */
-export abstract class SavedContactsScreen<T extends 'page-saved-attendees-list'> extends AttendeeListScreen<T> {
+export abstract class SavedContactsScreen<T extends 'page-saved-attendees-list' | 'page-saved-attendees-meet-list'> extends AttendeeListScreen<T> {
   protected fetchPage(page: number): Promise<AttendeeSummary[]> {
     return this.ctx.app.services.savedContacts.savedAttendeesList(this.params.regID, page);
   }
