@@ -30,6 +30,9 @@ const speakers = [
   { all_title_names: 'Chief Executive Officer; Board Member', fst_nm: 'Maya', lst_nm: 'Lindqvist', mid_ini: 'K', photo_path: 'maya-lindqvist.jpg', profile_id: '9001' },
   { all_title_names: 'Managing Partner', fst_nm: 'Omar', lst_nm: 'Haddad', mid_ini: '', photo_path: 'omar-haddad.jpg', profile_id: '9002' },
 ];
+/** The speaker cards, named by the words on them. */
+const MAYA = 'Maya Lindqvist Chief Executive Officer; Board Member';
+const OMAR = 'Omar Haddad Managing Partner';
 const detailsOf = (item: AgendaItem, people: unknown[] = speakers) => {
   const { agenda_id, agenda_name, desc, location, date, start_time, end_time, Is_Favourite } = item;
   return wrapped('ProcessAgendaDetails', [{ SessionDetails: [{ agenda_id, agenda_name, desc, location, date, start_time, end_time, Is_Favourite }] }, { SpeakerDetails: people }]);
@@ -57,7 +60,7 @@ async function detail(entry: AgendaItem, { details = detailsOf(entry), save = sa
   await waitForScreen(h.screen, 'page-home');
   (h.tabs() as unknown as TabsPage).selectTab(2);
   const list = await waitForScreen(h.screen, 'page-agenda-list');
-  const row = await waitFor(() => findByRole(list.shadowRoot!, 'button', `${entry.agenda_name}, ${entry.start_time} to ${entry.end_time}, ${entry.location}`));
+  const row = await waitFor(() => findByRole(list.shadowRoot!, 'button', `${entry.agenda_name} ${entry.location} ${entry.start_time} ${entry.end_time}`));
   row.click();
   const page = await waitForScreen(h.screen, 'page-agenda-detail');
   await settle();
@@ -79,7 +82,7 @@ describe('agenda detail', () => {
     expect(text).toMatch(/^Session Details Opening Keynote: Building Through the Cycle Tuesday, April 20, 2027 09:00 AM - 09:45 AM Aurora Ballroom Add To My Agenda/);
     expect(text).toMatch(/Maya Lindqvist Chief Executive Officer; Board Member Omar Haddad Managing Partner$/);
     expect(text).not.toContain(' K ');
-    expect(buttons(page)).toEqual(['Back', 'Home', 'Add To My Agenda', 'Maya Lindqvist', 'Omar Haddad']);
+    expect(buttons(page)).toEqual(['Back', 'Home', 'Add To My Agenda', MAYA, OMAR]);
     expect((root(page).querySelector('formatted-text') as FormattedText).markup).toBe(keynote.desc);
     expect(root(page).querySelectorAll('hr')).toHaveLength(1);
     const img = root(page).querySelector('img')!;
@@ -93,7 +96,7 @@ describe('agenda detail', () => {
     ['a meeting on the personal agenda: only the calendar', meeting, ['Add to Calendar'], false],
   ])('%s', async (_case, entry, actions, asked) => {
     const page = await detail(entry);
-    expect(buttons(page).filter((b) => !['Back', 'Home', 'Maya Lindqvist', 'Omar Haddad'].includes(b))).toEqual(actions);
+    expect(buttons(page).filter((b) => !['Back', 'Home', MAYA, OMAR].includes(b))).toEqual(actions);
     expect(h.transport.requestsTo('Agenda_GetDetails')).toHaveLength(asked ? 1 : 0);
     if (!asked) {
       expect(root(page).querySelector('formatted-text')).toBeNull();
@@ -116,7 +119,7 @@ describe('agenda detail', () => {
 
   it('a speaker card opens the speaker profile with the titles of the session', async () => {
     const page = await detail(keynote);
-    await tap(page, 'Omar Haddad');
+    await tap(page, OMAR);
     const profile = await waitForScreen(h.screen, 'page-speaker-detail');
     expect(profile.params).toEqual({ id: '9002', name: 'Omar', speakerLN: 'Haddad', photoURL: 'omar-haddad.jpg', titleName: 'Managing Partner' });
   });

@@ -57,7 +57,7 @@ async function openTab(index: number, tag: string): Promise<PageElement> {
 
 async function openKeynote(): Promise<PageElement> {
   const list = await openTab(2, 'page-agenda-list');
-  const row = await waitFor(() => findByRole(root(list), 'button', 'Opening Keynote, 09:00 AM to 09:45 AM, Aurora Ballroom'));
+  const row = await waitFor(() => findByRole(root(list), 'button', 'Opening Keynote Aurora Ballroom 09:00 AM 09:45 AM'));
   row.click();
   const page = await waitForScreen(h.screen, 'page-agenda-detail');
   await settle();
@@ -66,7 +66,7 @@ async function openKeynote(): Promise<PageElement> {
 
 async function openMaya(): Promise<PageElement> {
   const list = await openTab(4, 'page-speaker-list');
-  const card = await waitFor(() => findByRole(root(list), 'button', 'Maya Lindqvist'));
+  const card = await waitFor(() => findByRole(root(list), 'button', 'Maya Lindqvist CEO'));
   card.click();
   const page = await waitForScreen(h.screen, 'page-speaker-detail');
   await waitFor(() => expect(h.transport.requestsTo('Speaker_GetDetails')).toHaveLength(1));
@@ -98,7 +98,7 @@ const KINDS: RequestKind[] = [
     run: async () => {
       const page = await openTab(2, 'page-agenda-list');
       await waitFor(() => expect(h.platform.alerts.shown).toEqual([ALERT]));
-      expect(visibleText(root(page))).toContain('20 Tue 21 Wed 22 Thu 09:00 AM 09:45 AM Opening Keynote Aurora Ballroom');
+      expect(visibleText(root(page))).toContain('20 Tue 21 Wed 22 Thu Opening Keynote Aurora Ballroom 09:00 AM 09:45 AM');
     },
   },
   {

@@ -84,15 +84,16 @@ describe('agenda by day', () => {
     expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu']);
     expect(selectedTabs(page, 'Days')).toEqual(['20 Tue']);
     expect(pages(page)).toEqual([
-      '09:00 AM 09:45 AM Keynote Keynote Room 10:00 AM 11:00 AM Panel Panel Room 12:30 PM 01:30 PM Lunch Lunch Room',
-      '09:00 AM 09:45 AM Workshop Workshop Room',
-      '09:00 AM 09:45 AM Dinner Dinner Room',
+      'Keynote Keynote Room 09:00 AM 09:45 AM Panel Panel Room 10:00 AM 11:00 AM Lunch Lunch Room 12:30 PM 01:30 PM',
+      'Workshop Workshop Room 09:00 AM 09:45 AM',
+      'Dinner Dinner Room 09:00 AM 09:45 AM',
     ]);
     const rows = findAllByRole(root(page).querySelector('[role="tabpanel"]')!, 'button');
-    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
-      'Keynote, 09:00 AM to 09:45 AM, Keynote Room',
-      'Panel, 10:00 AM to 11:00 AM, Panel Room',
-      'Lunch, 12:30 PM to 01:30 PM, Lunch Room',
+    // Each row is one control, named by its title and place, then its times.
+    expect(rows.map((row) => visibleText(row))).toEqual([
+      'Keynote Keynote Room 09:00 AM 09:45 AM',
+      'Panel Panel Room 10:00 AM 11:00 AM',
+      'Lunch Lunch Room 12:30 PM 01:30 PM',
     ]);
     expect(rows.map((row) => row.classList.contains('shaded'))).toEqual([true, false, true]);
     expect(consoleCalls).toEqual([]);
@@ -141,10 +142,10 @@ describe('agenda by day', () => {
     const requests = h.transport.requests.length;
     await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
     expect(selectedTabs(page, 'Agenda filter')).toEqual(['My Agenda']);
-    expect(pages(page)).toEqual(['10:00 AM 11:00 AM Panel Panel Room', 'No items on My Agenda.', '09:00 AM 09:45 AM Dinner Dinner Room']);
+    expect(pages(page)).toEqual(['Panel Panel Room 10:00 AM 11:00 AM', 'No items on My Agenda.', 'Dinner Dinner Room 09:00 AM 09:45 AM']);
     expect(selectedTabs(page, 'Days')).toEqual(['21 Wed']);
     await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'All Agenda'));
-    expect(pages(page)[1]).toBe('09:00 AM 09:45 AM Workshop Workshop Room');
+    expect(pages(page)[1]).toBe('Workshop Workshop Room 09:00 AM 09:45 AM');
     expect(h.transport.requests.length).toBe(requests);
   });
 
@@ -154,9 +155,9 @@ describe('agenda by day', () => {
     const last = entry('Last', '2027-04-24');
     const page = await agendaScreen({ agenda: agendaAnswer([keynote, workshop, third, fourth, last]), personal: personalAnswer([third, fourth]) });
     expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu', '24 Sat']);
-    expect(pages(page)[2]).toBe('09:00 AM 09:45 AM Third Third Room 09:00 AM 09:45 AM Fourth Fourth Room');
+    expect(pages(page)[2]).toBe('Third Third Room 09:00 AM 09:45 AM Fourth Fourth Room 09:00 AM 09:45 AM');
     await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
-    expect(pages(page)[2]).toBe('09:00 AM 09:45 AM Third Third Room');
+    expect(pages(page)[2]).toBe('Third Third Room 09:00 AM 09:45 AM');
   });
 
   it.each([
@@ -179,7 +180,7 @@ describe('agenda by day', () => {
     });
     await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
     await tap(findByRole(tablist(page, 'Days'), 'tab', '21 Wed'));
-    await tap(findByRole(root(page), 'button', 'Workshop, 09:00 AM to 09:45 AM, Workshop Room'));
+    await tap(findByRole(root(page), 'button', 'Workshop Workshop Room 09:00 AM 09:45 AM'));
     const detail = await waitForScreen(h.screen, 'page-agenda-detail');
     expect(detail.params).toEqual({ id: workshop.agenda_id, regId: '1001', reg_id2: '', agnd: workshop });
     await h.tabs()!.activeStack()!.pop();
@@ -188,7 +189,7 @@ describe('agenda by day', () => {
     expect(h.transport.requestsTo('Agenda_GetList')).toHaveLength(2);
     expect(selectedTabs(page, 'Agenda filter')).toEqual(['My Agenda']);
     expect(selectedTabs(page, 'Days')).toEqual(['21 Wed']);
-    expect(pages(page)).toEqual(['No items on My Agenda.', 'No items on My Agenda.', '09:00 AM 09:45 AM Dinner Dinner Room']);
+    expect(pages(page)).toEqual(['No items on My Agenda.', 'No items on My Agenda.', 'Dinner Dinner Room 09:00 AM 09:45 AM']);
   });
 
   it('asks nothing without a stored registration number', async () => {

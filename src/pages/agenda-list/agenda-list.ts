@@ -182,6 +182,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     </button>`;
   }
 
+  // A row is named by its content: title and place first (its reading order), then the times,
+  // which the layout draws on the left.
   private renderList(items: readonly AgendaItem[]) {
     if (items.length === 0) {
       return this.mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
@@ -189,14 +191,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     return html`<ul class="rows">
       ${items.map(
         (item, i) => html`<li>
-          <button
-            class="row ${i % 2 === 0 ? 'shaded' : ''}"
-            aria-label="${item.agenda_name ?? ''}, ${item.start_time ?? ''} to ${item.end_time ?? ''}${item.location ? `, ${item.location}` : ''}"
-            @click=${() => this.open(item)}
-          >
-            <span class="times"><span>${item.start_time}</span><span>${item.end_time}</span></span>
-            <span class="rule"></span>
+          <button class="row ${i % 2 === 0 ? 'shaded' : ''}" @click=${() => this.open(item)}>
             <span class="what"><span class="name">${item.agenda_name}</span><span class="place">${item.location}</span></span>
+            <span class="rule"></span>
+            <span class="times"><span>${item.start_time}</span><span>${item.end_time}</span></span>
             <span class="go">${icons.forward}</span>
           </button>
         </li>`,
@@ -278,12 +276,14 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         outline-offset: -3px;
       }
       .times {
+        order: 1;
         display: flex;
         flex-direction: column;
         justify-content: center;
         flex: none;
-        width: 72px;
+        width: 76px;
         font-size: 14px;
+        white-space: nowrap;
         font-variant-numeric: tabular-nums;
         color: var(--vl-text-secondary);
       }
@@ -292,12 +292,14 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         font-weight: 600;
       }
       .rule {
+        order: 2;
         flex: none;
         width: 2px;
         border-radius: 1px;
         background: var(--vl-primary);
       }
       .what {
+        order: 3;
         display: flex;
         flex-direction: column;
         justify-content: center;
@@ -318,6 +320,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         color: var(--vl-text-secondary);
       }
       .go {
+        order: 4;
         display: flex;
         align-items: center;
         flex: none;

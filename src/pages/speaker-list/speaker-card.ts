@@ -18,12 +18,13 @@ export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardO
   return html`<ul class="speakers">
     ${speakers.map((speaker, i) => {
       const name = fullName(speaker);
-      const titlesId = `${options.idPrefix}-${i}`;
+      const id = `${options.idPrefix}-${i}`;
+      // Named by the words on the card; the photo's alternative text would only repeat the name.
       return html`<li>
-        <button class="speaker" aria-label=${name} aria-describedby=${titlesId} @click=${() => options.open(speaker)}>
+        <button class="speaker" aria-labelledby="${id}-name ${id}-titles" @click=${() => options.open(speaker)}>
           <img src=${options.photo(speaker.photo_path ?? '')} alt=${name} width="72" height="72" loading="lazy" decoding="async" />
-          <span class="speaker-name">${name}</span>
-          <span class="speaker-titles" id=${titlesId}>${options.titles(speaker)}</span>
+          <span class="speaker-name" id="${id}-name">${name}</span>
+          <span class="speaker-titles" id="${id}-titles">${options.titles(speaker)}</span>
         </button>
       </li>`;
     })}

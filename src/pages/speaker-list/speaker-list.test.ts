@@ -46,6 +46,7 @@ async function speakersTab(listAnswer: ScriptedAnswer = plain([{ SpeakersList: l
 }
 
 const root = (page: Element) => page.shadowRoot!;
+const MAYA = 'Maya Lindqvist Chief Executive Officer, Northwind Analytics';
 
 describe('speaker list', () => {
   it('groups the cards under their agenda items, with photo, name and title', async () => {
@@ -53,8 +54,9 @@ describe('speaker list', () => {
     expect(h.transport.lastTo('Speaker_GetList')!.url).toBe('https://event.test/api/Speaker_GetList.ashx?from=mobile&conf_id=1465');
     expect([...root(page).querySelectorAll('h2')].map((h2) => h2.textContent)).toEqual(['Opening Keynote', 'Panel: Capital Markets']);
     const cards = findAllByRole(root(page), 'button').filter((b) => b.classList.contains('speaker'));
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['Maya Lindqvist', 'Omar Haddad', 'Omar Haddad']);
-    expect(visibleText(cards[0])).toBe('Maya Lindqvist Chief Executive Officer, Northwind Analytics');
+    // Each card is one control, named by the name and title on it.
+    expect(cards.map((card) => visibleText(card))).toEqual([MAYA, 'Omar Haddad Managing Partner, Orvanta', 'Omar Haddad Managing Partner, Orvanta']);
+    expect(cards.map((card) => card.getAttribute('aria-labelledby'))).toEqual(['g0-0-name g0-0-titles', 'g0-1-name g0-1-titles', 'g1-0-name g1-0-titles']);
     const photos = [...root(page).querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')]);
     expect(photos[1]).toEqual(['https://event.test/api/Speaker_GetImage.ashx?nm=Omar%20Haddad.jpg&max-width=111&max-height=111', 'Omar Haddad']);
   });
@@ -72,7 +74,7 @@ describe('speaker list', () => {
 
   it('a card opens the profile, which shows photo, name, titles and the biography with its line breaks', async () => {
     const page = await speakersTab();
-    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    findByRole(root(page), 'button', MAYA).click();
     const profile = await waitForScreen(h.screen, 'page-speaker-detail');
     expect(profile.params).toEqual({ id: '9001', name: 'Maya', speakerLN: 'Lindqvist', photoURL: 'maya-lindqvist.jpg', titleName: 'Chief Executive Officer, Northwind Analytics' });
     await waitFor(() => expect(visibleText(root(profile))).toContain('CEO; Board Member'));
@@ -88,7 +90,7 @@ describe('speaker list', () => {
 
   it('a link in the biography opens outside the app', async () => {
     const page = await speakersTab(undefined, plain([{ SpeakerDetails: [{ ...mayaDetails, bio: '<a href="mailto:maya@example.org">Write</a>' }] }]));
-    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    findByRole(root(page), 'button', MAYA).click();
     const profile = await waitForScreen(h.screen, 'page-speaker-detail');
     const bio = await waitFor(() => root(profile).querySelector('formatted-text')!);
     for (const href of ['mailto:maya@example.org', 'https://www.velmora-summit.com/speakers']) {
@@ -103,7 +105,7 @@ describe('speaker list', () => {
 
   it('a speaker without a biography shows the rest of the profile', async () => {
     const page = await speakersTab(undefined, plain([{ SpeakerDetails: [{ ...mayaDetails, bio: '' }] }]));
-    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    findByRole(root(page), 'button', MAYA).click();
     const profile = await waitForScreen(h.screen, 'page-speaker-detail');
     await waitFor(() => expect(visibleText(root(profile))).toContain('Maya Lindqvist CEO; Board Member'));
     expect(root(profile).querySelector('formatted-text')).toBeNull();
@@ -113,7 +115,7 @@ describe('speaker list', () => {
 describe('speaker profile without a record', () => {
   it('an empty details answer shows only the header and says nothing', async () => {
     const page = await speakersTab(undefined, plain([{ SpeakerDetails: [] }]));
-    findByRole(root(page), 'button', 'Maya Lindqvist').click();
+    findByRole(root(page), 'button', MAYA).click();
     const profile = await waitForScreen(h.screen, 'page-speaker-detail');
     await waitFor(() => expect(h.transport.requestsTo('Speaker_GetDetails')).toHaveLength(1));
     await settle();

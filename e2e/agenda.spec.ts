@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './accessibility';
+import { expect, signIn, test } from './fixtures';
+import { ScriptedServer } from './scripted-server';
+
+/** A session of each demo day, as the agenda lists them. */
+const DAYS = [
+  ['20 Tue', 'Opening Keynote: Building Through the Cycle'],
+  ['21 Wed', 'Keynote: The Economics of Trust'],
+  ['22 Thu', 'Keynote: Geopolitics and Growth'],
+] as const;
+
+async function openAgenda(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page.getByText('Confirmed Meetings')).toBeVisible();
+  await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '20 Tue' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The agenda row of a session; rows are named by title and place, then the times. */
+const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\:]/g, '\\$&')} `) });
+
+test.describe('agenda and speakers', () => {
+  test('reads each day of the agenda, the day tabs dated in the local calendar', async ({ page }) => {
+    await openAgenda(page);
+    await expect(page.getByRole('tablist', { name: 'Days' }).getByRole('tab')).toHaveText(DAYS.map(([day]) => day));
+    for (const [day, session] of [...DAYS].reverse()) {
+      await page.getByRole('tab', { name: day }).click();
+      await expect(page.getByRole('tab', { name: day })).toHaveAttribute('aria-selected', 'true');
+      await expect(row(page, session)).toBeInViewport();
+    }
+    await expectNoSeriousAxeFindings(page);
+  });
+
+  test('a session with speakers opens with its description, and a speaker card opens the profile', async ({ page }) => {
+    await openAgenda(page);
+    await page.getByRole('tab', { name: '21 Wed' }).click();
+    await row(page, 'Panel: Capital Markets Outlook').click();
+    await expect(page.getByRole('heading', { name: 'Session Details', level: 1 })).toBeVisible();
+    const detail = page.locator('page-agenda-detail');
+    await expect(detail.getByRole('heading', { name: 'Panel: Capital Markets Outlook' })).toBeVisible();
+    await expect(detail.getByText('Wednesday, April 21, 2027')).toBeVisible();
+    await expect(detail.getByRole('list').first().getByRole('listitem').first()).toBeVisible();
+    await expect(detail.getByRole('link', { name: /velmora-summit\.com\/agenda/ })).toHaveAttribute('href', /^https:\/\//);
+    const cards = detail.locator('button.speaker');
+    await expect(cards).toHaveCount(4);
+    await expectNoSeriousAxeFindings(page);
+
+    const name = (await cards.first().locator('.speaker-name').textContent())!;
+    await cards.first().click();
+    await expect(page.getByRole('heading', { name: 'Speaker Profile', level: 1 })).toBeVisible();
+    const profile = page.locator('page-speaker-detail');
+    await expect(profile.getByRole('heading', { name, level: 2 })).toBeVisible();
+    await expect(profile.getByRole('img', { name })).toBeVisible();
+    // Three paragraphs written with line ends between them: each end is one break.
+    await expect(profile.locator('formatted-text p')).toHaveCount(3);
+    await expect(profile.locator('formatted-text br')).toHaveCount(2);
+    await expectNoSeriousAxeFindings(page);
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await expect(detail.getByRole('heading', { name: 'Panel: Capital Markets Outlook' })).toBeVisible();
+  });
+
+  test('the speakers tab lists the speakers by session and opens a profile', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Speakers', exact: true }).click();
+    const list = page.locator('page-speaker-list');
+    await expect(list.getByRole('heading', { name: 'Opening Keynote: Building Through the Cycle' })).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await list.getByRole('button', { name: 'Margaret Ellison' }).first().click();
+    const profile = page.locator('page-speaker-detail');
+    await expect(profile.getByText('Chair, Orvanta; Trustee, Velmora Foundation')).toBeVisible();
+    await expect(profile.locator('formatted-text strong', { hasText: 'Margaret Ellison' })).toBeVisible();
+  });
+
+  test('a confirmed meeting on My Agenda opens with only Add to Calendar', async ({ page }) => {
+    await openAgenda(page);
+    await page.getByRole('tab', { name: 'My Agenda' }).click();
+    const meeting = page.locator('page-agenda-list').getByRole('button', { name: /^Meeting with / }).first();
+    await expect(meeting).toBeInViewport();
+    const title = (await meeting.locator('.name').textContent())!;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await meeting.click();
+    const detail = page.locator('page-agenda-detail');
+    await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Add to Calendar' })).toBeVisible();
+    await expect(detail.getByRole('button', { name: /My Agenda/ })).toHaveCount(0);
+    await expect(detail.locator('formatted-text, button.speaker')).toHaveCount(0);
+    expect(asked.filter((path) => path.includes('Agenda_GetDetails'))).toEqual([]);
+    await expectNoSeriousAxeFindings(page);
+  });
+
+  test('a server failure on the agenda shows the alert', async ({ page, allowFailedRequests }) => {
+    allowFailedRequests();
+    const server = await ScriptedServer.on(page);
+    server.answer('Agenda_GetList', { status: 500, body: 'Internal Server Error' });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Alert' });
+    await expect(alert).toContainText('Internal server error. Please try later...');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(server.requests).not.toContain('My_Agenda_GetList');
+  });
+});
