@@ -87,10 +87,9 @@ describe('HomeProvider against the server', () => {
 });
 
 describe('ForgotpasswordserviceProvider against the server', () => {
-  it('gets the exact success text for a known address and another answer for an unknown one', async () => {
+  it('gets the exact success text the screen looks for, for a known and an unknown address alike', async () => {
+    // The same answer for both, so the handler cannot tell anyone who is registered.
     expect((await forgot.forgotpw('ava@example.test')).msg).toBe(RESET_SUCCESS_TEXT);
-    const unknown = await forgot.forgotpw('nobody@example.test');
-    expect(typeof unknown.msg).toBe('string');
-    expect(unknown.msg).not.toBe(RESET_SUCCESS_TEXT);
+    expect((await forgot.forgotpw('nobody@example.test')).msg).toBe(RESET_SUCCESS_TEXT);
   });
 });
