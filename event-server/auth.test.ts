@@ -76,10 +76,15 @@ describe('Login_getForgotPW', () => {
 
 describe('failed sign-ins', () => {
   let clock: number;
+  let held: number[];
   beforeEach(async () => {
     await s.close();
     clock = 1_000_000;
-    s = await startTestServer({ server: { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, now: () => clock } } });
+    held = [];
+    const hold = async (ms: number) => {
+      held.push(ms);
+    };
+    s = await startTestServer({ server: { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, now: () => clock, hold } } });
   });
   const msgOf = async (username: string, password: string) => (await login(username, password))[0]!.msg;
 
@@ -94,6 +99,8 @@ describe('failed sign-ins', () => {
       expect(await msgOf('ava@example.test', 'wrong')).toBe(LOGIN_REFUSED);
     }
     expect(waits).toEqual([1, 2, 4, 8].flatMap((n) => [tryAgainText(n * 1000), tryAgainText(1)]));
+    // Each refusal was held until the delay ran out, or for a second at most; no other answer was.
+    expect(held).toEqual([1000, 1, 1000, 1, 1000, 1, 1000, 1]);
     clock += 16_000;
     expect(await login('ava@example.test', TEST_PASSWORD)).toEqual([{ reg_id: '1', profile_id: '1001', first_name: 'Ava', last_name: 'Demo' }]);
     // A success starts the count afresh.

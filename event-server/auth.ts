@@ -14,8 +14,11 @@ export const RESET_SENT = 'The password reset instruction will be sent to your e
 export interface SignInLimits {
   account: ThrottleRule;
   client: ThrottleRule;
-  /** The clock, for tests. */
+  /** How long a refusal for a held-back address or client is held before it is sent. */
+  holdMs: number;
+  /** The clock and the wait, for tests. */
   now?: () => number;
+  hold?: (ms: number) => Promise<void>;
 }
 
 const MINUTE = 60_000;
@@ -24,7 +27,13 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   account: { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE, maxKeys: 10_000 },
   // Looser: several attendees may share one address (a venue's network).
   client: { free: 30, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE, maxKeys: 10_000 },
+  // A refusal costs nothing to make: answered at once, a flood would get thousands a second,
+  // each one on the thread that answers everybody else. Held, a flood gets about one answer
+  // per connection and second, as checking passwords would give it, and no work at all.
+  holdMs: 1000,
 };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** "Try again in 8 seconds." */
 export function tryAgainText(waitMs: number): string {
@@ -77,7 +86,10 @@ export function authRoutes(db: Db, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS
         const password = p.text('password');
         // Refused before any hashing, the same way for an address that has no account.
         const wait = Math.max(accountFailures.waitFor(key), clientFailures.waitFor(caller.address));
-        if (wait > 0) return [{ Login: [{ msg: tryAgainText(wait) }] }];
+        if (wait > 0) {
+          await (limits.hold ?? sleep)(Math.min(wait, limits.holdMs));
+          return [{ Login: [{ msg: tryAgainText(wait) }] }];
+        }
         accountFailures.fail(key);
         clientFailures.fail(caller.address);
         const account = q.account.get(key) as
