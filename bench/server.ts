@@ -1,13 +1,21 @@
-// `npm run bench:server`: load on the calendar, directory and agenda handlers, on loopback only:
-// first against one server in this process, then against the program run with WORKERS processes.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// `npm run bench:server`: load on the development server, on loopback only.
+// 1. The calendar, directory and agenda handlers: against one server in this process, then
+//    against the program run with WORKERS processes.
+// 2. Against a server process of its own (so that its memory is its own): a write mix
+//    (invite, accept, cancel) at 100 connections; the built app's files beside a flood of
+//    wrong passwords, with the sign-in throttle as it is and with it out of the way (every
+//    attempt hashed); and a mixed run of everything at once (BENCH_MIXED_SECONDS, 60 by
+//    default) with the process's memory sampled all along.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../event-server/auth';
 import { openDatabase } from '../event-server/db';
 import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
+import type { DemoEvent } from '../event-server/demo-event-types';
 import { seedDatabase } from '../event-server/seed';
 import { createEventServer } from '../event-server/server';
 
@@ -22,8 +30,29 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
   non2xx: number;
+  statusCodeStats: Record<string, { count: number }>;
 }
-type Autocannon = (options: { url: string; connections: number; duration: number; workers?: number }) => Promise<AutocannonResult>;
+interface LoadRequest {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: (request: LoadRequest, context: Record<string, unknown>) => LoadRequest;
+  onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
+}
+interface LoadClient {
+  setRequests(requests: LoadRequest[]): void;
+}
+interface LoadOptions {
+  url: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+  headers?: Record<string, string>;
+  requests?: LoadRequest[];
+  setupClient?: (client: LoadClient) => void;
+}
+type Autocannon = (options: LoadOptions) => Promise<AutocannonResult>;
 
 // autocannon ships without types; the part used here is typed above.
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -110,8 +139,262 @@ async function cluster(): Promise<boolean> {
   }
 }
 
-console.info(`${CONNECTIONS} connections, ${SECONDS} s per handler, demo attendee ${reg}, ${LOAD_THREADS} load threads`);
-let ok = await inProcess();
-if (CACHE) ok = (await cluster()) && ok;
-else console.info('\n(the WORKERS run is left out: the program always keeps its answers)');
-process.exit(ok ? 0 : 1);
+// ---------------------------------------------------------------------------
+// Against a server process of its own
+
+const PROCESS_SECONDS = Number(process.env.BENCH_PROCESS_SECONDS ?? '10');
+const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? '60');
+const SAMPLE_EVERY_MS = 5000;
+const BENCH_PASSWORD = 'bench-only';
+/** Attendee pairs of their own for the writers, so that their meetings never collide. */
+const WRITER_PAIRS = 100;
+const FIRST_WRITER = 7001;
+/** The goal for the app's files while sign-ins flood the server. */
+const STATIC_P99_GOAL_MS = 10;
+
+/** The demo event and, beside it, the writers' attendees with empty calendars. */
+function benchEvent(): DemoEvent {
+  const event = buildDemoEvent();
+  const model = event.attendees.find((a) => a.reg_id === DEMO_REG.investor)!;
+  const writers = Array.from({ length: WRITER_PAIRS * 2 }, (_, i) => ({
+    ...model, reg_id: FIRST_WRITER + i, profile_id: FIRST_WRITER + 10_000 + i,
+    first_name: `Writer${i}`, last_name: 'Load', email: `writer${i}@load.example`, photo_path: `writer-${i}.jpg`,
+  }));
+  return { ...event, attendees: [...event.attendees, ...writers] };
+}
+
+/** Every attempt hashed: the throttle's free attempts never run out. */
+const UNTHROTTLED: SignInLimits = {
+  ...DEFAULT_SIGN_IN_LIMITS,
+  account: { ...DEFAULT_SIGN_IN_LIMITS.account, free: Infinity },
+  client: { ...DEFAULT_SIGN_IN_LIMITS.client, free: Infinity },
+};
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+}
+
+/** The server process: seeds its own database, serves, and tells its memory when asked. */
+function serveForBench(): void {
+  const db = openDatabase(join(process.env.BENCH_DATA!, 'event.db'));
+  seedDatabase(db, benchEvent(), { password: BENCH_PASSWORD });
+  const server = createEventServer({
+    db, distDir: process.env.BENCH_DIST, log: () => {},
+    signInLimits: process.env.BENCH_THROTTLE === '0' ? UNTHROTTLED : DEFAULT_SIGN_IN_LIMITS,
+  });
+  server.listen(0, '127.0.0.1', () => process.send!({ type: 'ready', port: (server.address() as AddressInfo).port }));
+  process.on('message', (m: { type: string }) => {
+    if (m.type === 'memory') {
+      // Started with --expose-gc: what is still held, not what awaits collection.
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      process.send!({ type: 'memory', rss, heapUsed });
+    } else if (m.type === 'stop') {
+      server.closeAllConnections();
+      server.close(() => {
+        db.close();
+        process.exit(0);
+      });
+    }
+  });
+}
+
+interface BenchServer {
+  base: string;
+  memory(): Promise<Memory>;
+  stop(): Promise<void>;
+}
+
+async function startServerProcess(dist: string, throttle: boolean): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'bench/server.ts'], {
+    env: { ...process.env, BENCH_ROLE: 'server', BENCH_DATA: dir, BENCH_DIST: dist, BENCH_THROTTLE: throttle ? '1' : '0' },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<number | null>((ok) => child.once('exit', ok));
+  const next = <T>(type: string) => Promise.race([
+    new Promise<T>((ok) => {
+      const onMessage = (m: { type: string } & T) => {
+        if (m.type !== type) return;
+        child.off('message', onMessage);
+        ok(m);
+      };
+      child.on('message', onMessage);
+    }),
+    exited.then((code) => Promise.reject(new Error(`the bench server exited with ${code}`))),
+  ]);
+  const { port } = await next<{ port: number }>('ready');
+  return {
+    base: `http://127.0.0.1:${port}`,
+    memory: () => {
+      const reply = next<Memory>('memory');
+      child.send({ type: 'memory' });
+      return reply;
+    },
+    stop: async () => {
+      child.send({ type: 'stop' });
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The built app: dist/ when it is there, otherwise a build of the sources into a folder of its own. */
+function builtApp(): { dir: string; entry: string; cleanup(): void } {
+  let dir = resolve('dist');
+  let cleanup = () => {};
+  if (!existsSync(join(dir, 'index.html'))) {
+    const out = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the app could not be built for the bench');
+    dir = out;
+    cleanup = () => rmSync(out, { recursive: true, force: true });
+  }
+  const scripts = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'));
+  const entry = scripts.sort((a, b) => statSync(join(dir, 'assets', b)).size - statSync(join(dir, 'assets', a)).size)[0]!;
+  return { dir, entry: `/assets/${entry}`, cleanup };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const memoryText = (m: Memory) => `rss ${mb(m.rss)}, heap ${mb(m.heapUsed)}`;
+
+function row(name: string, r: AutocannonResult): void {
+  const refused = Object.entries(r.statusCodeStats).filter(([code]) => code !== '200').map(([code, { count }]) => `${code}×${count}`).join(' ') || '-';
+  console.info(`${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} ${r.latency.p50.toFixed(1).padStart(8)} ${r.latency.p99.toFixed(1).padStart(8)} ${String(r.errors + r.timeouts).padStart(7)}  ${refused}`);
+}
+const HEADER = `${'load'.padEnd(34)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}  answers other than 200`;
+
+// The app's own requests for an invite (a form post with the message in the query too),
+// an accept by the invitee and a cancel by the inviter, one pair per connection.
+const MESSAGE = 'Dear colleague, I would welcome twenty minutes with you to compare notes on pricing and hiring. Best regards';
+const BOUNDARY = 'benchform';
+const FORM = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="msg"\r\n\r\n${MESSAGE}\r\n--${BOUNDARY}--\r\n`;
+function writerRequests(pair: number, slots: number): LoadRequest[] {
+  const a = FIRST_WRITER + 2 * pair;
+  const b = a + 1;
+  let cycle = 0;
+  const act = (query: string) => `/api/Meeting_setMeetingRequests.ashx?${query}&platform=mobile`;
+  return [
+    {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: FORM,
+      setupRequest: (req, context) => {
+        context.slot = ((pair * 7 + cycle++) % slots) + 1;
+        return { ...req, path: act(`reg_id1=${a}&reg_id2=${b}&slot_id=${context.slot}&mtg_id=&msg=${encodeURIComponent(MESSAGE)}&action=invite`) };
+      },
+      onResponse: (status, body, context) => {
+        context.mtg = status === 200 ? (JSON.parse(body) as Array<{ Meeting: Array<{ mtg_id: string }> }>)[0]!.Meeting[0]!.mtg_id : '0';
+      },
+    },
+    {
+      method: 'GET',
+      setupRequest: (req, c) => ({ ...req, path: act(`reg_id1=${b}&reg_id2=${a}&slot_id=${c.slot}&mtg_id=${c.mtg}&msg=&action=accepted`) }),
+    },
+    {
+      method: 'GET',
+      setupRequest: (req, c) => ({ ...req, path: act(`reg_id1=${a}&reg_id2=${b}&slot_id=${c.slot}&mtg_id=${c.mtg}&msg=&action=canceled`) }),
+    },
+  ];
+}
+
+function writeLoad(base: string, connections: number, duration: number): Promise<AutocannonResult> {
+  let pairs = 0;
+  const slots = buildDemoEvent().slots.length;
+  return autocannon({
+    url: base, connections, duration,
+    setupClient: (client) => client.setRequests(writerRequests(pairs++ % WRITER_PAIRS, slots)),
+  });
+}
+
+const staticLoad = (base: string, entry: string, duration: number) => autocannon({
+  url: base, connections: 10, duration, workers: 1,
+  requests: [{ path: '/', headers: { 'accept-encoding': 'br, gzip' } }, { path: entry, headers: { 'accept-encoding': 'br, gzip' } }],
+});
+
+const signInFlood = (base: string, connections: number, duration: number) => autocannon({
+  url: `${base}/api/Login_getDetails.ashx?callback=ProcessLoginDetails&username=demo%40velmora-summit.com&password=not-the-password`,
+  connections, duration, workers: 2,
+});
+
+/** Reads as the app sends them, each address with a key of its own added that the handlers do not read. */
+function readLoad(base: string, connections: number, duration: number): Promise<AutocannonResult> {
+  let n = 0;
+  const reads = [
+    `/api/Meeting_getCalendar.ashx?callback=ProcessData&reg_id=${reg}`,
+    `/api/Attendee_getList.ashx?callback=ProcessAttendeeList&page=1&sector=&type=&srch=&indus=&reg_id=${reg}`,
+    `/api/Agenda_GetList.ashx?from=mobile&callback=ProcessAgendaList&regId=${reg}`,
+    `/api/Meeting_getCalendar.ashx?callback=ProcessData&reg_id=${FIRST_WRITER}`,
+  ];
+  return autocannon({
+    url: base, connections, duration,
+    requests: reads.map((path) => ({ method: 'GET', setupRequest: (req) => ({ ...req, path: `${path}&z=${n++}` }) })),
+  });
+}
+
+async function ownProcess(): Promise<boolean> {
+  const app = builtApp();
+  let ok = true;
+  try {
+    console.info(`\nA server process of its own, ${PROCESS_SECONDS} s per load`);
+    console.info(HEADER);
+    const writes = await startServerProcess(app.dir, true);
+    const writeMix = await writeLoad(writes.base, CONNECTIONS, PROCESS_SECONDS);
+    row('write mix (invite, accept, cancel)', writeMix);
+    ok &&= writeMix.non2xx === 0 && writeMix.errors === 0;
+    await writes.stop();
+
+    for (const throttle of [true, false]) {
+      const server = await startServerProcess(app.dir, throttle);
+      const alone = await staticLoad(server.base, app.entry, PROCESS_SECONDS / 2);
+      row('app files alone', alone);
+      const [during, flood] = await Promise.all([staticLoad(server.base, app.entry, PROCESS_SECONDS), signInFlood(server.base, CONNECTIONS, PROCESS_SECONDS)]);
+      row(`app files beside the flood`, during);
+      row(`  sign-in flood, throttle ${throttle ? 'on' : 'out of the way'}`, flood);
+      const goal = during.latency.p99 < STATIC_P99_GOAL_MS;
+      console.info(`  app files p99 ${during.latency.p99.toFixed(1)} ms beside the flood: ${goal ? 'within' : 'OVER'} the goal of ${STATIC_P99_GOAL_MS} ms`);
+      ok &&= during.non2xx === 0 && during.errors === 0 && flood.errors === 0;
+      await server.stop();
+    }
+
+    console.info(`\nMixed run, ${MIXED_SECONDS} s: reads with a stray key each (30 connections), writes (30), app files (10), sign-in flood (30)`);
+    const server = await startServerProcess(app.dir, true);
+    const start = await server.memory();
+    console.info(`memory at start: ${memoryText(start)}`);
+    const samples: Memory[] = [];
+    const sampler = setInterval(() => void server.memory().then((m) => samples.push(m)), SAMPLE_EVERY_MS);
+    const [reads, mixedWrites, files, flood] = await Promise.all([
+      readLoad(server.base, 30, MIXED_SECONDS),
+      writeLoad(server.base, 30, MIXED_SECONDS),
+      staticLoad(server.base, app.entry, MIXED_SECONDS),
+      signInFlood(server.base, 30, MIXED_SECONDS),
+    ]);
+    clearInterval(sampler);
+    console.info(HEADER);
+    row('reads', reads);
+    row('writes', mixedWrites);
+    row('app files', files);
+    row('sign-in flood', flood);
+    const after = await server.memory();
+    console.info(`memory every ${SAMPLE_EVERY_MS / 1000} s (rss): ${samples.map((m) => mb(m.rss)).join(', ')}`);
+    console.info(`memory every ${SAMPLE_EVERY_MS / 1000} s (heap): ${samples.map((m) => mb(m.heapUsed)).join(', ')}`);
+    console.info(`memory after the run: ${memoryText(after)}`);
+    ok &&= [reads, mixedWrites, files].every((r) => r.non2xx === 0 && r.errors === 0) && flood.errors === 0;
+    await server.stop();
+  } finally {
+    app.cleanup();
+  }
+  return ok;
+}
+
+if (process.env.BENCH_ROLE === 'server') {
+  serveForBench();
+} else {
+  console.info(`${CONNECTIONS} connections, ${SECONDS} s per handler, demo attendee ${reg}, ${LOAD_THREADS} load threads`);
+  let ok = await inProcess();
+  if (CACHE) ok = (await cluster()) && ok;
+  else console.info('\n(the WORKERS run is left out: the program always keeps its answers)');
+  ok = (await ownProcess()) && ok;
+  process.exit(ok ? 0 : 1);
+}
