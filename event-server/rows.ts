@@ -1,7 +1,7 @@
 // The rows of the event database as the handlers read them. The demo event's records
 // are the same rows before the seed stores them, so the shapes are taken from there.
 import type { Db } from './db';
-import type { DemoAgendaItem, DemoAttendee, DemoMeeting, DemoSlot, DemoSpeaker } from './demo-event-types';
+import type { DemoAgendaItem, DemoAttendee, DemoMeeting, DemoSlot } from './demo-event-types';
 import { HttpError } from './http';
 
 export interface AttendeeRow extends Omit<DemoAttendee, 'valid_user'> {
@@ -19,7 +19,6 @@ export interface AccountRow {
 
 export type SlotRow = DemoSlot;
 export type MeetingRow = DemoMeeting;
-export type SpeakerRow = DemoSpeaker;
 
 export interface AgendaRow extends DemoAgendaItem {
   /** The start as minutes after midnight, for ordering. */
