@@ -15,6 +15,23 @@ const saveButton = (page: Page) => page.getByRole('button', { name: 'Save Update
 const shareChoice = (page: Page, name: 'Yes' | 'No') =>
   page.getByRole('radiogroup', { name: 'Share my info with attendees?' }).getByRole('radio', { name });
 
+/** Opens the demo attendee's profile the way another attendee finds it: searched by name on the Attendees tab. */
+async function openAmeliaAsInvestor(page: Page): Promise<void> {
+  await signIn(page, 'investor@velmora-summit.com');
+  await expect(page.getByText('Confirmed Meetings')).toBeVisible();
+  await page.getByRole('tab', { name: 'Attendees' }).click();
+  await page.getByRole('searchbox', { name: 'Search by name' }).fill('Amelia Hart');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: 'Amelia Hart', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Amelia Hart', level: 2 }).locator('visible=true')).toBeVisible();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+}
+
 test.describe('own profile', () => {
   test('the bio and the sharing choice are saved and still there after signing in again', async ({ page, event }) => {
     await signIn(page);
@@ -44,14 +61,32 @@ test.describe('own profile', () => {
       shr_ind: '0',
     });
 
-    await openMenu(page);
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await signOut(page);
     await signIn(page);
     await openProfile(page);
     await expect(bioBox(page)).toHaveValue(bio);
     await expect(shareChoice(page, 'No')).toHaveAttribute('aria-checked', 'true');
     await expect(shareChoice(page, 'Yes')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('with sharing set to "No", another attendee finds no mail link on the profile any more', async ({ page }) => {
+    const mail = page.getByRole('button', { name: 'E-mail Amelia Hart' });
+    await openAmeliaAsInvestor(page);
+    await expect(mail).toBeVisible();
+    await page.getByRole('banner').getByRole('button', { name: 'Home' }).locator('visible=true').click();
+    await signOut(page);
+
+    await signIn(page);
+    await openProfile(page);
+    await shareChoice(page, 'No').click();
+    await saveButton(page).click();
+    await expect(page.getByRole('alertdialog', { name: 'Message' })).toContainText('Your changes are saved successfully.');
+    await page.getByRole('alertdialog', { name: 'Message' }).getByRole('button', { name: 'OK' }).click();
+    await signOut(page);
+
+    await openAmeliaAsInvestor(page);
+    await expect(page.getByRole('button', { name: 'Request a Meeting' }).locator('visible=true')).toBeVisible();
+    await expect(mail).toHaveCount(0);
   });
 
   test('the sharing choice is made with the keyboard alone', async ({ page, event }) => {
