@@ -23,6 +23,9 @@ async function conflict(slot: MeetingSlot[]) {
 }
 
 const rows = (page: Element) => findAllByRole(page.shadowRoot!.querySelector('main')!, 'button');
+/** What a screen reader hears for a row, and what the eye sees (hidden from screen readers). */
+const spoken = (row: Element) => row.querySelector('.spoken')!.textContent;
+const look = (row: Element) => [...row.querySelectorAll('[aria-hidden="true"]')].map((part) => visibleText(part)).filter(Boolean).join(' ');
 const at = (start: string, overrides: Partial<MeetingSlot>) => meetingSlot(1, start, { cnflt_ind: '1', ...overrides });
 
 describe('conflict screen', () => {
@@ -37,10 +40,10 @@ describe('conflict screen', () => {
     const header = page.shadowRoot!.querySelector('page-header')!.shadowRoot!;
     expect([visibleText(header), findAllByRole(header, 'button').map((b) => b.getAttribute('aria-label'))]).toEqual(['Conflict', ['Back']]);
     expect(visibleText(page.shadowRoot!.querySelector('.intro')!)).toBe('You have multiple pending meetings for this time slot.');
-    expect(rows(page).map((row) => [visibleText(row), row.getAttribute('aria-label')])).toEqual([
-      ['04/21/2027 09:40 AM-10:00 AM RECEIVED Edsger Dijkstra Mathematical Centre', '9:40 AM to 10:00 AM, Received from Edsger Dijkstra'],
-      ['04/21/2027 09:40 AM-10:00 AM SENT Donald Knuth Stanford', '9:40 AM to 10:00 AM, Sent to Donald Knuth'],
-      ['04/21/2027 09:40 AM-10:00 AM RECEIVED Barbara Liskov MIT', '9:40 AM to 10:00 AM, Received from Barbara Liskov'],
+    expect(rows(page).map((row) => [look(row), spoken(row)])).toEqual([
+      ['04/21/2027 09:40 AM-10:00 AM RECEIVED Edsger Dijkstra Mathematical Centre', '9:40 AM to 10:00 AM, Received from Edsger Dijkstra, Mathematical Centre'],
+      ['04/21/2027 09:40 AM-10:00 AM SENT Donald Knuth Stanford', '9:40 AM to 10:00 AM, Sent to Donald Knuth, Stanford'],
+      ['04/21/2027 09:40 AM-10:00 AM RECEIVED Barbara Liskov MIT', '9:40 AM to 10:00 AM, Received from Barbara Liskov, MIT'],
     ]);
     expect(rows(page).map((row) => row.className)).toEqual(['row band-received', 'row band-sent', 'row band-received']);
   });
@@ -65,7 +68,7 @@ describe('conflict screen', () => {
   ])('a %s row shows %j', async (_state, overrides, title, className) => {
     const page = await conflict([at('09:40', overrides)]);
     const [row] = rows(page);
-    expect([visibleText(row).replace('04/21/2027 09:40 AM-10:00 AM', '').trim(), row.className]).toEqual([title, className]);
+    expect([visibleText(row.querySelector('.title')!), row.className]).toEqual([title, className]);
   });
 
   it('an empty list shows only the header and its line', async () => {

@@ -5,12 +5,18 @@ import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
 import { AppPage } from '../app-context';
-import { bandOf, rowLabel, slotRowStyles, type Band } from '../schedule/slot-row';
+import { bandOf, rowContent, rowLabel, slotRowStyles, type Band } from '../schedule/slot-row';
 
 /** Open, Confirmed and Sent keep their colour; every other state takes the red band. */
 export function conflictBand(mtgType: string): Band {
   const band = bandOf(mtgType);
   return band === 'open' || band === 'confirmed' || band === 'sent' ? band : 'received';
+}
+
+/** What a screen reader hears for a row: its time and state, and for a request the company too. */
+export function spokenRow(row: MeetingSlot): string {
+  const label = rowLabel({ ...row, cnflt_ind: '0' });
+  return (row.mtg_type === 'Received' || row.mtg_type === 'Sent') && row.company ? `${label}, ${row.company}` : label;
 }
 
 /**
@@ -40,10 +46,13 @@ export class ConflictPage extends AppPage<'page-conflict'> {
         <ul class="rows">
           ${rows.map(
             (row) => html`<li>
-              <button class="row band-${conflictBand(row.mtg_type)}" aria-label=${rowLabel({ ...row, cnflt_ind: '0' })} @click=${() => void this.open(row)}>
-                <span class="time"><span>${slotDateText(row.slot)}</span><span class="hours">${slotTimeText(row.slot)}</span></span>
-                <span class="title">${this.renderTitle(row)}</span>
-                <span class="arrow">${icons.forward}</span>
+              <button class="row band-${conflictBand(row.mtg_type)}" @click=${() => void this.open(row)}>
+                ${rowContent(
+                  spokenRow(row),
+                  html`<span class="time" aria-hidden="true"><span>${slotDateText(row.slot)}</span><span class="hours">${slotTimeText(row.slot)}</span></span>
+                    <span class="title" aria-hidden="true">${this.renderTitle(row)}</span>
+                    <span class="arrow" aria-hidden="true">${icons.forward}</span>`,
+                )}
               </button>
             </li>`,
           )}

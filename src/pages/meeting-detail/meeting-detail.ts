@@ -26,6 +26,11 @@ import {
 /** Said when an action or a send does not go through; nothing is retried by itself. */
 export const ACTION_FAILED_TEXT = 'The server could not be reached. Please try again.';
 
+/** The main action of a state stands out; the ones that undo something are drawn quieter. */
+function emphasis(label: string): string {
+  return label === 'Cancel' || label === 'Decline' ? 'quiet danger' : label === 'Reschedule' || label === 'Mark as unavailable' ? 'quiet' : '';
+}
+
 /** The Attendees tab: a request sent from there ends on its search screen. */
 const ATTENDEES_TAB = 3;
 
@@ -317,7 +322,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       ${buttons.map(([label, onTap, busyAs]) => {
         const mine = working && this.busy === busyAs;
         return html`<button
-          class="button full ${mine ? 'working' : ''}"
+          class="button full ${emphasis(label)} ${mine ? 'working' : ''}"
           aria-disabled=${working ? 'true' : 'false'}
           @click=${() => {
             if (!working) onTap();
@@ -422,9 +427,19 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
         margin-top: var(--vl-space-5);
         padding-bottom: env(safe-area-inset-bottom);
       }
+      .button.quiet {
+        background: var(--vl-surface);
+        color: var(--vl-primary);
+        box-shadow: inset 0 0 0 2px var(--vl-primary);
+      }
+      .button.quiet.danger {
+        color: var(--vl-danger);
+        box-shadow: inset 0 0 0 2px var(--vl-danger);
+      }
       .button[aria-disabled='true'] {
         background: #9fb5df;
         color: var(--vl-text);
+        box-shadow: none;
         cursor: progress;
       }
       .spinner {

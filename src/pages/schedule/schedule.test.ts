@@ -43,15 +43,19 @@ async function pairView(params: PageParams['page-schedule']): Promise<SchedulePa
 }
 
 const root = (page: Element) => page.shadowRoot!;
-const rowNames = (page: Element, day: number) =>
-  findAllByRole(root(page).querySelector(`#day-${day}`)!, 'button').map((row) => row.getAttribute('aria-label'));
+/** What a screen reader hears for a row: its visible parts are hidden from it. */
+const spoken = (row: Element) => row.querySelector('.spoken')!.textContent;
+const rowsOf = (page: Element, day: number) => findAllByRole(root(page).querySelector(`#day-${day}`)!, 'button');
+const rowNames = (page: Element, day: number) => rowsOf(page, day).map(spoken);
 const dayText = (page: Element, day: number) => visibleText(root(page).querySelector(`#day-${day}`)!);
 const tab = (page: Element, day: number) => root(page).querySelector<HTMLElement>(`#tab-${day}`)!;
 const slideView = (page: Element) => root(page).querySelector('slide-view')!;
 const filter = (page: Element, name: string) => findByRole(root(page), 'button', name);
 
 async function tapRow(page: Element, day: number, name: string): Promise<void> {
-  findByRole(root(page).querySelector(`#day-${day}`)!, 'button', name).click();
+  const row = rowsOf(page, day).find((candidate) => spoken(candidate) === name);
+  if (!row) throw new Error(`no row "${name}" on day ${day + 1}: ${rowNames(page, day).join(' | ')}`);
+  row.click();
   await settle();
 }
 
@@ -293,7 +297,8 @@ describe('pair view', () => {
   it('shows a day-1 "None" row as one grey row without title', async () => {
     const page = await pairView({ slots: [none(0), pairRow(1, '08:00'), pairRow(2, '08:00')], profile: ada });
     const [row] = findAllByRole(root(page).querySelector('#day-0')!, 'button');
-    expect([row.getAttribute('aria-label'), row.classList.contains('band-other'), visibleText(row)]).toEqual(['No slot', true, '']);
+    expect([spoken(row), row.classList.contains('band-other'), visibleText(row)]).toEqual(['No slot', true, 'No slot']);
+    expect(row.querySelector('.title')!.textContent!.trim()).toBe('');
   });
 });
 

@@ -24,7 +24,7 @@ import {
   type Days,
   type FilterValue,
 } from './schedule-days';
-import { bandOf, rowLabel, rowTitle, slotRowStyles } from './slot-row';
+import { bandOf, rowContent, rowLabel, rowTitle, slotRowStyles } from './slot-row';
 
 export const NOT_AVAILABLE_TEXT = 'Selected slot is not available, Pick an available slot from below';
 export const EMPTY_DAY_TEXT = 'No open slot available';
@@ -34,6 +34,10 @@ const EMPTY_LAYOUT: DayLayout = { unfiltered: EMPTY_DAYS, conflicts: EMPTY_DAYS,
 
 export const alertIcon = svg`<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2"
   stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M12 3l10 18H2z"/><path d="M12 10v5"/><circle cx="12" cy="18" r="0.6" fill="currentColor"/></svg>`;
+
+/** Said beside an active filter, so that its state is not told by colour alone. */
+const checkMark = svg`<svg viewBox="0 0 24 24" width="12" height="12" fill="none" stroke="currentColor" stroke-width="3"
+  stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>`;
 
 /**
  * The meeting schedule over the event's three days, one slide page per day.
@@ -173,7 +177,9 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         <button class="filter all" @click=${() => this.onFilter(undefined)}>All</button>
         ${FILTERS.map(({ label, value }) => {
           const active = this.filters.includes(value);
-          return html`<button class="filter f-${value.toLowerCase()} ${active ? 'active' : ''}" aria-pressed=${active ? 'true' : 'false'} @click=${() => this.onFilter(value)}>${label}</button>`;
+          return html`<button class="filter f-${value.toLowerCase()} ${active ? 'active' : ''}" aria-pressed=${active ? 'true' : 'false'} @click=${() => this.onFilter(value)}>
+            ${active ? checkMark : nothing}${label}
+          </button>`;
         })}
       </div>
       ${this.noSlot ? html`<p class="no-slot" role="status">${NOT_AVAILABLE_TEXT}</p>` : nothing}
@@ -220,14 +226,17 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     const pending = conflict && !this.isPairView ? conflictRowsOf(this.shown.conflicts[day], row.slot_id).length : 0;
     const title = rowTitle(row);
     return html`<li>
-      <button class="row band-${bandOf(row.mtg_type)}" aria-label=${rowLabel(row, pending)} @click=${() => void this.openRow(row, day)}>
-        <span class="time"><span>${slotDateText(row.slot)}</span><span class="hours">${slotTimeText(row.slot)}</span></span>
-        <span class="title">
-          ${conflict
-            ? html`<span class="conflict">${alertIcon}${title}</span>`
-            : html`<span>${title}</span>${row.mtg_type === 'Confirmed' ? html`<span class="caption">Confirmed</span>` : nothing}`}
-        </span>
-        <span class="arrow">${icons.forward}</span>
+      <button class="row band-${bandOf(row.mtg_type)}" @click=${() => void this.openRow(row, day)}>
+        ${rowContent(
+          rowLabel(row, pending),
+          html`<span class="time" aria-hidden="true"><span>${slotDateText(row.slot)}</span><span class="hours">${slotTimeText(row.slot)}</span></span>
+            <span class="title" aria-hidden="true">
+              ${conflict
+                ? html`<span class="conflict">${alertIcon}${title}</span>`
+                : html`<span>${title}</span>${row.mtg_type === 'Confirmed' ? html`<span class="caption">Confirmed</span>` : nothing}`}
+            </span>
+            <span class="arrow" aria-hidden="true">${icons.forward}</span>`,
+        )}
       </button>
     </li>`;
   }
@@ -238,28 +247,34 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     css`
       .filters {
         display: flex;
-        gap: var(--vl-space-1);
-        padding: var(--vl-space-2) var(--vl-space-2) var(--vl-space-1);
+        gap: 3px;
+        padding: var(--vl-space-2) var(--vl-space-1) var(--vl-space-1);
         background: var(--vl-surface);
       }
       .filter {
-        flex: 1 1 0;
+        flex: 1 1 auto;
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        gap: 2px;
         min-width: 0;
         min-height: var(--vl-touch);
-        padding: 0 2px;
+        padding: 0 3px;
         border: none;
         border-bottom: 4px solid var(--vl-border);
         border-radius: 6px 6px 0 0;
         background: transparent;
         color: var(--vl-text);
-        font-size: 13px;
+        font-size: 12.5px;
         font-weight: 600;
+        letter-spacing: -0.01em;
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
         cursor: pointer;
       }
       .filter.all {
+        flex: 0 0 var(--vl-touch);
         border-bottom-color: var(--vl-primary);
       }
       .f-open {

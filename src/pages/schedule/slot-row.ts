@@ -2,7 +2,7 @@
  * How one slot row reads, shared by the schedule and the conflict screen:
  * its title by state, its colour band, and what a screen reader says for it.
  */
-import { css } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
 import { isConflict } from './schedule-days';
 
@@ -74,6 +74,16 @@ export function spokenState(row: MeetingSlot, pendingInSlot = 0): string {
 /** The accessible name of a row: time, state and partner ("9:00 AM to 9:20 AM, Sent to Ada Lovelace"). */
 export function rowLabel(row: MeetingSlot, pendingInSlot = 0): string {
   return [spokenTime(row.slot), spokenState(row, pendingInSlot)].filter(Boolean).join(', ');
+}
+
+/**
+ * The inside of a row's button: a screen reader hears `label` (time, state,
+ * partner), which holds the title on show; `look` (the two-line time
+ * column, the title, the arrow, each hidden from screen readers) is for the
+ * eye. No aria-label, so that the name and the text on show never disagree.
+ */
+export function rowContent(label: string, look: TemplateResult): TemplateResult {
+  return html`<span class="spoken">${label}</span>${look}`;
 }
 
 /**
@@ -167,5 +177,13 @@ export const slotRowStyles = css`
   }
   .conflict svg {
     color: var(--vl-danger);
+  }
+  .spoken {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
   }
 `;
