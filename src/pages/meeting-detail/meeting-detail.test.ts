@@ -420,6 +420,7 @@ describe('request mode', () => {
 
   it.each<[string, ScriptedAnswer]>([
     ['status 500', httpError(500, 'Internal Server Error')],
+    ['status 201', text('', 201)],
     ['a refused connection', transportFailure()],
   ])('a send answered with %s says so, stays, and lets the attendee try again', async (_case, failure) => {
     let calls = 0;
@@ -430,6 +431,17 @@ describe('request mode', () => {
     await tap(page, 'Send Request');
     await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });
     expect(actions()).toHaveLength(2);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a truncated body', text('[{"status":"OK","Meet')],
+    ['a body that is not JSON', text('<html>OK</html>')],
+    ['a body of the wrong shape', plain({ Meeting: 'x' })],
+  ])('a send answered with status 200 and %s has gone through: the answer\u2019s text is not read', async (_case, answer) => {
+    const page = await requestMode({}, { script: (t) => t.on('Meeting_setMeetingRequests', answer) });
+    await tap(page, 'Send Request');
+    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });
+    expect(h.platform.messageBox.messages).toEqual([]);
   });
 
   it('sends nothing when the mark cannot be read', async () => {
