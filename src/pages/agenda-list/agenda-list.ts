@@ -1,5 +1,6 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
 import { icons } from '../../components/icons';
 import '../../components/slide-view/slide-view';
@@ -160,7 +161,12 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
             .page=${live(page)}
             @slide-change=${this.onSlideChange}
           >
-            ${tabs.map((slot) => html`<div class="page" role="tabpanel" id="page-${slot}" aria-labelledby="tab-${slot}">${this.renderList(lists[slot - 1])}</div>`)}
+            ${tabs.map(
+              (slot) =>
+                html`<div class="page" role="tabpanel" id="page-${slot}" aria-labelledby="tab-${slot}">
+                  ${guard([lists[slot - 1], this.mode], () => this.renderList(lists[slot - 1]))}
+                </div>`,
+            )}
           </slide-view>`
         : html`<div id="days" class="pages single">${this.renderList([])}</div>`}
     `;

@@ -1,0 +1,177 @@
+/**
+ * Script time of the agenda screen's two switches with the demo agenda, on an
+ * emulated phone with the CPU slowed down four times:
+ * - a day switch: a tap on another day tab, through the 200 ms move of the pages;
+ * - a mode switch: a tap on "My Agenda" or "All Agenda", through the re-render.
+ * Each figure is the script time of the renderer's main thread (its code,
+ * timers, events and microtasks, as the Performance panel counts scripting),
+ * from the tap until the screen is still again, from a trace of each run,
+ * and the script of the longest single task in that time (what one frame
+ * waited for); goal: under 16 ms, one frame.
+ * Run with `node --import tsx bench/agenda.ts` after `npm run build`.
+ */
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { openDatabase } from '../event-server/db';
+import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
+import { seedDatabase } from '../event-server/seed';
+import { createEventServer } from '../event-server/server';
+import { chromiumPath } from '../scripts/chromium-path';
+
+const CPU_SLOWDOWN = 4;
+const GOAL_MS = 16;
+const RUNS = Number(process.env.BENCH_RUNS ?? '15');
+/** Long enough for the 200 ms move and its last render, slowed down. */
+const SETTLE_MS = 700;
+// Only this bench's own in-memory database knows it.
+const PASSWORD = 'bench-only-password';
+
+interface Cost {
+  /** All script from the tap until the screen is still. */
+  scriptMs: number;
+  /** The script of the longest single task: what one frame had to wait for. */
+  longestTaskScriptMs: number;
+  layoutAndStyleMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** What the Performance panel counts as scripting: the page's own code, its timers, events and microtasks. */
+const SCRIPT_EVENTS = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'FireAnimationFrame', 'V8.Execute', 'MajorGC', 'MinorGC']);
+const LAYOUT_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles']);
+
+/** Time covered by the intervals, nested or overlapping ones counted once. */
+function covered(intervals: Array<[number, number]>): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of intervals.sort((a, b) => a[0] - b[0])) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
+}
+
+/** Traces the renderer's main thread while `act` runs; its script and layout time in ms. */
+async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<Cost> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8'] },
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const intervals = (names: Set<string>) => onMain.filter((e) => names.has(e.name)).map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]);
+  const script = intervals(SCRIPT_EVENTS);
+  const tasks = onMain.filter((e) => e.name === 'RunTask');
+  const perTask = tasks.map((task) => covered(script.filter(([from, to]) => from >= task.ts && to <= task.ts + (task.dur ?? 0))));
+  return {
+    scriptMs: covered(script) / 1000,
+    longestTaskScriptMs: Math.max(0, ...perTask) / 1000,
+    layoutAndStyleMs: covered(intervals(LAYOUT_EVENTS)) / 1000,
+  };
+}
+
+/** The page's script and layout time from a tap on `target` until the screen is still again. */
+async function costOfTap(page: Page, cdp: CDPSession, target: Locator): Promise<Cost> {
+  // Found before tracing starts: the query runs script of its own.
+  const box = (await target.boundingBox())!;
+  await page.waitForTimeout(200);
+  return traced(cdp, async () => {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(SETTLE_MS);
+  });
+}
+
+/** The same window with no tap: what the page spends on its own. */
+function idleCost(page: Page, cdp: CDPSession): Promise<Cost> {
+  return traced(cdp, () => page.waitForTimeout(SETTLE_MS));
+}
+
+function report(label: string, costs: Cost[]): void {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const figure = (name: string, values: number[]) => {
+    const met = median(values) < GOAL_MS ? 'met' : 'NOT met';
+    return `${name} median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms (goal < ${GOAL_MS} ms: ${met})`;
+  };
+  console.info(`  ${label}`);
+  console.info(`    ${figure('script in all', costs.map((c) => c.scriptMs))}`);
+  console.info(`    ${figure('script of the longest task', costs.map((c) => c.longestTaskScriptMs))}`);
+  console.info(`    layout and style median ${median(costs.map((c) => c.layoutAndStyleMs)).toFixed(1)} ms`);
+}
+
+async function main(): Promise<void> {
+  const distDir = resolve(process.argv[2] ?? 'dist');
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error(`${distDir} holds no built app: run \`npm run build\` first`);
+  const event = buildDemoEvent();
+  const db = openDatabase(':memory:');
+  seedDatabase(db, event, { password: PASSWORD });
+  const server = createEventServer({ db, distDir, log: () => undefined });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const email = event.accounts.find((a) => a.reg_id === DEMO_REG.demo)!.email;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('textbox', { name: 'E-mail Address' }).fill(email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText('Confirmed Meetings').waitFor();
+    await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
+    const days = page.getByRole('tablist', { name: 'Days' }).getByRole('tab');
+    await days.nth(2).waitFor();
+    // The tab frame's indicator and the first visit's requests are over before measuring.
+    await page.waitForTimeout(2500);
+    const rows = await page.locator('page-agenda-list .row').count();
+    const dayCount = await days.count();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const idle: Cost[] = [];
+    const daySwitch: Cost[] = [];
+    const modeSwitch: Cost[] = [];
+    const modes = [page.getByRole('tab', { name: 'My Agenda' }), page.getByRole('tab', { name: 'All Agenda' })];
+    for (let run = 0; run < RUNS; run++) {
+      idle.push(await idleCost(page, cdp));
+      daySwitch.push(await costOfTap(page, cdp, days.nth((run + 1) % dayCount)));
+      modeSwitch.push(await costOfTap(page, cdp, modes[run % 2]));
+    }
+    const selected = await page.getByRole('tab', { selected: true }).allTextContents();
+
+    console.info(`Agenda screen, demo agenda (${rows} rows over ${dayCount} days), Pixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each`);
+    report('nothing tapped, the same time (the page alone)', idle);
+    report('day switch: the tap and the 200 ms move of the pages', daySwitch);
+    report('mode switch: All Agenda / My Agenda', modeSwitch);
+    // The taps took effect: the last ones chose these.
+    console.info(`  tabs selected at the end: ${selected.map((t) => t.trim()).join(', ')}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+    db.close();
+  }
+}
+
+await main();
