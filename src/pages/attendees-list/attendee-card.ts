@@ -12,8 +12,9 @@ export interface CardOptions {
 
 /**
  * One attendee of a directory page: the photo and names as one control that
- * opens the profile, named by the attendee's name, and "Request a Meeting"
- * under it. Every text is the attendee's own and is bound as text.
+ * opens the profile, named by the attendee's name (its tap area covers the
+ * title and company too), and "Request a Meeting" under it. Every text is the
+ * attendee's own and is bound as text.
  */
 export function attendeeCard(row: AttendeeSummary, index: number, options: CardOptions) {
   const name = fullName(row.first_name, row.last_name);
@@ -23,11 +24,11 @@ export function attendeeCard(row: AttendeeSummary, index: number, options: CardO
       <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
         <span class="photo"><img src=${options.photo} alt=${name} height="120" decoding="async" /></span>
         <span class="name">${name}</span>
-        <span id=${details} class="details">
-          <span class="title">${row.title}</span>
-          ${options.showCompany ? html`<span class="company">${row.company_name}</span>` : ''}
-        </span>
       </button>
+      <p id=${details} class="details">
+        <span class="title">${row.title}</span>
+        ${options.showCompany ? html`<span class="company">${row.company_name}</span>` : ''}
+      </p>
       <button type="button" class="button request" aria-label="Request a Meeting with ${name}" @click=${options.onRequest}>
         Request a Meeting
       </button>
@@ -50,6 +51,7 @@ export const cardStyles = css`
     }
   }
   .card {
+    position: relative;
     display: flex;
     flex-direction: column;
     min-width: 0;
@@ -59,17 +61,30 @@ export const cardStyles = css`
     overflow: hidden;
   }
   .open {
-    flex: 1;
     display: flex;
     flex-direction: column;
     align-items: center;
     gap: 2px;
-    padding: var(--vl-space-3) var(--vl-space-2) var(--vl-space-2);
+    padding: var(--vl-space-3) var(--vl-space-2) 0;
     border: none;
     background: none;
     color: inherit;
     text-align: center;
     cursor: pointer;
+  }
+  /* The whole card opens the profile; only "Request a Meeting" sits above that area. */
+  .open::after {
+    content: '';
+    position: absolute;
+    inset: 0;
+    border-radius: var(--vl-radius);
+  }
+  .open:focus-visible {
+    outline: none;
+  }
+  .open:focus-visible::after {
+    outline: 3px solid var(--vl-primary);
+    outline-offset: -3px;
   }
   .photo {
     display: flex;
@@ -98,14 +113,18 @@ export const cardStyles = css`
     overflow-wrap: anywhere;
   }
   .details {
+    flex: 1;
     display: flex;
     flex-direction: column;
+    margin: 2px var(--vl-space-2) var(--vl-space-2);
+    text-align: center;
     color: var(--vl-text-secondary);
     font-size: 14px;
     line-height: 1.3;
     overflow-wrap: anywhere;
   }
   .request {
+    position: relative;
     margin: 0 var(--vl-space-2) var(--vl-space-2);
     padding: 0 var(--vl-space-2);
     font-size: 14px;
