@@ -1,0 +1,186 @@
+/**
+ * The attendee directory on an emulated phone: CPU slowed down four times and
+ * the slow mobile network of the start-up bench. Two figures, each from the
+ * tap to the frame that shows the answer:
+ * - "Submit" on the search screen until ten cards show on the results;
+ * - a page choice on the results until the new page's cards show.
+ * Each is held against its lower bound: one round trip plus the transfer time
+ * of the directory answer it waited for (bytes on the wire ÷ bandwidth);
+ * goal: within 1.3 × that bound.
+ * Run with `node --import tsx bench/attendees.ts` after `npm run build`.
+ */
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { openDatabase } from '../event-server/db';
+import { buildDemoEvent } from '../event-server/demo-event';
+import { seedDatabase } from '../event-server/seed';
+import { createEventServer } from '../event-server/server';
+import { chromiumPath } from '../scripts/chromium-path';
+import { SLOW_PHONE } from './throttled-start';
+
+const GOAL_RATIO = 1.3;
+const RUNS = Number(process.env.BENCH_RUNS ?? '7');
+// Only this bench's own in-memory database knows it.
+const PASSWORD = 'bench-only-password';
+const DOWNLOAD_BYTES_PER_MS = SLOW_PHONE.downloadBitsPerSecond / 8 / 1000;
+
+interface Sample {
+  elapsedMs: number;
+  boundMs: number;
+  answerBytes: number;
+}
+
+// Runs in the page: the time of the last tap, and a cheap look for the results screen's cards.
+const PAGE_SETUP = `
+  addEventListener('pointerdown', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
+  globalThis.__benchCards = (tag) => {
+    const visit = (root) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.localName === tag && !element.hidden) return element;
+        if (element.shadowRoot) {
+          const found = visit(element.shadowRoot);
+          if (found) return found;
+        }
+      }
+      return undefined;
+    };
+    const screen = visit(document);
+    return screen ? [...screen.shadowRoot.querySelectorAll('.card .name')].map((n) => n.textContent) : [];
+  };
+  globalThis.__name ??= (f) => f;
+`;
+
+interface BenchPage {
+  __benchTapAt?: number;
+  __benchCards(tag: string): string[];
+}
+
+/** Records the directory answers' bytes on the wire, by request. */
+function directoryAnswers(cdp: CDPSession): { bytesOfNext(): Promise<number> } {
+  const ids = new Set<string>();
+  const waiting: Array<(bytes: number) => void> = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.includes('/Attendee_getList.ashx')) ids.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (ids.delete(event.requestId)) waiting.shift()?.(event.encodedDataLength);
+  });
+  return { bytesOfNext: () => new Promise((done) => waiting.push(done)) };
+}
+
+/** What the results must show: ten cards, and when given, another first name than before. */
+interface Expected {
+  cards: number;
+  firstNot?: string;
+}
+
+/** Taps, then waits for the frame on which the results show what is expected; ms from the tap. */
+async function tapUntil(page: Page, tap: () => Promise<void>, expected: Expected): Promise<number> {
+  await tap();
+  const shownAt = await page.waitForFunction(
+    ({ cards, firstNot }) => {
+      const names = (globalThis as unknown as BenchPage).__benchCards('page-attendees-list');
+      return names.length === cards && (firstNot === undefined || names[0] !== firstNot) ? performance.now() : false;
+    },
+    expected,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const tapAt = await page.evaluate(() => (globalThis as unknown as BenchPage).__benchTapAt!);
+  return (await shownAt.jsonValue()) - tapAt;
+}
+
+async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pageChoice: Sample }> {
+  await page.getByRole('tab', { name: 'Attendees' }).click();
+  const search = page.locator('page-map:visible');
+  await search.getByRole('group', { name: 'Sector Type' }).getByRole('button', { name: 'Education' }).waitFor();
+  const answers = directoryAnswers(cdp);
+
+  await throttle(cdp, true);
+  const firstBytes = answers.bytesOfNext();
+  const submitMs = await tapUntil(page, () => search.getByRole('button', { name: 'Submit' }).click(), { cards: 10 });
+  const submitBytes = await firstBytes;
+  const firstPage = await page.evaluate(() => (globalThis as unknown as BenchPage).__benchCards('page-attendees-list'));
+
+  // The first page's photos load after its cards; the page choice is measured on a quiet line.
+  await page.waitForLoadState('networkidle');
+  const secondBytes = answers.bytesOfNext();
+  const results = page.locator('page-attendees-list:visible');
+  const pageMs = await tapUntil(
+    page,
+    () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(),
+    { cards: 10, firstNot: firstPage[0] },
+  );
+  const pageBytes = await secondBytes;
+  await throttle(cdp, false);
+  await results.getByRole('button', { name: 'Back' }).click();
+
+  const bound = (bytes: number) => SLOW_PHONE.latencyMs + bytes / DOWNLOAD_BYTES_PER_MS;
+  return {
+    submit: { elapsedMs: submitMs, boundMs: bound(submitBytes), answerBytes: submitBytes },
+    pageChoice: { elapsedMs: pageMs, boundMs: bound(pageBytes), answerBytes: pageBytes },
+  };
+}
+
+async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: on ? SLOW_PHONE.latencyMs : 0,
+    downloadThroughput: on ? SLOW_PHONE.downloadBitsPerSecond / 8 : -1,
+    uploadThroughput: on ? SLOW_PHONE.uploadBitsPerSecond / 8 : -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? SLOW_PHONE.cpuSlowdown : 1 });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function report(label: string, samples: Sample[]): boolean {
+  const elapsed = median(samples.map((s) => s.elapsedMs));
+  const bound = median(samples.map((s) => s.boundMs));
+  const ratio = elapsed / bound;
+  console.info(`  ${label}`);
+  console.info(`    runs (ms): ${samples.map((s) => s.elapsedMs.toFixed(0)).join(', ')}`);
+  console.info(`    answer on the wire: ${median(samples.map((s) => s.answerBytes))} B; bound ${SLOW_PHONE.latencyMs} ms round trip + transfer = ${bound.toFixed(0)} ms`);
+  console.info(`    median ${elapsed.toFixed(0)} ms = ${ratio.toFixed(2)} × the bound (goal ≤ ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
+  return ratio <= GOAL_RATIO;
+}
+
+async function main(): Promise<void> {
+  const distDir = resolve('dist');
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const db = openDatabase(':memory:');
+  seedDatabase(db, buildDemoEvent(), { password: PASSWORD });
+  const server = createEventServer({ db, distDir, log: () => undefined });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    await context.addInitScript(PAGE_SETUP);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await page.goto(origin);
+    await page.getByRole('textbox', { name: 'E-mail Address' }).fill('demo@velmora-summit.com');
+    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText('Confirmed Meetings').waitFor();
+
+    const runs: Array<{ submit: Sample; pageChoice: Sample }> = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp));
+    console.info(`Attendee directory at ${SLOW_PHONE.cpuSlowdown}× CPU slowdown, ${SLOW_PHONE.latencyMs} ms latency, ${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbit/s down (${RUNS} runs)`);
+    const met = [report('"Submit" to ten cards', runs.map((r) => r.submit)), report('page choice to the new page', runs.map((r) => r.pageChoice))];
+    if (!met.every(Boolean)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    server.close();
+    db.close();
+  }
+}
+
+await main();
