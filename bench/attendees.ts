@@ -88,7 +88,7 @@ async function tapUntil(page: Page, tap: () => Promise<void>, expected: Expected
     { polling: 'raf', timeout: 30_000 },
   );
   const tapAt = await page.evaluate(() => (globalThis as unknown as BenchPage).__benchTapAt!);
-  return (await shownAt.jsonValue()) - tapAt;
+  return ((await shownAt.jsonValue()) as number) - tapAt;
 }
 
 async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pageChoice: Sample }> {
