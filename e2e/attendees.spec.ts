@@ -159,4 +159,21 @@ test.describe('attendee directory', () => {
     await expect(results(page).getByText(`Page 1 of ${Math.ceil(others.length / 10)}`)).toBeVisible();
     await expect(cards(results(page))).toHaveCount(10);
   });
+
+  test('photos that fail to load leave their alternative text and the cards as they were', async ({ page, allowFailedRequests }) => {
+    allowFailedRequests();
+    await page.route('**/api/Speaker_GetImage.ashx**', (route) => route.fulfill({ status: 404, body: '' }));
+    await openDirectory(page);
+    await search(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(cards(results(page))).toHaveCount(10);
+    const photos = results(page).locator('.card img');
+    await expect.poll(() => photos.evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).complete).length)).toBe(10);
+    const shown = await photos.evaluateAll((images) =>
+      images.map((image) => ({ alt: image.getAttribute('alt'), broken: (image as HTMLImageElement).naturalWidth === 0, height: image.getBoundingClientRect().height })),
+    );
+    const expected = await namesShown(page);
+    expect(shown.map((photo) => photo.alt)).toEqual(expected);
+    expect(shown.every((photo) => photo.broken && photo.height === 120)).toBe(true);
+    await expect(results(page).getByRole('button', { name: `Request a Meeting with ${expected[0]}` })).toBeInViewport();
+  });
 });
