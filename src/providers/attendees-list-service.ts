@@ -75,7 +75,7 @@ const TEXT_FIELDS = [
 ] as const;
 
 /** A server value as text: text as it is, a number as its decimal text, anything else as absent. */
-export function textOf(value: unknown): string | undefined {
+function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;

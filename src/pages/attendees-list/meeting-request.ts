@@ -33,10 +33,6 @@ export async function requestMeeting(
 export class RequestGuard {
   private running = false;
 
-  get busy(): boolean {
-    return this.running;
-  }
-
   /** Runs `task` unless one is running; `task` gets the function that lifts the guard. */
   run(task: (release: () => void) => Promise<void>): Promise<void> {
     if (this.running) return Promise.resolve();
