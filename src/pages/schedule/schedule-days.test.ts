@@ -5,6 +5,7 @@ import {
   calendarLayout,
   conflictRowsOf,
   filterDays,
+  isInOrderWithin,
   labelOf,
   notificationDay,
   orderDay,
@@ -230,6 +231,20 @@ describe('filters', () => {
       ['None@0'],
     ]);
     expect(filterDays(layout.unfiltered, ['Open']).map(names)).toEqual([['Open@1'], [], []]);
+  });
+});
+
+describe('isInOrderWithin', () => {
+  const [a, b, c] = [slot(0, '08:00'), slot(0, '08:20'), slot(0, '08:40')];
+  it.each([
+    ['none', [], true],
+    ['some, in order', [a, c], true],
+    ['all', [a, b, c], true],
+    ['some, out of order', [c, a], false],
+    ['a row that is not there', [a, slot(0, '08:00')], false],
+    ['one row twice', [a, a], false],
+  ])('%s', (_case, some, expected) => {
+    expect(isInOrderWithin(some as MeetingSlot[], [a, b, c])).toBe(expected);
   });
 });
 

@@ -195,6 +195,17 @@ export function filterDays(unfiltered: Days<MeetingSlot[]>, filters: readonly Fi
   return unfiltered.map((day) => filterDay(day, filters)) as Days<MeetingSlot[]>;
 }
 
+/** Whether `some` holds rows of `all` only, in the order they have there. */
+export function isInOrderWithin(some: readonly MeetingSlot[], all: readonly MeetingSlot[]): boolean {
+  let at = 0;
+  for (const row of some) {
+    while (at < all.length && all[at] !== row) at++;
+    if (at === all.length) return false;
+    at++;
+  }
+  return true;
+}
+
 /** The day (0 to 2) whose label date is exactly this text; day 0 when none is. */
 export function notificationDay(dates: Days<string>, date: string): number {
   const at = dates.indexOf(date);

@@ -167,6 +167,23 @@ describe('calendar view', () => {
     expect(findAllByRole(root(page), 'button').filter((b) => b.getAttribute('aria-pressed') === 'true')).toEqual([]);
   });
 
+  it('lists filtered rows by slot number even where that differs from their times', async () => {
+    const rows = busyCalendar();
+    rows[1] = { ...rows[1], slot_id: '29' };
+    const page = await calendar(calendarAnswer(rows));
+    filter(page, 'Received').click();
+    filter(page, 'Sent').click();
+    await settle();
+    expect(rowNames(page, 0)).toEqual(['10:00 AM to 10:20 AM, Received from Alan Turing', '9:00 AM to 9:20 AM, Sent to Ada Lovelace']);
+    filter(page, 'All').click();
+    await settle();
+    expect(rowNames(page, 0).slice(1, 4)).toEqual([
+      '9:00 AM to 9:20 AM, Sent to Ada Lovelace',
+      '9:20 AM to 9:40 AM, Confirmed with Grace Hopper',
+      '10:00 AM to 10:20 AM, Received from Alan Turing',
+    ]);
+  });
+
   it('shows a day by tab or swipe and keeps it across reloads', async () => {
     const page = await calendar(calendarAnswer(busyCalendar()));
     expect(tab(page, 0).classList.contains('highlighted')).toBe(true);

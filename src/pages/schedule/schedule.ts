@@ -1,5 +1,7 @@
 import { css, html, nothing, svg } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { icons } from '../../components/icons';
 import '../../components/slide-view/slide-view';
 import '../../nav/page-header';
@@ -15,6 +17,7 @@ import {
   conflictRowsOf,
   filterDays,
   isConflict,
+  isInOrderWithin,
   labelOf,
   notificationDay,
   pairLayout,
@@ -212,11 +215,20 @@ export class SchedulePage extends AppPage<'page-schedule'> {
 
   private renderDay(rows: MeetingSlot[], day: number) {
     const loading = this.layout.status === 'loading';
+    const layout = this.shown;
+    // A filter mostly hides rows of the day in the order they already have: the row
+    // elements then stay and only hide, instead of being built again on every toggle.
+    const all = layout.unfiltered[day];
+    const keep = isInOrderWithin(rows, all);
+    const on = new Set(rows);
     return html`<section id="day-${day}" role="tabpanel" aria-labelledby="tab-${day}" aria-busy=${loading ? 'true' : 'false'}>
       <ul class="rows">
-        ${rows.length
-          ? rows.map((row) => this.renderRow(row, day))
-          : html`<li class="empty">${loading ? 'Loading meetings\u2026' : EMPTY_DAY_TEXT}</li>`}
+        ${repeat(
+          keep ? all : rows,
+          (row) => row,
+          (row) => html`<li ?hidden=${!on.has(row)}>${guard([row, layout], () => this.renderRow(row, day))}</li>`,
+        )}
+        ${rows.length ? nothing : html`<li class="empty">${loading ? 'Loading meetings\u2026' : EMPTY_DAY_TEXT}</li>`}
       </ul>
     </section>`;
   }
@@ -225,7 +237,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     const conflict = isConflict(row);
     const pending = conflict && !this.isPairView ? conflictRowsOf(this.shown.conflicts[day], row.slot_id).length : 0;
     const title = rowTitle(row);
-    return html`<li>
+    return html`
       <button class="row band-${bandOf(row.mtg_type)}" @click=${() => void this.openRow(row, day)}>
         ${rowContent(
           rowLabel(row, pending),
@@ -238,7 +250,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
             <span class="arrow" aria-hidden="true">${icons.forward}</span>`,
         )}
       </button>
-    </li>`;
+    `;
   }
 
   static override styles = [
@@ -342,6 +354,9 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         height: 100%;
         overflow-y: auto;
         overscroll-behavior: contain;
+      }
+      .rows li[hidden] {
+        display: none;
       }
       .empty {
         padding: var(--vl-space-5) var(--vl-space-4);

@@ -1,0 +1,152 @@
+/**
+ * The meeting schedule's interactions on the demo calendar (90 slots over
+ * three days), in Chromium at 4× CPU slowdown: the script time of a day
+ * switch and of a filter toggle, each from the tap until the screen has
+ * rendered its answer. The goal for each is one frame, 16 ms.
+ * Run with `node --import tsx bench/schedule.ts` after `npm run build`.
+ */
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, devices, type CDPSession, type ElementHandle, type Locator, type Page } from '@playwright/test';
+import { openDatabase } from '../event-server/db';
+import { buildDemoEvent } from '../event-server/demo-event';
+import { seedDatabase } from '../event-server/seed';
+import { createEventServer } from '../event-server/server';
+import { chromiumPath } from '../scripts/chromium-path';
+
+const GOAL_MS = 16;
+const CPU_SLOWDOWN = 4;
+const WARM_UP = 5;
+const ROUNDS = 40;
+const PASSWORD = 'bench-only-password';
+
+/**
+ * One interaction: the control to tap in a given round. The tap is a real one
+ * (Playwright's input through the browser), and the page itself clocks the
+ * work from the moment the tap reaches the control (a listener that runs
+ * before the screen's own) until the screen has rendered its answer.
+ */
+type Interaction = (schedule: Locator, round: number) => Locator;
+
+/** The day tab after the day on show. */
+const daySwitch: Interaction = (schedule, round) => schedule.locator(`#tab-${(round + 1) % 3}`);
+
+/** The "Sent" filter: on in even rounds, off in odd ones. */
+const filterToggle: Interaction = (schedule) => schedule.locator('.filter.f-sent');
+
+async function tapAndClock(screen: ElementHandle<HTMLElement>, control: Locator): Promise<number> {
+  const target = (await control.elementHandle())!;
+  const clocked = screen.evaluate(
+    (element, button) =>
+      new Promise<number>((resolve) => {
+        const page = element as HTMLElement & { updateComplete: Promise<unknown> };
+        const slides = element.shadowRoot!.querySelector('slide-view') as HTMLElement & { updateComplete: Promise<unknown> };
+        let start = 0;
+        // Before the screen's own listener on the control...
+        button.addEventListener('click', () => (start = performance.now()), { once: true, capture: true });
+        // ...and after it, once the click bubbles out of the control: then wait for the rendering.
+        element.shadowRoot!.addEventListener(
+          'click',
+          async () => {
+            await page.updateComplete;
+            await slides.updateComplete;
+            resolve(performance.now() - start);
+          },
+          { once: true },
+        );
+      }),
+    target,
+  );
+  await control.click();
+  return clocked;
+}
+
+/** Chromium's own count of script time (seconds, cumulative). */
+async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+}
+
+interface Figures {
+  median: number;
+  p90: number;
+  max: number;
+  /** Median script time per tap by Chromium's own count until the page is quiet again: the tap's delivery and the day switch's glide included. */
+  chromiumMedian: number;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+async function measure(page: Page, cdp: CDPSession, schedule: Locator, interaction: Interaction): Promise<Figures> {
+  const screen = (await schedule.elementHandle()) as ElementHandle<HTMLElement>;
+  const taps: number[] = [];
+  const chromiumTimes: number[] = [];
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    const control = interaction(schedule, round);
+    await control.waitFor();
+    const before = await scriptSeconds(cdp);
+    const ms = await tapAndClock(screen, control);
+    // Let the glide and any late work finish before the next tap.
+    await page.waitForTimeout(350);
+    const after = await scriptSeconds(cdp);
+    if (round < WARM_UP) continue;
+    taps.push(ms);
+    chromiumTimes.push((after - before) * 1000);
+  }
+  taps.sort((a, b) => a - b);
+  chromiumTimes.sort((a, b) => a - b);
+  return { median: quantile(taps, 0.5), p90: quantile(taps, 0.9), max: taps[taps.length - 1], chromiumMedian: quantile(chromiumTimes, 0.5) };
+}
+
+function report(name: string, figures: Figures): void {
+  const verdict = figures.p90 < GOAL_MS ? 'within' : 'over';
+  console.info(
+    `  ${name.padEnd(14)} median ${figures.median.toFixed(1).padStart(5)} ms  p90 ${figures.p90.toFixed(1).padStart(5)} ms  max ${figures.max.toFixed(1).padStart(5)} ms` +
+      `  (${(figures.p90 / GOAL_MS).toFixed(2)} × the ${GOAL_MS} ms goal at p90: ${verdict})` +
+      `\n  ${''.padEnd(14)} Chromium's own script count for the whole tap (the tap's delivery and the 200 ms glide included): median ${figures.chromiumMedian.toFixed(1)} ms`,
+  );
+}
+
+async function main(): Promise<void> {
+  const distDir = resolve('dist');
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const db = openDatabase(':memory:');
+  seedDatabase(db, buildDemoEvent(), { password: PASSWORD });
+  const server = createEventServer({ db, distDir, log: () => undefined });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('textbox', { name: 'E-mail Address' }).fill('demo@velmora-summit.com');
+    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText('Confirmed Meetings').waitFor();
+    await page.getByRole('tab', { name: 'Meetings' }).click();
+    const schedule = page.locator('page-schedule');
+    await schedule.getByRole('tabpanel').first().getByRole('button').first().waitFor();
+    const rows = await schedule.locator('.row').count();
+    await page.waitForTimeout(2500); // the tab's loading indicator goes after 2 s
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    console.info(`Meeting schedule, demo calendar (${rows} rows over three days), ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} taps each after ${WARM_UP} to warm up`);
+    console.info('  script time from the tap until the screen has rendered its answer:');
+    report('day switch', await measure(page, cdp, schedule, daySwitch));
+    report('filter toggle', await measure(page, cdp, schedule, filterToggle));
+  } finally {
+    await browser.close();
+    server.close();
+    db.close();
+  }
+}
+
+await main();
