@@ -202,6 +202,19 @@ describe('calendar view', () => {
     expect([slideView(page).page, tab(page, 1).classList.contains('highlighted')]).toEqual([1, true]);
   });
 
+  it.each([
+    ['2027-04-22', 2],
+    ['2027-04-21', 1],
+    ['04/22/2027', 0],
+  ])('given a notification dated %j, shows day %i after loading', async (date, day) => {
+    await calendar(calendarAnswer(busyCalendar()));
+    await h.tabs()!.activeStack()!.setRoot('page-schedule', { meetingNotification: { date }, selectedSlot: '2027-04-20T08:00:00' });
+    await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2));
+    await settle();
+    const page = h.screen()!;
+    expect([slideView(page).page, tab(page, day).getAttribute('aria-selected')]).toEqual([day, 'true']);
+  });
+
   it('moves between day tabs with the arrow keys', async () => {
     const page = await calendar(calendarAnswer(busyCalendar()));
     tab(page, 0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
