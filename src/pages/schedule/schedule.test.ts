@@ -258,6 +258,15 @@ describe('calendar view', () => {
     for (const spy of errors) expect(spy).not.toHaveBeenCalled();
   });
 
+  it('asks nothing without a registration number, and shows its days empty rather than loading', async () => {
+    h = mountApp({ store: signedInStore({ regID: undefined }), script: (t) => t.on('Home_GetDetails', home) });
+    await waitForScreen(h.screen, 'page-home');
+    h.tabs()!.selectTab(1);
+    const page = await waitForScreen(h.screen, 'page-schedule');
+    await waitFor(() => expect(dayText(page, 0)).toBe('No open slot available'));
+    expect(h.transport.requestsTo('Meeting_getCalendar')).toEqual([]);
+  });
+
   it('shows no rows but the empty-day text when the very first load fails', async () => {
     const page = await calendar(transportFailure());
     expect([0, 1, 2].map((day) => dayText(page, day))).toEqual(Array(3).fill('No open slot available'));

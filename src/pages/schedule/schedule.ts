@@ -99,7 +99,11 @@ export class SchedulePage extends AppPage<'page-schedule'> {
       this.layout = failedState(regID.error, this.layout);
       return;
     }
-    if (regID.value === undefined || regID.value === null) return;
+    if (regID.value === undefined || regID.value === null) {
+      // Nobody to ask for: the screen stays as it is, without a load that never ends.
+      if (this.layout.status === 'loading') this.layout = { status: 'loaded', value: this.shown };
+      return;
+    }
     // A late answer still applies; of two loads the later answer wins.
     const answer = await attempt(() => this.ctx.app.services.meetings.mymeetingList(regID.value!));
     if (!answer.ok) {
