@@ -85,15 +85,17 @@ test('slide view: swipes settle on pages and say so, set pages glide there silen
   await drag(page, 300, 250, 300); // short, and still when lifted: it snaps back
   await expect.poll(() => state(page), { intervals: [50] }).toEqual({ page: 1, onPage: true, events: [1] });
 
-  // Set from outside: passes through offsets between the pages, ends exactly on the page, fires nothing.
+  // Set from outside: what the attendee sees passes through offsets between the pages (the view's
+  // scroll position less the glide's shift of its picture), ends exactly on the page, fires nothing.
   const offsets = await page.evaluate(async () => {
     const { scroller } = window as unknown as Harness;
+    const track = scroller.querySelector<HTMLElement>('.track')!;
     document.querySelector('slide-view')!.page = 2;
     const seen: number[] = [];
     const start = performance.now();
     while (performance.now() - start < 400) {
       await new Promise(requestAnimationFrame);
-      seen.push(scroller.scrollLeft);
+      seen.push(scroller.scrollLeft - new DOMMatrix(getComputedStyle(track).transform).m41);
     }
     return { seen, width: scroller.clientWidth };
   });
@@ -103,9 +105,9 @@ test('slide view: swipes settle on pages and say so, set pages glide there silen
   expect(seen.at(-1)).toBe(2 * width);
   expect(await state(page)).toEqual({ page: 2, onPage: true, events: [1] });
 
-  // A finger that lands during a glide stops it; its swipe decides the page.
+  // A finger that lands during a glide stops it on the page it was going to; its swipe decides the page.
   await page.evaluate(() => (document.querySelector('slide-view')!.page = 0));
-  await drag(page, 50, 350);
+  await drag(page, 350, 50);
   await expect.poll(() => state(page), { intervals: [50] }).toEqual({ page: 1, onPage: true, events: [1, 1] });
 
   await page.setViewportSize({ width: 839, height: 412 });

@@ -55,6 +55,14 @@ async function mount({ page, scrollEnd = true }: Options = {}) {
   await view.updateComplete;
 
   const scroller = view.shadowRoot!.querySelector<HTMLElement>('.scroller')!;
+  const track = view.shadowRoot!.querySelector<HTMLElement>('.track')!;
+  // The browser runs the glide itself; the fixture records what it was asked to run.
+  const glides: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }> = [];
+  track.animate = ((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+    const glide = { keyframes, options, cancelled: false };
+    glides.push(glide);
+    return { cancel: () => (glide.cancelled = true) } as unknown as Animation;
+  }) as HTMLElement['animate'];
   let width = 0;
   Object.defineProperty(scroller, 'clientWidth', { configurable: true, get: () => width });
   const resize = (to: number) => {
@@ -66,6 +74,7 @@ async function mount({ page, scrollEnd = true }: Options = {}) {
   return {
     view,
     scroller,
+    glides,
     clock,
     /** Indexes of the slide-change events heard above the view. */
     heard: () => events.map((event) => event.detail),
@@ -87,36 +96,41 @@ async function mount({ page, scrollEnd = true }: Options = {}) {
 }
 
 describe('setting the page', () => {
-  it('glides there in 200 ms along the easing, without snapping on the way, and fires no event', async () => {
-    const { view, scroller, clock, heard, setPage } = await mount();
+  it('lands on the page at once and glides its picture there in 200 ms, firing no event', async () => {
+    const { view, scroller, glides, clock, heard, setPage } = await mount();
     await setPage(2);
 
-    clock.advance(100);
-    expect(scroller.scrollLeft).toBe(360); // halfway along the easing
-    expect(scroller.classList.contains('moving')).toBe(true);
-
-    clock.advance(99);
-    expect(scroller.scrollLeft).toBeGreaterThan(710);
-    expect(scroller.scrollLeft).toBeLessThan(720);
-
-    clock.advance(1);
     expect(scroller.scrollLeft).toBe(720);
-    expect(scroller.classList.contains('moving')).toBe(false);
+    // The picture starts where the view was, two pages back, and eases onto the page.
+    expect(glides).toEqual([
+      {
+        keyframes: [{ transform: 'translateX(720px)' }, { transform: 'translateX(0)' }],
+        options: { duration: 200, easing: 'cubic-bezier(0.65, 0, 0.35, 1)' },
+        cancelled: false,
+      },
+    ]);
+    expect(clock.pendingCount).toBe(1);
+    clock.advance(199);
+    expect(clock.pendingCount).toBe(1);
+    clock.advance(1);
     expect(clock.pendingCount).toBe(0);
     expect(view.page).toBe(2);
     expect(heard()).toEqual([]);
+
+    await setPage(0);
+    expect(glides[1]!.keyframes[0]).toEqual({ transform: 'translateX(-720px)' });
   });
 
-  it.each([true, false])('does not take the scrolling of its own glide for a swipe (scrollend: %s)', async (scrollEnd) => {
+  it.each([true, false])('does not take the scrolling its own move causes for a swipe (scrollend: %s)', async (scrollEnd) => {
     const { view, scroller, clock, heard, setPage, scrollEnd: fireScrollEnd } = await mount({ scrollEnd });
     await setPage(2);
-    for (let step = 0; step < 10; step++) {
-      clock.advance(20);
-      // The browser reports the offsets the glide writes; mid-way they are nearest to page 1.
+    // The browser reports the jump while the picture glides, and again late.
+    for (let step = 0; step < 3; step++) {
+      clock.advance(50);
       scroller.dispatchEvent(new Event('scroll'));
       fireScrollEnd();
     }
-    // Late reports of the last write, after the glide is over.
+    clock.advance(50);
     scroller.dispatchEvent(new Event('scroll'));
     fireScrollEnd();
     clock.advance(SETTLE_MS);
@@ -145,9 +159,10 @@ describe('setting the page', () => {
     vi.spyOn(window, 'matchMedia').mockImplementation(
       (query) => ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList,
     );
-    const { scroller, clock, heard, setPage } = await mount();
+    const { scroller, glides, clock, heard, setPage } = await mount();
     await setPage(2);
     expect(scroller.scrollLeft).toBe(720);
+    expect(glides).toEqual([]);
     expect(clock.pendingCount).toBe(0);
     expect(heard()).toEqual([]);
   });
@@ -206,16 +221,13 @@ describe('swiping', () => {
   });
 
   it.each(['touchstart', 'wheel'])('a swipe that starts (%s) during a glide stops it and decides the page', async (start) => {
-    const { view, scroller, clock, heard, setPage, scrollTo, scrollEnd } = await mount();
+    const { view, scroller, glides, clock, heard, setPage, scrollTo, scrollEnd } = await mount();
     await setPage(2);
     clock.advance(50);
-    const reached = scroller.scrollLeft;
-    expect(reached).toBeGreaterThan(0);
 
     scroller.dispatchEvent(new Event(start));
+    expect(glides[0]!.cancelled).toBe(true);
     clock.advance(200);
-    expect(scroller.scrollLeft).toBe(reached);
-    expect(scroller.classList.contains('moving')).toBe(false);
 
     scrollTo(360);
     if (start === 'touchstart') scroller.dispatchEvent(new Event('touchend'));

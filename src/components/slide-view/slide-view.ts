@@ -2,15 +2,14 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { SystemClock, type Clock } from '../../platform/clock';
 import { SubscriptionsController, TimersController } from '../lifecycle';
-import { SLIDE_MS, clampPage, nextFrameAt, offsetAt, pageAt } from './slide-view-math';
+import { SLIDE_EASING, SLIDE_MS, clampPage, pageAt } from './slide-view-math';
 
 /** Quiet time after the last scroll that counts as a settled swipe where the browser has no `scrollend`. */
 export const SETTLE_MS = 100;
 
 interface Move {
-  from: number;
-  to: number;
-  start: number;
+  /** The glide of the pages' picture, run by the browser off the main thread; absent where there is none. */
+  animation: Animation | undefined;
 }
 
 /**
@@ -20,6 +19,9 @@ interface Move {
  * `page` is the page on show. Setting it moves the view there in 200 ms
  * (at once under reduced motion) and fires no event: the screen that set it
  * already knows which page it asked for, and an echo would loop back into it.
+ * The view lands on the page at once and its picture glides there: a
+ * compositor animation, so a move costs the main thread one frame of work
+ * instead of a scroll per frame. The move counts as over on the view's clock.
  * Indexes that are not integers count as 0; the others are held to the pages.
  *
  * Off-screen pages stay in the accessibility tree and the tab order; when
@@ -37,6 +39,7 @@ export class SlideView extends LitElement {
   clock: Clock = new SystemClock();
 
   @query('.scroller') private scroller!: HTMLElement;
+  @query('.track') private track!: HTMLElement;
   private move: Move | undefined;
   private touching = false;
   private lastScroll = 0;
@@ -85,7 +88,7 @@ export class SlideView extends LitElement {
       @touchcancel=${{ handleEvent: this.onTouchEnd, passive: true }}
       @wheel=${{ handleEvent: this.stopMove, passive: true }}
     >
-      <slot @slotchange=${this.onSlotChange}></slot>
+      <div class="track"><slot @slotchange=${this.onSlotChange}></slot></div>
     </div>`;
   }
 
@@ -94,19 +97,28 @@ export class SlideView extends LitElement {
     const from = this.scroller.scrollLeft;
     const to = index * this.scroller.clientWidth;
     if (Math.abs(to - from) < 1) return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return this.jumpTo(index);
-    // Snapping would pull every intermediate offset back to a page.
-    this.scroller.classList.add('moving');
-    const move: Move = { from, to, start: this.clock.now() };
+    this.scroller.scrollLeft = to;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    // The picture starts where the view was and glides onto the page it now shows.
+    const animation =
+      still || typeof this.track.animate !== 'function'
+        ? undefined
+        : this.track.animate([{ transform: `translateX(${to - from}px)` }, { transform: 'translateX(0)' }], {
+            duration: SLIDE_MS,
+            easing: SLIDE_EASING,
+          });
+    if (!animation) return;
+    const move: Move = { animation };
     this.move = move;
-    const frame = (): void => {
-      if (this.move !== move) return;
-      const elapsed = this.clock.now() - move.start;
-      this.scroller.scrollLeft = offsetAt(move.from, move.to, elapsed);
-      if (elapsed >= SLIDE_MS) this.stopMove();
-      else this.timers.after(nextFrameAt(elapsed) - elapsed, frame);
+    // Snap areas move with the picture: snapping would drag the view along and cancel the glide.
+    this.scroller.classList.add('moving');
+    const snapAgain = () => {
+      if (this.move === move || !this.move) this.scroller.classList.remove('moving');
     };
-    this.timers.after(nextFrameAt(0), frame);
+    void animation.finished?.then(snapAgain, snapAgain);
+    this.timers.after(SLIDE_MS, () => {
+      if (this.move === move) this.move = undefined;
+    });
   }
 
   private jumpTo(index: number): void {
@@ -114,8 +126,9 @@ export class SlideView extends LitElement {
     this.scroller.scrollLeft = index * this.scroller.clientWidth;
   }
 
-  /** Ends a programmatic move where it is; the attendee's finger or wheel takes over. */
+  /** Ends a programmatic move; the attendee's finger or wheel takes over from the page it was going to. */
   private readonly stopMove = (): void => {
+    this.move?.animation?.cancel();
     this.move = undefined;
     this.scroller?.classList.remove('moving');
   };
@@ -183,7 +196,6 @@ export class SlideView extends LitElement {
       overflow: hidden;
     }
     .scroller {
-      display: flex;
       height: 100%;
       overflow-x: auto;
       overflow-y: hidden;
@@ -197,6 +209,10 @@ export class SlideView extends LitElement {
     }
     .scroller.moving {
       scroll-snap-type: none;
+    }
+    .track {
+      display: flex;
+      height: 100%;
     }
     ::slotted(*) {
       box-sizing: border-box;
