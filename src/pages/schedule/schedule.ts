@@ -140,7 +140,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     this.applyFilters();
   }
 
-  showDay(index: number): void {
+  private showDay(index: number): void {
     const day = Number.isInteger(index) && index >= 0 && index <= 2 ? index : 0;
     this.highlighted = day;
     this.dayOnShow = day;
