@@ -13,36 +13,25 @@
  * measures another build of the app, BENCH_RUNS sets the runs of each start.
  */
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type ElementHandle, type Page } from '@playwright/test';
-import { openDatabase } from '../event-server/db';
-import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
-import { seedDatabase } from '../event-server/seed';
-import { createEventServer } from '../event-server/server';
+import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
 import { lowerBound, type LowerBound } from './network-bound';
-import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type BenchGlobals, type StartScenario } from './throttled-start';
+import { signedIn, signedOut, signInOnce, startBenchServer } from './start-scenarios';
+import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartScenario } from './throttled-start';
 
 /** The goals these numbers are held against. */
 const BUDGET_GZIP_BYTES = 50 * 1024;
 const LOWER_BOUND_REQUESTS = 0;
 const GOAL_RATIO = 1.3;
 const RUNS = Number(process.env.BENCH_RUNS ?? '5');
-// Only this bench's own in-memory database knows it.
-const PASSWORD = 'bench-only-password';
 
 async function main(): Promise<void> {
   const distDir = resolve(process.argv[2] ?? 'dist');
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error(`${distDir} holds no built app: run \`npm run build\` first`);
-  const event = buildDemoEvent();
-  const db = openDatabase(':memory:');
-  seedDatabase(db, event, { password: PASSWORD });
-  const server = createEventServer({ db, distDir, log: () => undefined });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const email = event.accounts.find((a) => a.reg_id === DEMO_REG.demo)!.email;
+  const server = await startBenchServer(distDir);
+  const { origin, email } = server;
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -59,7 +48,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
-    db.close();
   }
 }
 
@@ -99,84 +87,6 @@ async function measureBundle(browser: Browser, origin: string): Promise<void> {
     console.info(`  JS + CSS (gzip): ${total} B = ${(total / 1024).toFixed(1)} KB, ${((100 * total) / BUDGET_GZIP_BYTES).toFixed(0)} % of the ${BUDGET_GZIP_BYTES / 1024} KB budget`);
     console.info(`  server requests: ${apiRequests} (lower bound ${LOWER_BOUND_REQUESTS})`);
     console.info(`  time to interactive on this machine, unthrottled: ${interactiveMs} ms (informational)`);
-  } finally {
-    await context.close();
-  }
-}
-
-/** A tap that took effect shows it within this; after it the tap counts as lost and the next one goes. */
-const TAP_TAKES_WITHIN_MS = 3000;
-
-/** Waits, on every frame, for the page function to hold; false when it does not in time. */
-function within(page: Page, holds: (target: Element) => boolean, target: ElementHandle<Element>): Promise<boolean> {
-  return page.waitForFunction(holds, target, { polling: 'raf', timeout: TAP_TAKES_WITHIN_MS }).then(
-    () => true,
-    () => false,
-  );
-}
-
-const signedOut: StartScenario = {
-  find: () => {
-    const { __benchQueryDeep: all, __benchTappable: tappable } = globalThis as unknown as BenchGlobals;
-    const [field] = all('input[aria-label="E-mail Address"]');
-    return field && tappable(field);
-  },
-  // The tap focuses the field: it has the focus, taken after the tap.
-  took: (page, field) =>
-    within(
-      page,
-      (element) => {
-        const { __benchFocusAt = -1, __benchTapAt = Infinity } = globalThis as unknown as BenchGlobals;
-        let active = document.activeElement;
-        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-        return active === element && __benchFocusAt >= __benchTapAt;
-      },
-      field,
-    ),
-  named: (page) => page.getByRole('textbox', { name: 'E-mail Address' }),
-};
-
-function signedIn(storageState: StartScenario['storageState']): StartScenario {
-  return {
-    storageState,
-    // The three rows are there from the first render; their counts come with the server's answer.
-    // The menu is there too, closed (inert), so that its opening can only be the tap's doing.
-    find: () => {
-      const { __benchQueryDeep: all, __benchInert: inert, __benchTappable: tappable } = globalThis as unknown as BenchGlobals;
-      const rows = all('li').filter((row) => (row.getRootNode() as ShadowRoot).host?.localName === 'page-home');
-      if (rows.length !== 3 || !rows.every((row) => /\d/.test(row.textContent ?? ''))) return undefined;
-      const [menu] = all('nav[aria-label="Menu"]');
-      if (!menu || !inert(menu)) return undefined;
-      const button = all('button[aria-label="Menu"]').find((candidate) => candidate.getClientRects().length > 0);
-      return button && tappable(button);
-    },
-    // Open means the menu takes input: neither it nor anything around it is inert.
-    took: (page, button) =>
-      within(
-        page,
-        () => {
-          const { __benchQueryDeep: all, __benchInert: inert } = globalThis as unknown as BenchGlobals;
-          const [menu] = all('nav[aria-label="Menu"]');
-          return !!menu && !inert(menu);
-        },
-        button,
-      ),
-    named: (page) => page.getByRole('button', { name: 'Menu' }).locator('visible=true').first(),
-  };
-}
-
-/** Signs in through the app once, unthrottled, and keeps the session as the app stored it. */
-async function signInOnce(browser: Browser, origin: string, email: string): Promise<StartScenario['storageState']> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  try {
-    const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByRole('textbox', { name: 'E-mail Address' }).fill(email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByText('Confirmed Meetings').waitFor();
-    await page.waitForFunction(() => localStorage.length > 0);
-    return await context.storageState();
   } finally {
     await context.close();
   }

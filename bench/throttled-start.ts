@@ -114,7 +114,18 @@ const PAGE_SETUP = `
   globalThis.__name ??= (f) => f;
 `;
 
-export async function measureColdStart(browser: Browser, origin: string, scenario: StartScenario): Promise<StartMeasure> {
+/** Something that watches a start through the page's DevTools session (a profiler), from before navigation to the finish. */
+export interface StartProbe {
+  start(cdp: CDPSession): Promise<void>;
+  stop(cdp: CDPSession, measure: StartMeasure): Promise<void>;
+}
+
+export async function measureColdStart(
+  browser: Browser,
+  origin: string,
+  scenario: StartScenario,
+  probe?: StartProbe,
+): Promise<StartMeasure> {
   const context = await browser.newContext({ ...devices['Pixel 7'], storageState: scenario.storageState });
   try {
     await context.addInitScript(PAGE_SETUP);
@@ -131,6 +142,7 @@ export async function measureColdStart(browser: Browser, origin: string, scenari
       uploadThroughput: SLOW_PHONE.uploadBitsPerSecond / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    await probe?.start(cdp);
 
     await page.goto(origin, { waitUntil: 'commit' });
     const target = await tapUntilTaken(page, scenario);
@@ -142,7 +154,9 @@ export async function measureColdStart(browser: Browser, origin: string, scenari
       const g = globalThis as unknown as BenchGlobals;
       return { readyMs: g.__benchTappableAt!, tapMs: g.__benchTapAt!, shownMs: g.__benchShownAt!, origin: performance.timeOrigin };
     });
-    return { readyMs: times.readyMs, tapMs: times.tapMs, shownMs: times.shownMs, requests: log.onPageClock(times.origin) };
+    const measure = { readyMs: times.readyMs, tapMs: times.tapMs, shownMs: times.shownMs, requests: log.onPageClock(times.origin) };
+    await probe?.stop(cdp, measure);
+    return measure;
   } finally {
     await context.close();
   }

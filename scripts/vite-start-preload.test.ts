@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { startChunks, type BundleInfo, type StartPreloadApi } from './vite-start-preload';
+import { COMPILE_HINT, dynamicImports, settleImports, startChunks, type BundleInfo, type StartPreloadApi } from './vite-start-preload';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = []) => ({ type: 'chunk' as const, fileName, moduleIds, imports });
 
@@ -32,6 +32,26 @@ describe('the chunks a cold start preloads', () => {
 
   it('throws for a start-up module that is in no chunk, so a moved screen fails the build instead of losing its preload', () => {
     expect(() => startChunks(bundle, 'entry.js', ['/app/login.ts', '/app/renamed.ts'])).toThrow('/app/renamed.ts');
+  });
+});
+
+describe('dynamic imports of start-up modules', () => {
+  it.each([
+    ['a literal specifier', `const load = () => import('./login');`, ['./login']],
+    ['each of several, in source order', `f(import("./b"), () => import('./a'));`, ['./b', './a']],
+    ['not one in a comment or a string', `// import('./x')\nconst s = "import('./y')";`, []],
+    ['not one whose specifier is computed', 'const name = "z"; import(`./${name}`); import(name);', []],
+  ])('are found by the parser: %s', (_case, code, specifiers) => {
+    expect(dynamicImports(code).map((found) => found.specifier)).toEqual(specifiers);
+  });
+
+  it('become a static import and a settled promise of its namespace; the others stay as they were', () => {
+    const code = `export const a = () => import('./a');\nexport const b = () => import('./b');\nexport const c = () => import('./c');`;
+    const [a, , c] = dynamicImports(code);
+    expect(settleImports(code, [a!, c!])).toBe(
+      `import * as __startModule0 from "./a";\nimport * as __startModule1 from "./c";\n` +
+        `export const a = () => Promise.resolve(__startModule0);\nexport const b = () => import('./b');\nexport const c = () => Promise.resolve(__startModule1);`,
+    );
   });
 });
 
@@ -86,5 +106,14 @@ describe('the built index.html', () => {
     const lazyScreen = chunks.find((c) => c.moduleIds.some((m) => m.endsWith('/src/pages/forgot-password/forgot-password.ts')));
     expect(lazyScreen?.isDynamicEntry).toBe(true);
     expect(named).not.toContain(lazyScreen!.fileName);
+  });
+
+  it('asks for no start-up chunk by dynamic import, and has V8 compile the entry and the start-up chunk as they stream in', () => {
+    const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+    const start = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === startModules[0]))!;
+    const entry = chunks.find((c) => c.isEntry)!;
+    expect(chunks.filter((c) => c.dynamicImports.includes(start.fileName)).map((c) => c.fileName)).toEqual([]);
+    const hinted = chunks.filter((c) => c.code.split('\n').includes(COMPILE_HINT)).map((c) => c.fileName);
+    expect(hinted.sort()).toEqual([entry.fileName, start.fileName].sort());
   });
 });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { normalizePath, type Plugin } from 'vite';
+import { normalizePath, parseAst, type Plugin } from 'vite';
 
 /** The part of a built chunk this plugin reads. */
 export interface ChunkInfo {
@@ -42,18 +42,73 @@ export function startChunks(bundle: BundleInfo, entryFile: string, moduleIds: re
   return [...closure(wanted, new Set())].filter((file) => !loadedWithEntry.has(file));
 }
 
+/** A dynamic import() with a literal specifier: where it stands in the code, and what it names. */
+export interface DynamicImport {
+  start: number;
+  end: number;
+  specifier: string;
+}
+
+/** Every `import('literal')` of a module's JavaScript, in source order. */
+export function dynamicImports(code: string): DynamicImport[] {
+  const found: DynamicImport[] = [];
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) {
+      node.forEach(visit);
+      return;
+    }
+    if (typeof node !== 'object' || node === null) return;
+    const candidate = node as { type?: unknown; start: number; end: number; source?: { type?: string; value?: unknown } };
+    if (candidate.type === 'ImportExpression' && candidate.source?.type === 'Literal' && typeof candidate.source.value === 'string') {
+      found.push({ start: candidate.start, end: candidate.end, specifier: candidate.source.value });
+    }
+    for (const value of Object.values(node)) if (typeof value === 'object') visit(value);
+  };
+  visit(parseAst(code));
+  return found.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * The module with the chosen dynamic imports made static: each becomes an
+ * already settled promise of a namespace imported at the top.
+ */
+export function settleImports(code: string, chosen: readonly DynamicImport[]): string {
+  let body = code;
+  const head: string[] = [];
+  [...chosen].reverse().forEach((found, i) => {
+    const name = `__startModule${chosen.length - 1 - i}`;
+    body = `${body.slice(0, found.start)}Promise.resolve(${name})${body.slice(found.end)}`;
+    head.unshift(`import * as ${name} from ${JSON.stringify(found.specifier)};`);
+  });
+  return `${head.join('\n')}\n${body}`;
+}
+
+/**
+ * The first line of every chunk a cold start runs: V8 then compiles all of
+ * the file's functions while it streams in, off the main thread, instead of
+ * each one on the main thread at its first call. Engines without the hint
+ * read a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 export interface StartPreloadApi {
   /** The start-up modules as module ids (absolute paths). */
   readonly moduleIds: readonly string[];
 }
 
 /**
- * Makes a cold start fetch everything it needs in one round with the entry.
+ * Makes a cold start fetch everything it needs in one round with the entry,
+ * and run it without waiting.
  * The start-up modules and their dependencies go into one chunk: over HTTP/1.1
  * a browser opens six connections to a server, so a dozen small chunks would
  * queue for them and pay the round trip again. Any start-up chunk that the
  * entry does not already import statically (those Vite preloads itself) gets a
- * `<link rel="modulepreload">` in the built index.html. `modules` are paths
+ * `<link rel="modulepreload">` in the built index.html. A dynamic import() of
+ * a start-up module becomes a static one: the module comes with the entry
+ * anyway, and the browser settles import() only a task later even for a
+ * module that has run, a task in which it may lay out and paint a screen that
+ * start-up is about to replace. The entry and the start-up chunk begin with
+ * `COMPILE_HINT`. `modules` are paths
  * from the project root ("src/…") or package files
  * ("@capacitor/preferences/dist/esm/web.js").
  */
@@ -72,6 +127,9 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
       build: {
         rolldownOptions: {
           output: {
+            // After minifying, which would drop the comment.
+            postBanner: (chunk: { isEntry: boolean; moduleIds: readonly string[] }) =>
+              chunk.isEntry || chunk.moduleIds.some((id) => moduleIds.includes(normalizePath(withoutQuery(id)))) ? COMPILE_HINT : '',
             codeSplitting: {
               // Their dependencies come along (the default), so lazy screens share them from this chunk.
               groups: [{ name: 'start', test: (id: string) => moduleIds.includes(normalizePath(withoutQuery(id))) }],
@@ -80,6 +138,18 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
         },
       },
     }),
+    transform: {
+      filter: { code: 'import(' },
+      async handler(code, id) {
+        if (!/\.[cm]?[jt]sx?$/.test(withoutQuery(id))) return null;
+        const chosen: DynamicImport[] = [];
+        for (const found of dynamicImports(code)) {
+          const target = await this.resolve(found.specifier, id);
+          if (target && moduleIds.includes(normalizePath(withoutQuery(target.id)))) chosen.push(found);
+        }
+        return chosen.length === 0 ? null : { code: settleImports(code, chosen), map: null };
+      },
+    },
     configResolved(config) {
       base = config.base;
       const fromRoot = createRequire(resolve(config.root, 'package.json'));

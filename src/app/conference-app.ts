@@ -80,9 +80,25 @@ export class ConferenceApp extends LitElement implements SessionLanding {
     void this.start();
   }
 
+  /**
+   * Until start-up's first frame, the shell's own re-renders (the side menu
+   * once enabled, its highlight) wait for that frame: the start-up screens'
+   * work, the home screen's request among it, goes first, and they still
+   * render before the frame is painted.
+   */
+  private firstFrame: Promise<void> | undefined;
+
+  protected override async scheduleUpdate(): Promise<void> {
+    if (this.firstFrame) await this.firstFrame;
+    super.scheduleUpdate();
+  }
+
   /** The start-up sequence. */
   private async start(): Promise<void> {
     const { platform, services } = this.app;
+    this.firstFrame = new Promise<void>((frame) => requestAnimationFrame(() => frame())).then(() => {
+      this.firstFrame = undefined;
+    });
     void this.root.setRoot('page-tabs');
     // A store that cannot be read must not leave the attendee on the splash: treat it as signed out.
     const signedIn = await services.userData.hasLoggedIn().catch((error: unknown) => {

@@ -30,6 +30,28 @@ describe('home screen', () => {
     expect(h.platform.store.snapshot().TimelineURL).toBe('https://www.velmora-summit.com/t/1');
   });
 
+  it('asks once on its first display, after reading the flag, the name and the registration number in that order', async () => {
+    await home(answer([{ scheduled: 1, received: 0, sent: 0, valid_user: true }]));
+    await settle(10);
+    expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(1);
+    // Start-up reads the flag first; the home screen's three reads follow.
+    expect(h.platform.store.keysOf('get').slice(0, 4)).toEqual(['hasLoggedIn', 'hasLoggedIn', 'DisplayName', 'regID']);
+  });
+
+  it('applies an answer that comes after the attendee has left for another tab', async () => {
+    h = mountApp({
+      store: signedInStore(),
+      script: (t) => void t.on('Home_GetDetails', answer([{ scheduled: 7, received: 3, sent: 5, valid_user: true }])).hold('Home_GetDetails'),
+    });
+    const page = await waitForScreen(h.screen, 'page-home');
+    await waitFor(() => expect(h.transport.held('Home_GetDetails')).toHaveLength(1));
+    (h.tabs() as unknown as TabsPage).selectTab(2);
+    await waitForScreen(h.screen, 'page-agenda-list');
+    h.transport.held('Home_GetDetails')[0]!.release();
+    await waitFor(() => expect(badges(page)).toEqual(['7\u00a0', '3\u00a0', '5\u00a0']));
+    expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(1);
+  });
+
   it('an invalid user still gets counts and address stored, then is signed out to the login screen', async () => {
     await home(answer([{ scheduled: 3, received: 0, sent: 0, timeline_url: 'https://www.velmora-summit.com/t/9', valid_user: false }]));
     await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));

@@ -24,10 +24,10 @@ export class HomePage extends AppPage<'page-home'> {
   private async visit(): Promise<void> {
     const { userData, home, session } = this.ctx.app.services;
     // A store that cannot be read leaves the screen as it was, like a failed request.
+    // Issued together, answered in this order: the flag, the name, the registration number (used only when signed in).
     const visitor = await attempt(async () => {
-      const signedIn = await userData.hasLoggedIn();
-      const name = await userData.getdisplayName();
-      return { signedIn, name, regID: signedIn ? await userData.getRegID() : undefined };
+      const [signedIn, name, regID] = await Promise.all([userData.hasLoggedIn(), userData.getdisplayName(), userData.getRegID()]);
+      return { signedIn, name, regID: signedIn ? regID : undefined };
     });
     if (!visitor.ok) return;
     const { signedIn, name, regID } = visitor.value;

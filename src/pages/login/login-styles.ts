@@ -1,11 +1,8 @@
-import { css, unsafeCSS } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import background from '../../assets/login-background.svg';
 
-/** The look shared by the sign-in screens: the event picture behind a light form card. */
-export const signInStyles = css`
-  :host {
-    background: #0d2a63 url(${unsafeCSS(background)}) center top / cover no-repeat;
-  }
+/** The layout shared by the sign-in screens: a light form card over the event picture. */
+export const signInLayout = css`
   .content {
     display: flex;
     flex-direction: column;
@@ -78,5 +75,74 @@ export const signInStyles = css`
     color: #ffffff;
     min-height: 0;
     padding: var(--vl-space-2);
+  }
+`;
+
+/** The sign-in look with the event picture as the screen's background image. */
+export const signInStyles = [
+  signInLayout,
+  css`
+    :host {
+      background: #0d2a63 url(${unsafeCSS(background)}) center top / cover no-repeat;
+    }
+  `,
+];
+
+/**
+ * The same event picture drawn in the page, for the screen a cold start
+ * opens on: as a background image it builds an SVG document of its own to
+ * draw, which on a slow phone costs more than the rest of the screen. It is a
+ * 720 × 1480 board scaled to cover the screen, centred and held at the top;
+ * its gradient is a CSS background of the board, its shapes and lettering an
+ * SVG over it. Goes first in the screen, with `signInPictureStyles`.
+ */
+export const signInPicture = html`<div class="backdrop" aria-hidden="true">
+  <div class="board">
+    <svg viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin slice" focusable="false">
+      <circle cx="620" cy="120" r="260" fill="#ffffff" fill-opacity="0.07" />
+      <circle cx="80" cy="1320" r="320" fill="#ffffff" fill-opacity="0.08" />
+      <g fill="#ffffff" text-anchor="middle">
+        <text x="360" y="190" font-size="72" font-weight="700" letter-spacing="12">VELMORA</text>
+        <text x="360" y="240" font-size="24" fill-opacity="0.85" letter-spacing="3">ORVANTA PORTFOLIO SUMMIT</text>
+      </g>
+    </svg>
+  </div>
+</div>`;
+
+export const signInPictureStyles = css`
+  :host {
+    background: #0d2a63;
+  }
+  .backdrop {
+    position: absolute;
+    inset: 0;
+    overflow: hidden;
+    container-type: size;
+  }
+  .board {
+    position: absolute;
+    left: 50%;
+    top: 0;
+    width: 100%;
+    height: 100%;
+    transform: translateX(-50%);
+    /* From the top left corner towards 30 % of the bottom edge. */
+    background: linear-gradient(148.34deg, #0d2a63 0%, #1f5fd6 37.73%, #9cc0ff 83.85%);
+  }
+  @supports (width: 1cqh) {
+    .board {
+      width: max(100cqw, 100cqh * 720 / 1480);
+      height: auto;
+      aspect-ratio: 720 / 1480;
+    }
+  }
+  .board svg {
+    display: block;
+    width: 100%;
+    height: 100%;
+  }
+  /* Over the picture, which is positioned too. */
+  .content {
+    position: relative;
   }
 `;

@@ -6,7 +6,7 @@ import { ignoreExpectedFailure } from '../../providers/failures';
 import { ValidationService } from '../../providers/ValidationService';
 import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
-import { signInStyles } from './login-styles';
+import { signInLayout, signInPicture, signInPictureStyles } from './login-styles';
 
 /** The device store's one record: the e-mail address of the last sign-in attempt that got an answer. */
 export const LAST_USER_KEY = 'vlma';
@@ -123,6 +123,7 @@ export class LoginPage extends AppPage<'page-user'> {
     const emailInvalid = !this.emailValid;
     const passwordInvalid = !this.passwordValid;
     return html`
+      ${signInPicture}
       <main class="content">
         <div class="band" aria-hidden="true"></div>
         <form class="card" novalidate @submit=${(e: Event) => e.preventDefault()} aria-label="Sign in">
@@ -183,7 +184,7 @@ export class LoginPage extends AppPage<'page-user'> {
     `;
   }
 
-  static override styles = [pageStyles, signInStyles];
+  static override styles = [pageStyles, signInLayout, signInPictureStyles];
 }
 
 declare global {

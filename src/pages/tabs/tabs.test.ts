@@ -25,6 +25,9 @@ describe('tab frame', () => {
     await waitFor(() => expect(h.screen()?.localName).toBe('page-splash'));
     const frame = h.tabs() as unknown as TabsPage;
     expect(frame.selectedIndex).toBe(10);
+    findByRole(h.screen()!.shadowRoot!, 'img', 'Velmora');
+    // The bar's buttons come with the first frame.
+    await waitFor(() => expect(barTabs(frame)).toHaveLength(5));
     expect(selectedInBar(frame)).toHaveLength(0);
   });
 

@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { icons } from '../../components/icons';
 import { TimersController } from '../../components/lifecycle';
@@ -27,6 +27,14 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   private readonly outlets = new Map<number, HTMLElement>();
   private readonly indicators = new TimersController(this, () => this.ctx.app.platform.clock);
   private shown = false;
+  /**
+   * The bar's buttons are drawn at the first animation frame, before it is
+   * painted: a frame that is replaced before any paint (start-up's splash
+   * frame when the login screen follows at once) never builds them, and a
+   * signed-in start sends the home screen's request before drawing them.
+   */
+  @state() private barDrawn = false;
+  private barAsked = false;
 
   get selectedIndex(): number | undefined {
     return this.selected;
@@ -48,6 +56,16 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   /** The stack of a tab, if that tab has been opened in this frame. */
   stackOf(index: number): Nav | undefined {
     return this.stacks.get(index);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.barDrawn || this.barAsked) return;
+    this.barAsked = true;
+    requestAnimationFrame(() => {
+      this.barAsked = false;
+      if (this.isConnected) this.barDrawn = true;
+    });
   }
 
   protected override firstUpdated(): void {
@@ -125,21 +143,23 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   override render() {
     return html`
       <div class="stacks"></div>
-      <nav class="bar" role="tablist" aria-label="Sections">
-        ${TABS.filter((tab) => tab.inBar).map(
-          (tab) => html`
-            <button
-              role="tab"
-              aria-selected=${tab.index === this.selected ? 'true' : 'false'}
-              class=${tab.index === this.selected ? 'selected' : ''}
-              @click=${() => this.selectTab(tab.index)}
-            >
-              ${icons[tab.icon]}<span>${tab.title}</span>
-            </button>
-          `,
-        )}
-      </nav>
+      <nav class="bar" role="tablist" aria-label="Sections">${this.barDrawn ? this.renderBar() : nothing}</nav>
     `;
+  }
+
+  private renderBar() {
+    return TABS.filter((tab) => tab.inBar).map(
+      (tab) => html`
+        <button
+          role="tab"
+          aria-selected=${tab.index === this.selected ? 'true' : 'false'}
+          class=${tab.index === this.selected ? 'selected' : ''}
+          @click=${() => this.selectTab(tab.index)}
+        >
+          ${icons[tab.icon]}<span>${tab.title}</span>
+        </button>
+      `,
+    );
   }
 
   static override styles = [
