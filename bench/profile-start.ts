@@ -8,8 +8,10 @@
  *
  * PROFILE_OUT names a folder for the raw trace (open it in DevTools' Performance
  * panel) and the .cpuprofile; PROFILE_RUNS sets the starts recorded;
- * PROFILE_JS=0 leaves the sampling profiler off, whose cost at this CPU
- * slowdown stretches the start by half.
+ * PROFILE_INTERVAL_US the profiler's sampling interval; PROFILE_JS=0 leaves
+ * the profiler off, whose cost at this CPU slowdown stretches the start by
+ * up to half. The machine's other work shows in every figure: compare runs,
+ * not single numbers.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -38,8 +40,6 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
-  /** Time the thread itself ran, µs. */
-  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> } & Record<string, unknown>;
@@ -207,12 +207,6 @@ function summarise(recording: Recording, origin: string): void {
     for (const [name, us] of totals) if (name !== 'ThreadControllerImpl::RunTask') kinds.set(kindOf(name), (kinds.get(kindOf(name)) ?? 0) + us);
     console.info(`  (${(busy / 1000).toFixed(1)} ms inside events: ${[...kinds].sort((a, b) => b[1] - a[1]).map(([kind, us]) => `${kind} ${(us / 1000).toFixed(1)}`).join(', ')})`);
   }
-
-  // Thread time leaves out what the machine's other work and the throttle's pauses add to the wall clock.
-  const topTasks = onThread.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.tdur !== undefined);
-  const cpu = (from: number, to: number) =>
-    topTasks.filter((e) => e.ts >= fromPage(from) && e.ts < fromPage(to)).reduce((sum, e) => sum + e.tdur!, 0) / 1000;
-  console.info(`\nmain thread's own time in tasks begun from the last byte to ready: ${cpu(lastByte, measure.readyMs).toFixed(1)} ms`);
 
   console.info('\ntasks over 1 ms from the last byte to ready (start ms, length ms: what):');
   const tasks = onThread.filter(
