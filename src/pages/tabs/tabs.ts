@@ -195,8 +195,10 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
       }
       .bar button {
         flex: 1;
+        min-width: 0;
         max-width: 120px;
         min-height: 56px;
+        padding: 0 1px;
         display: flex;
         flex-direction: column;
         align-items: center;
@@ -206,10 +208,17 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
         background: none;
         color: var(--vl-text-secondary);
         font-size: 12px;
-        font-weight: 600;
+        font-weight: 500;
+        letter-spacing: -0.01em;
         text-transform: uppercase;
-        letter-spacing: 0.02em;
         cursor: pointer;
+      }
+      /* A fifth of a 360 px phone holds the longest title, even in a wide font; only much larger text is cut short. */
+      .bar button span {
+        max-width: 100%;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
       }
       .bar button.selected {
         color: var(--vl-primary);
