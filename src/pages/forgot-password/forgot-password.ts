@@ -5,7 +5,7 @@ import { RESET_SUCCESS_TEXT } from '../../providers/forgotpasswordservice';
 import { ValidationService } from '../../providers/ValidationService';
 import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
-import { signInStyles } from '../login/login-styles';
+import { signInLayout, signInPicture, signInPictureStyles } from '../login/login-styles';
 
 export const RESET_FAILED_TEXT = 'Error!! while resetting Password.';
 
@@ -40,6 +40,7 @@ export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
   override render() {
     const invalid = !this.valid;
     return html`
+      ${signInPicture}
       <main class="content">
         <div class="band" aria-hidden="true"></div>
         <form class="card" novalidate @submit=${(e: Event) => e.preventDefault()} aria-label="Reset password">
@@ -82,7 +83,7 @@ export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
     `;
   }
 
-  static override styles = [pageStyles, signInStyles];
+  static override styles = [pageStyles, signInLayout, signInPictureStyles];
 }
 
 declare global {

@@ -1,5 +1,4 @@
-import { css, html, unsafeCSS } from 'lit';
-import background from '../../assets/login-background.svg';
+import { css, html } from 'lit';
 
 /** The layout shared by the sign-in screens: a light form card over the event picture. */
 export const signInLayout = css`
@@ -78,21 +77,10 @@ export const signInLayout = css`
   }
 `;
 
-/** The sign-in look with the event picture as the screen's background image. */
-export const signInStyles = [
-  signInLayout,
-  css`
-    :host {
-      background: #0d2a63 url(${unsafeCSS(background)}) center top / cover no-repeat;
-    }
-  `,
-];
-
 /**
- * The same event picture drawn in the page, for the screen a cold start
- * opens on: as a background image it builds an SVG document of its own to
- * draw, which on a slow phone costs more than the rest of the screen. It is a
- * 720 × 1480 board scaled to cover the screen, centred and held at the top;
+ * The event picture of the sign-in screens, drawn in the page: as a
+ * background image it builds an SVG document of its own to draw, which on a
+ * slow phone costs more than the rest of the screen. It is a 720 × 1480 board scaled to cover the screen, centred and held at the top;
  * its gradient is a CSS background of the board, its shapes and lettering an
  * SVG over it. Goes first in the screen, with `signInPictureStyles`.
  */
