@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { PageElement } from '../../nav/page';
 import { plain, wrapped, type ScriptedAnswer, type ScriptedTransport } from '../../providers/testing/scripted-transport';
 import type { Harness } from '../../testing/app-harness';
+import { watchConsole } from '../../testing/console';
 import { FAULTS, mountDirectory, openAttendeesTab } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import { meetingSlot } from '../../testing/meeting-slots';
 import type { ProfileRecord } from '../attendees-list/attendee-params';
 
 let h: Harness;
-let consoleSpies: Array<ReturnType<typeof vi.spyOn>> = [];
-beforeEach(() => {
-  consoleSpies = (['error', 'warn', 'log', 'info'] as const).map((level) => vi.spyOn(console, level));
-});
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-});
-const consoleCalls = () => consoleSpies.flatMap((spy) => spy.mock.calls);
+const consoleCalls = watchConsole();
+afterEach(() => h?.destroy());
 
 const ADA: ProfileRecord = {
   photoPath: 'ada lane.jpg', firstName: 'Ada', lastName: 'Lane', company_name: 'Lane Co', title: 'CEO', companyDesc: 'Makes things',

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { PageElement } from '../../nav/page';
 import { wrapped, type ScriptedAnswer, type ScriptedTransport } from '../../providers/testing/scripted-transport';
 import type { Harness } from '../../testing/app-harness';
+import { watchConsole } from '../../testing/console';
 import { FAULTS, NO_RESULTS, directoryPage, directoryRow, mountDirectory, openAttendeesTab, pagedDirectory } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import { meetingSlot } from '../../testing/meeting-slots';
@@ -9,15 +10,8 @@ import { NO_SLOTS_MESSAGE } from './meeting-request';
 import { UNREACHABLE_MESSAGE } from './attendee-list-screen';
 
 let h: Harness;
-let consoleSpies: Array<ReturnType<typeof vi.spyOn>> = [];
-beforeEach(() => {
-  consoleSpies = (['error', 'warn', 'log', 'info'] as const).map((level) => vi.spyOn(console, level));
-});
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-});
-const consoleCalls = () => consoleSpies.flatMap((spy) => spy.mock.calls);
+const consoleCalls = watchConsole();
+afterEach(() => h?.destroy());
 
 const root = (page: Element) => page.shadowRoot!;
 const text = (page: Element) => visibleText(root(page).querySelector('main')!);

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../../testing/app-harness';
+import { watchConsole } from '../../testing/console';
 import { FAULTS, lastQuery, mountDirectory, openAttendeesTab } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, typeInto, visibleText, waitFor } from '../../testing/dom';
 import { plain } from '../../providers/testing/scripted-transport';
 import type { ScriptedAnswer } from '../../providers/testing/scripted-transport';
 
 let h: Harness;
-let consoleSpies: Array<ReturnType<typeof vi.spyOn>> = [];
-beforeEach(() => {
-  consoleSpies = (['error', 'warn', 'log', 'info'] as const).map((level) => vi.spyOn(console, level));
-});
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-});
-const consoleCalls = () => consoleSpies.flatMap((spy) => spy.mock.calls);
+const consoleCalls = watchConsole();
+afterEach(() => h?.destroy());
 
 const root = (page: Element) => page.shadowRoot!;
 const group = (page: Element, key: 'types' | 'industries' | 'sectors') => root(page).querySelector<HTMLElement>(`[role=group][aria-labelledby=group-${key}]`)!;
