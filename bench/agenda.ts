@@ -10,23 +10,15 @@
  * waited for); goal: under 16 ms, one frame.
  * Run with `node --import tsx bench/agenda.ts` after `npm run build`.
  */
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openDatabase } from '../event-server/db';
-import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
-import { seedDatabase } from '../event-server/seed';
-import { createEventServer } from '../event-server/server';
 import { chromiumPath } from '../scripts/chromium-path';
+import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
 
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 16;
 const RUNS = Number(process.env.BENCH_RUNS ?? '15');
 /** Long enough for the 200 ms move and its last render, slowed down. */
 const SETTLE_MS = 700;
-// Only this bench's own in-memory database knows it.
-const PASSWORD = 'bench-only-password';
 
 interface Cost {
   /** All script from the tap until the screen is still. */
@@ -120,24 +112,12 @@ function report(label: string, costs: Cost[]): void {
 }
 
 async function main(): Promise<void> {
-  const distDir = resolve(process.argv[2] ?? 'dist');
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error(`${distDir} holds no built app: run \`npm run build\` first`);
-  const event = buildDemoEvent();
-  const db = openDatabase(':memory:');
-  seedDatabase(db, event, { password: PASSWORD });
-  const server = createEventServer({ db, distDir, log: () => undefined });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const email = event.accounts.find((a) => a.reg_id === DEMO_REG.demo)!.email;
+  const server = await startBenchServer(builtAppDir(process.argv[2]));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByRole('textbox', { name: 'E-mail Address' }).fill(email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByText('Confirmed Meetings').waitFor();
+    await signInDemo(page, server);
     await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
     const days = page.getByRole('tablist', { name: 'Days' }).getByRole('tab');
     await days.nth(2).waitFor();
@@ -170,7 +150,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
-    db.close();
   }
 }
 

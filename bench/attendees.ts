@@ -9,21 +9,13 @@
  * goal: within 1.3 × that bound.
  * Run with `node --import tsx bench/attendees.ts` after `npm run build`.
  */
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { openDatabase } from '../event-server/db';
-import { buildDemoEvent } from '../event-server/demo-event';
-import { seedDatabase } from '../event-server/seed';
-import { createEventServer } from '../event-server/server';
 import { chromiumPath } from '../scripts/chromium-path';
+import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { SLOW_PHONE } from './throttled-start';
 
 const GOAL_RATIO = 1.3;
 const RUNS = Number(process.env.BENCH_RUNS ?? '7');
-// Only this bench's own in-memory database knows it.
-const PASSWORD = 'bench-only-password';
 const DOWNLOAD_BYTES_PER_MS = SLOW_PHONE.downloadBitsPerSecond / 8 / 1000;
 
 interface Sample {
@@ -151,13 +143,7 @@ function report(label: string, samples: Sample[]): boolean {
 }
 
 async function main(): Promise<void> {
-  const distDir = resolve('dist');
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-  const db = openDatabase(':memory:');
-  seedDatabase(db, buildDemoEvent(), { password: PASSWORD });
-  const server = createEventServer({ db, distDir, log: () => undefined });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await startBenchServer(builtAppDir());
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -165,11 +151,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await page.goto(origin);
-    await page.getByRole('textbox', { name: 'E-mail Address' }).fill('demo@velmora-summit.com');
-    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByText('Confirmed Meetings').waitFor();
+    await signInDemo(page, server);
 
     const runs: Array<{ submit: Sample; pageChoice: Sample }> = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp));
@@ -179,7 +161,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
-    db.close();
   }
 }
 

@@ -17,6 +17,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type CDPSession } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
+import { builtAppDir } from './bench-server';
 import { signedIn, signedOut, signInOnce, startBenchServer } from './start-scenarios';
 import { measureColdStart, type StartMeasure, type StartProbe } from './throttled-start';
 
@@ -230,13 +231,13 @@ function summarise(recording: Recording, origin: string): void {
 async function main(): Promise<void> {
   const which = process.argv[2] ?? 'signed-out';
   if (which !== 'signed-out' && which !== 'signed-in') throw new Error('say signed-out or signed-in');
-  const distDir = resolve(process.argv[3] ?? 'dist');
+  const distDir = builtAppDir(process.argv[3]);
   const runs = Number(process.env.PROFILE_RUNS ?? '1');
   const out = process.env.PROFILE_OUT;
   const server = await startBenchServer(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const scenario = which === 'signed-out' ? signedOut : signedIn(await signInOnce(browser, server.origin, server.email));
+    const scenario = which === 'signed-out' ? signedOut : signedIn(await signInOnce(browser, server));
     for (let i = 0; i < runs; i++) {
       const probe = recorder(process.env.PROFILE_JS !== '0');
       await measureColdStart(browser, server.origin, scenario, probe);

@@ -9,14 +9,13 @@
  *   lower bound (see network-bound.ts). A start counts until the first frame
  *   on which its control could take a tap, as the real tap that follows must
  *   prove; the bench's own delivery of that tap is printed beside it.
- * Run with `npm run bench` after `npm run build`; `npm run bench -- <dir>`
+ * Run with `npm run bench` after `npm run build`; `node --import tsx bench/run.ts <dir>`
  * measures another build of the app, BENCH_RUNS sets the runs of each start.
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
+import { builtAppDir } from './bench-server';
 import { lowerBound, type LowerBound } from './network-bound';
 import { signedIn, signedOut, signInOnce, startBenchServer } from './start-scenarios';
 import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartScenario } from './throttled-start';
@@ -28,10 +27,9 @@ const GOAL_RATIO = 1.3;
 const RUNS = Number(process.env.BENCH_RUNS ?? '5');
 
 async function main(): Promise<void> {
-  const distDir = resolve(process.argv[2] ?? 'dist');
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error(`${distDir} holds no built app: run \`npm run build\` first`);
+  const distDir = builtAppDir(process.argv[2]);
   const server = await startBenchServer(distDir);
-  const { origin, email } = server;
+  const { origin } = server;
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -43,7 +41,7 @@ async function main(): Promise<void> {
         `CPU ${SLOW_PHONE.cpuSlowdown}× slower; a fresh context with the cache off for each of ${RUNS} runs; goal ${GOAL_RATIO} × the bound`,
     );
     report('signed out, until a tap focuses the login screen\'s e-mail field', await runs(browser, origin, signedOut));
-    const session = await signInOnce(browser, origin, email);
+    const session = await signInOnce(browser, server);
     report('signed in, until the home counts show and a tap on Menu opens the menu', await runs(browser, origin, signedIn(session)));
   } finally {
     await browser.close();

@@ -5,21 +5,14 @@
  * rendered its answer. The goal for each is one frame, 16 ms.
  * Run with `node --import tsx bench/schedule.ts` after `npm run build`.
  */
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { chromium, devices, type CDPSession, type ElementHandle, type Locator, type Page } from '@playwright/test';
-import { openDatabase } from '../event-server/db';
-import { buildDemoEvent } from '../event-server/demo-event';
-import { seedDatabase } from '../event-server/seed';
-import { createEventServer } from '../event-server/server';
 import { chromiumPath } from '../scripts/chromium-path';
+import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
 
 const GOAL_MS = 16;
 const CPU_SLOWDOWN = 4;
 const WARM_UP = 5;
 const ROUNDS = 40;
-const PASSWORD = 'bench-only-password';
 
 /**
  * One interaction: the control to tap in a given round. The tap is a real one
@@ -111,23 +104,12 @@ function report(name: string, figures: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const distDir = resolve('dist');
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-  const db = openDatabase(':memory:');
-  seedDatabase(db, buildDemoEvent(), { password: PASSWORD });
-  const server = createEventServer({ db, distDir, log: () => undefined });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
+  const server = await startBenchServer(builtAppDir());
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByRole('textbox', { name: 'E-mail Address' }).fill('demo@velmora-summit.com');
-    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByText('Confirmed Meetings').waitFor();
+    await signInDemo(page, server);
     await page.getByRole('tab', { name: 'Meetings' }).click();
     const schedule = page.locator('page-schedule');
     await schedule.getByRole('tabpanel').first().getByRole('button').first().waitFor();
@@ -145,7 +127,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
-    db.close();
   }
 }
 

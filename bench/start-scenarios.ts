@@ -2,40 +2,11 @@
  * What both start-up benches share: the development server over an in-memory
  * demo event, and the two cold starts with their finish lines.
  */
-import type { AddressInfo } from 'node:net';
 import { devices, type Browser, type ElementHandle, type Page } from '@playwright/test';
-import { openDatabase } from '../event-server/db';
-import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
-import { seedDatabase } from '../event-server/seed';
-import { createEventServer } from '../event-server/server';
+import { signInDemo, type BenchServer } from './bench-server';
 import type { BenchGlobals, StartScenario } from './throttled-start';
 
-// Only this bench's own in-memory database knows it.
-const PASSWORD = 'bench-only-password';
-
-export interface BenchServer {
-  origin: string;
-  /** The e-mail address of the demo attendee with the busy calendar. */
-  email: string;
-  close(): void;
-}
-
-/** The development server serving `distDir`, on a free loopback port. */
-export async function startBenchServer(distDir: string): Promise<BenchServer> {
-  const event = buildDemoEvent();
-  const db = openDatabase(':memory:');
-  seedDatabase(db, event, { password: PASSWORD });
-  const server = createEventServer({ db, distDir, log: () => undefined });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    email: event.accounts.find((a) => a.reg_id === DEMO_REG.demo)!.email,
-    close: () => {
-      server.close();
-      db.close();
-    },
-  };
-}
+export { startBenchServer } from './bench-server';
 
 /** A tap that took effect shows it within this; after it the tap counts as lost and the next one goes. */
 const TAP_TAKES_WITHIN_MS = 3000;
@@ -99,15 +70,11 @@ export function signedIn(storageState: StartScenario['storageState']): StartScen
 }
 
 /** Signs in through the app once, unthrottled, and keeps the session as the app stored it. */
-export async function signInOnce(browser: Browser, origin: string, email: string): Promise<StartScenario['storageState']> {
+export async function signInOnce(browser: Browser, server: BenchServer): Promise<StartScenario['storageState']> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByRole('textbox', { name: 'E-mail Address' }).fill(email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByText('Confirmed Meetings').waitFor();
+    await signInDemo(page, server);
     await page.waitForFunction(() => localStorage.length > 0);
     return await context.storageState();
   } finally {

@@ -1,0 +1,57 @@
+/**
+ * What every bench starts from: the built app, served by the development
+ * server over an in-memory demo event, and the demo attendee signed in.
+ */
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { openDatabase } from '../event-server/db';
+import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
+import { seedDatabase } from '../event-server/seed';
+import { createEventServer } from '../event-server/server';
+
+// Only the benches' own in-memory databases know it.
+const PASSWORD = 'bench-only-password';
+
+export interface BenchServer {
+  origin: string;
+  /** The e-mail address of the demo attendee with the busy calendar. */
+  email: string;
+  password: string;
+  close(): void;
+}
+
+/** The folder of the built app (`dist` unless given); fails clearly when nothing is built there. */
+export function builtAppDir(given?: string): string {
+  const distDir = resolve(given ?? 'dist');
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error(`${distDir} holds no built app: run \`npm run build\` first`);
+  return distDir;
+}
+
+/** The development server serving `distDir`, on a free loopback port. */
+export async function startBenchServer(distDir: string): Promise<BenchServer> {
+  const event = buildDemoEvent();
+  const db = openDatabase(':memory:');
+  seedDatabase(db, event, { password: PASSWORD });
+  const server = createEventServer({ db, distDir, log: () => undefined });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    email: event.accounts.find((a) => a.reg_id === DEMO_REG.demo)!.email,
+    password: PASSWORD,
+    close: () => {
+      server.close();
+      db.close();
+    },
+  };
+}
+
+/** Signs the demo attendee in through the login screen and waits for the home screen. */
+export async function signInDemo(page: Page, server: BenchServer): Promise<void> {
+  await page.goto(server.origin);
+  await page.getByRole('textbox', { name: 'E-mail Address' }).fill(server.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(server.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByText('Confirmed Meetings').waitFor();
+}
