@@ -68,13 +68,6 @@ export function cancelButtonOf(options: AlertOptions): AlertButton | undefined {
   return options.buttons.find((button) => button.role === 'cancel');
 }
 
-/** The message as plain text, bold parts included. */
-export function messageText(message: AlertOptions['message']): string {
-  if (message === undefined) return '';
-  if (typeof message === 'string') return message;
-  return message.map((part) => part.text).join('');
-}
-
 /** Runs a button's handler; a failing handler is reported, and the dialog still closes with its text. */
 export function runButtonHandler(button: AlertButton | undefined): void {
   if (!button?.handler) return;

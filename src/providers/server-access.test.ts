@@ -347,49 +347,20 @@ describe('ServerAccess', () => {
     };
     const server = new ServerAccess(API, rogue);
     expect(await failure(server.query('X', [], emptyResponse))).toMatchObject({ status: 0, message: 'Failed to fetch' });
-    let heard = false;
-    expect(() => server.formPost('X', [], [], () => (heard = true))).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(heard).toBe(false);
+    expect(await failure(server.formPostResult('X', [], []))).toMatchObject({ status: 0, message: 'sync throw' });
   });
 
   describe('form posts', () => {
-    const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
     it('posts the fields in order to the address with its query, and hands over the raw text on 200', async () => {
       const { transport, server } = setup();
       transport.on('Meeting_setMeetingRequests', text('OK, not JSON'));
-      const heard: string[] = [];
-      server.formPost('Meeting_setMeetingRequests', [['message', 'hi & bye']], [['b', '2'], ['a', '1'], ['message', 'hi & bye']], (t) => heard.push(t));
-      await settle();
-      expect(heard).toEqual(['OK, not JSON']);
+      const answer = await server.formPostResult('Meeting_setMeetingRequests', [['message', 'hi & bye']], [['b', '2'], ['a', '1'], ['message', 'hi & bye']]);
+      expect(answer).toBe('OK, not JSON');
       expect(transport.requests[0]).toMatchObject({
         method: 'POST',
         url: `${API}/Meeting_setMeetingRequests.ashx?message=hi%20%26%20bye`,
         fields: [['b', '2'], ['a', '1'], ['message', 'hi & bye']],
       });
-    });
-
-    it.each([
-      ['status 500', httpError(500, 'Internal Server Error', 'x')],
-      ['status 201', text('created', 201)],
-      ['a transport failure', transportFailure()],
-    ])('never calls back on %s', async (_name, answer) => {
-      const { transport, server } = setup();
-      transport.on('H', answer);
-      let heard = false;
-      server.formPost('H', [], [], () => (heard = true));
-      let resolved = false;
-      void server.formPostText('H', [], []).then(() => (resolved = true));
-      await settle();
-      expect(transport.requests).toHaveLength(2);
-      expect([heard, resolved]).toEqual([false, false]);
-    });
-
-    it('resolves formPostText on 200', async () => {
-      const { transport, server } = setup();
-      transport.on('H', text('done'));
-      await expect(server.formPostText('H', [], [['k', 'v']])).resolves.toBe('done');
     });
 
     it.each([
@@ -405,19 +376,6 @@ describe('ServerAccess', () => {
         (error: ServiceError) => ({ error: error.status }),
       );
       expect(outcome).toEqual(expected);
-    });
-
-    it.each([
-      ['status 500', httpError(500, 'Internal Server Error')],
-      ['a transport failure', transportFailure()],
-      ['success', text('[]')],
-    ])('a no-outcome post swallows %s', async (_name, answer) => {
-      const { transport, server } = setup();
-      transport.on('Profile_updateAttendeeProfile', answer);
-      // An escaped rejection would fail the run as an unhandled rejection.
-      expect(server.formPostNoOutcome('Profile_updateAttendeeProfile', [['reg_id', '1']], [['first_name', 'A']])).toBeUndefined();
-      await settle();
-      expect(transport.requests).toHaveLength(1);
     });
   });
 });

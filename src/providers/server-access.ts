@@ -395,50 +395,13 @@ export class ServerAccess {
   }
 
   /**
-   * A multipart form post with the form-post response: `onResponse` is called
-   * with the undecoded text only when the answer has status 200. Any other
-   * status or a transport failure calls nothing: the caller never hears back.
-   */
-  formPost(
-    handler: string,
-    query: QueryPairs,
-    fields: QueryPairs,
-    onResponse: (text: string) => void,
-    options?: AddressOptions,
-  ): void {
-    this.post(handler, query, fields, options).then(
-      (response) => {
-        if (response.status === 200) onResponse(response.text);
-      },
-      () => undefined,
-    );
-  }
-
-  /**
-   * The same as a promise: resolves with the text on status 200 and otherwise
-   * never settles (the caller never hears back).
-   */
-  formPostText(handler: string, query: QueryPairs, fields: QueryPairs, options?: AddressOptions): Promise<string> {
-    return new Promise((resolve) => this.formPost(handler, query, fields, resolve, options));
-  }
-
-  /**
-   * A form post whose caller also hears of failure: resolves with the text on
-   * status 200; rejects with a `ServiceError` on any other status or a
-   * transport failure.
+   * A multipart form post: resolves with the undecoded text on status 200;
+   * rejects with a `ServiceError` on any other status or a transport failure.
    */
   async formPostResult(handler: string, query: QueryPairs, fields: QueryPairs, options?: AddressOptions): Promise<string> {
     const response = await this.post(handler, query, fields, options);
     if (response.status !== 200) throw ServiceError.fromHttpStatus(response);
     return response.text;
-  }
-
-  /** A form post whose outcome nobody hears about: every status and failure is swallowed. */
-  formPostNoOutcome(handler: string, query: QueryPairs, fields: QueryPairs, options?: AddressOptions): void {
-    this.post(handler, query, fields, options).then(
-      () => undefined,
-      () => undefined,
-    );
   }
 
   private post(handler: string, query: QueryPairs, fields: QueryPairs, options?: AddressOptions): Promise<HttpResponse> {
