@@ -176,7 +176,8 @@ describe('the built app', () => {
   let base: string;
   let close: () => Promise<void>;
   const entry = Array.from({ length: 400 }, (_, i) => `export function f${i}(x) { return x * ${i} + "${'abc'.repeat(i % 7)}"; }`).join('\n');
-  const page = `<!doctype html><title>Velmora</title>${'<meta name="x" content="y">'.repeat(10)}`;
+  const page = `<!doctype html><title>Velmora</title>${'<meta name="x" content="y">'.repeat(10)}`
+    + '<script type="module" crossorigin src="/assets/index-9f8e.js"></script><link rel="stylesheet" crossorigin href="/assets/app.css">';
   const picture = Buffer.from('89504e470d0a1a0a0000000d49484452' + '00'.repeat(600), 'hex');
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
@@ -253,6 +254,14 @@ describe('the built app', () => {
   ])('%s is cached as %s', async (path, cacheControl) => {
     const r = await raw(path, { 'accept-encoding': 'gzip' });
     expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it("announces the page's scripts and styles in a Link header, so they are fetched before its parser reaches them", async () => {
+    for (const path of ['/', '/index.html']) {
+      const r = await raw(path, { 'accept-encoding': 'br' });
+      expect(r.headers.link).toBe('</assets/index-9f8e.js>; rel=modulepreload; crossorigin, </assets/app.css>; rel=preload; as=style; crossorigin');
+    }
+    expect((await raw('/assets/index-9f8e.js')).headers.link).toBeUndefined();
   });
 
   it('answers HEAD with the length of the encoded body and no body', async () => {

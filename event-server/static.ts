@@ -4,6 +4,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 import { HttpError, type Reply } from './http';
+import { preloadLinks } from './preload-links';
 
 export const APP_CSP = "default-src 'self'; script-src 'self'; object-src 'none'; frame-ancestors 'none'; "
   + "base-uri 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self'";
@@ -74,6 +75,8 @@ function describe(path: string, body: Buffer, br: Buffer | null, gz: Buffer | nu
     'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (br || gz) headers.Vary = 'Accept-Encoding';
+  const links = ext === '.html' ? preloadLinks(body.toString('utf8')) : undefined;
+  if (links) headers.Link = links;
   const encoded: Partial<Record<Encoding, Buffer>> = {};
   if (br && br.length < body.length) encoded.br = br;
   if (gz && gz.length < body.length) encoded.gzip = gz;
