@@ -113,7 +113,11 @@ describe('the built index.html', () => {
     const start = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === startModules[0]))!;
     const entry = chunks.find((c) => c.isEntry)!;
     expect(chunks.filter((c) => c.dynamicImports.includes(start.fileName)).map((c) => c.fileName)).toEqual([]);
-    const hinted = chunks.filter((c) => c.code.split('\n').includes(COMPILE_HINT)).map((c) => c.fileName);
-    expect(hinted.sort()).toEqual([entry.fileName, start.fileName].sort());
+    // V8 reads the hint only as the file's first line; every chunk the page fetches at once carries it.
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const fetched = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((m) => m[1]!);
+    const hinted = chunks.filter((c) => c.code.startsWith(`${COMPILE_HINT}\n`)).map((c) => c.fileName);
+    expect(hinted.sort()).toEqual(fetched.sort());
+    expect(hinted).toEqual(expect.arrayContaining([entry.fileName, start.fileName]));
   });
 });

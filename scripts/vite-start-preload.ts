@@ -23,23 +23,34 @@ const withoutQuery = (id: string) => id.replace(/\?.*$/, '');
  * preloaded by Vite). In the order found, each file once.
  */
 export function startChunks(bundle: BundleInfo, entryFile: string, moduleIds: readonly string[]): string[] {
-  const chunks = Object.values(bundle).filter((output): output is ChunkInfo => output.type === 'chunk');
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (start: readonly string[], into: Set<string>) => {
-    for (const file of start) {
-      if (into.has(file)) continue;
-      into.add(file);
-      closure(byFile.get(file)?.imports ?? [], into);
-    }
-    return into;
-  };
-  const loadedWithEntry = closure([entryFile], new Set());
+  const chunks = chunksOf(bundle);
+  const loadedWithEntry = staticClosure(bundle, [entryFile]);
   const wanted = moduleIds.map((id) => {
     const chunk = chunks.find((c) => c.moduleIds.some((m) => withoutQuery(m) === id));
     if (!chunk) throw new Error(`start-up module ${id} is in no chunk of the build`);
     return chunk.fileName;
   });
-  return [...closure(wanted, new Set())].filter((file) => !loadedWithEntry.has(file));
+  return staticClosure(bundle, wanted).filter((file) => !loadedWithEntry.includes(file));
+}
+
+const chunksOf = (bundle: BundleInfo) => Object.values(bundle).filter((output): output is ChunkInfo => output.type === 'chunk');
+
+/** The files and everything they import statically, in the order found, each file once. */
+function staticClosure(bundle: BundleInfo, files: readonly string[]): string[] {
+  const byFile = new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (found.has(file)) return;
+    found.add(file);
+    byFile.get(file)?.imports.forEach(visit);
+  };
+  files.forEach(visit);
+  return [...found];
+}
+
+/** Every chunk a cold start fetches at once: the entry with its static imports, and the start-up chunks. */
+function coldStartChunks(bundle: BundleInfo, entryFile: string, moduleIds: readonly string[]): string[] {
+  return [...staticClosure(bundle, [entryFile]), ...startChunks(bundle, entryFile, moduleIds)];
 }
 
 /** A dynamic import() with a literal specifier: where it stands in the code, and what it names. */
@@ -107,7 +118,7 @@ export interface StartPreloadApi {
  * a start-up module becomes a static one: the module comes with the entry
  * anyway, and the browser settles import() only a task later even for a
  * module that has run, a task in which it may lay out and paint a screen that
- * start-up is about to replace. The entry and the start-up chunk begin with
+ * start-up is about to replace. Every chunk a cold start runs begins with
  * `COMPILE_HINT`. `modules` are paths
  * from the project root ("src/…") or package files
  * ("@capacitor/preferences/dist/esm/web.js").
@@ -127,9 +138,6 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
       build: {
         rolldownOptions: {
           output: {
-            // After minifying, which would drop the comment.
-            postBanner: (chunk: { isEntry: boolean; moduleIds: readonly string[] }) =>
-              chunk.isEntry || chunk.moduleIds.some((id) => moduleIds.includes(normalizePath(withoutQuery(id)))) ? COMPILE_HINT : '',
             codeSplitting: {
               // Their dependencies come along (the default), so lazy screens share them from this chunk.
               groups: [{ name: 'start', test: (id: string) => moduleIds.includes(normalizePath(withoutQuery(id))) }],
@@ -157,6 +165,18 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
         const inProject = resolve(config.root, path);
         return normalizePath(existsSync(inProject) ? inProject : fromRoot.resolve(path));
       });
+    },
+    generateBundle: {
+      // Last, after minifying (which would drop the comment) and after Vite puts its own lines at the top of the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry);
+        if (!entry) return;
+        for (const file of coldStartChunks(bundle as BundleInfo, entry.fileName, moduleIds)) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
