@@ -8,7 +8,7 @@ import { pageStyles } from '../../nav/page-styles';
 import { AppPage, type Nav } from '../app-context';
 import type { PageTag } from '../routes';
 import type { TabFrame } from './tab-frame';
-import { TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
+import { SPLASH_TAB, TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
 
 /** How long the indicator shown on every tab selection stays up. */
 export const TAB_INDICATOR_MS = 2000;
@@ -28,13 +28,14 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   private readonly indicators = new TimersController(this, () => this.ctx.app.platform.clock);
   private shown = false;
   /**
-   * The bar's buttons are drawn at the first animation frame, before it is
-   * painted: a frame that is replaced before any paint (start-up's splash
-   * frame when the login screen follows at once) never builds them, and a
-   * signed-in start sends the home screen's request before drawing them.
+   * The bar's buttons, and the splash of a frame opened on it, are built at
+   * the frame's first animation frame, before it is painted: a frame that is
+   * replaced before any paint (start-up's splash frame when the login or home
+   * screen follows at once) never builds them, and a signed-in start sends the
+   * home screen's request before drawing them.
    */
   @state() private barDrawn = false;
-  private barAsked = false;
+  private firstFrameAsked = false;
 
   get selectedIndex(): number | undefined {
     return this.selected;
@@ -60,17 +61,26 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.barDrawn || this.barAsked) return;
-    this.barAsked = true;
+    if (this.firstFrameAsked || (this.barDrawn && this.selected !== undefined)) return;
+    this.firstFrameAsked = true;
     requestAnimationFrame(() => {
-      this.barAsked = false;
-      if (this.isConnected) this.barDrawn = true;
+      this.firstFrameAsked = false;
+      if (this.isConnected) this.atFirstFrame();
+    });
+  }
+
+  private atFirstFrame(): void {
+    this.barDrawn = true;
+    // After the first render, which made the stacks' place; still before the paint.
+    void this.updateComplete.then(() => {
+      if (this.selected === undefined && this.isConnected) this.selectTab(this.mySelectedIndex);
     });
   }
 
   protected override firstUpdated(): void {
-    // After this first render, so the selection's own update is not nested in it.
-    queueMicrotask(() => this.selectTab(this.mySelectedIndex));
+    const index = this.mySelectedIndex;
+    // After this first render, so the selection's own update is not nested in it. The splash waits for the first frame.
+    if (index !== SPLASH_TAB) queueMicrotask(() => this.selectTab(index));
   }
 
   override entered(): void {
