@@ -80,21 +80,29 @@ export const signInLayout = css`
 /**
  * The event picture of the sign-in screens, drawn in the page: as a
  * background image it builds an SVG document of its own to draw, which on a
- * slow phone costs more than the rest of the screen. It is a 720 × 1480 board scaled to cover the screen, centred and held at the top;
- * its gradient is a CSS background of the board, its shapes and lettering an
- * SVG over it. Goes first in the screen, with `signInPictureStyles`.
+ * slow phone costs more than the rest of the screen. It is a 720 × 1480 board
+ * that the SVG itself scales to cover the screen, centred and held at the top,
+ * so its layout needs no container queries; the gradient runs from the top left
+ * corner towards 30 % of the bottom edge. Goes first in the screen, with
+ * `signInPictureStyles`.
  */
 export const signInPicture = html`<div class="backdrop" aria-hidden="true">
-  <div class="board">
-    <svg viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin slice" focusable="false">
-      <circle cx="620" cy="120" r="260" fill="#ffffff" fill-opacity="0.07" />
-      <circle cx="80" cy="1320" r="320" fill="#ffffff" fill-opacity="0.08" />
-      <g fill="#ffffff" text-anchor="middle">
-        <text x="360" y="190" font-size="72" font-weight="700" letter-spacing="12">VELMORA</text>
-        <text x="360" y="240" font-size="24" fill-opacity="0.85" letter-spacing="3">ORVANTA PORTFOLIO SUMMIT</text>
-      </g>
-    </svg>
-  </div>
+  <svg viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin slice" focusable="false">
+    <defs>
+      <linearGradient id="sign-in-sky" gradientUnits="userSpaceOnUse" x1="-69.8" y1="43" x2="789.8" y2="1437">
+        <stop offset="0" stop-color="#0d2a63" />
+        <stop offset="0.3773" stop-color="#1f5fd6" />
+        <stop offset="0.8385" stop-color="#9cc0ff" />
+      </linearGradient>
+    </defs>
+    <rect width="720" height="1480" fill="url(#sign-in-sky)" />
+    <circle cx="620" cy="120" r="260" fill="#ffffff" fill-opacity="0.07" />
+    <circle cx="80" cy="1320" r="320" fill="#ffffff" fill-opacity="0.08" />
+    <g fill="#ffffff" text-anchor="middle">
+      <text x="360" y="190" font-size="72" font-weight="700" letter-spacing="12">VELMORA</text>
+      <text x="360" y="240" font-size="24" fill-opacity="0.85" letter-spacing="3">ORVANTA PORTFOLIO SUMMIT</text>
+    </g>
+  </svg>
 </div>`;
 
 export const signInPictureStyles = css`
@@ -105,26 +113,8 @@ export const signInPictureStyles = css`
     position: absolute;
     inset: 0;
     overflow: hidden;
-    container-type: size;
   }
-  .board {
-    position: absolute;
-    left: 50%;
-    top: 0;
-    width: 100%;
-    height: 100%;
-    transform: translateX(-50%);
-    /* From the top left corner towards 30 % of the bottom edge. */
-    background: linear-gradient(148.34deg, #0d2a63 0%, #1f5fd6 37.73%, #9cc0ff 83.85%);
-  }
-  @supports (width: 1cqh) {
-    .board {
-      width: max(100cqw, 100cqh * 720 / 1480);
-      height: auto;
-      aspect-ratio: 720 / 1480;
-    }
-  }
-  .board svg {
+  .backdrop svg {
     display: block;
     width: 100%;
     height: 100%;
