@@ -30,6 +30,10 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
   'loading',
   'toplevel',
+  // Font lookups and lazy compiles on the main thread show up only with these.
+  'fonts',
+  'disabled-by-default-fonts',
+  'disabled-by-default-v8.compile',
 ];
 
 /** Sampling interval of the JavaScript profiler, µs: PROFILE_INTERVAL_US, 200 unless told. */
