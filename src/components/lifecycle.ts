@@ -70,3 +70,34 @@ export class TimersController implements ReactiveController {
     }
   }
 }
+
+/**
+ * Whether the host has been painted once: false until the second animation
+ * frame after it first connects. What can wait for it (a decoration) leaves
+ * the first frame to what the attendee reads and taps.
+ */
+export class FirstPaintController implements ReactiveController {
+  painted = false;
+  private frame: number | undefined;
+
+  constructor(private readonly host: ReactiveControllerHost) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this.painted || this.frame !== undefined) return;
+    // The first callback runs before the first paint, the one it asks for after it.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = undefined;
+        this.painted = true;
+        this.host.requestUpdate();
+      });
+    });
+  }
+
+  hostDisconnected(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+}

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { FirstPaintController } from '../../components/lifecycle';
 import { pageStyles } from '../../nav/page-styles';
 import { RESET_SUCCESS_TEXT } from '../../providers/forgotpasswordservice';
 import { ValidationService } from '../../providers/ValidationService';
@@ -15,6 +16,7 @@ export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
   @state() private email = '';
   @state() private changed = false;
   @state() private blurred = false;
+  private readonly firstPaint = new FirstPaintController(this);
 
   private get valid(): boolean {
     return ValidationService.required(this.email) === null && ValidationService.emailValidator(this.email) === null;
@@ -40,7 +42,7 @@ export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
   override render() {
     const invalid = !this.valid;
     return html`
-      ${signInPicture}
+      ${signInPicture(this.firstPaint.painted)}
       <main class="content">
         <div class="band" aria-hidden="true"></div>
         <form class="card" novalidate @submit=${(e: Event) => e.preventDefault()} aria-label="Reset password">

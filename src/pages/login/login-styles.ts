@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, nothing, svg } from 'lit';
 
 /** The layout shared by the sign-in screens: a light form card over the event picture. */
 export const signInLayout = css`
@@ -77,33 +77,40 @@ export const signInLayout = css`
   }
 `;
 
+/** The event's name over the picture, in the board's coordinates. */
+const lettering = svg`<g class="lettering" fill="#ffffff" text-anchor="middle">
+  <text x="360" y="190" font-size="72" font-weight="700" letter-spacing="12">VELMORA</text>
+  <text x="360" y="240" font-size="24" fill-opacity="0.85" letter-spacing="3">ORVANTA PORTFOLIO SUMMIT</text>
+</g>`;
+
 /**
  * The event picture of the sign-in screens, drawn in the page: as a
  * background image it builds an SVG document of its own to draw, which on a
  * slow phone costs more than the rest of the screen. It is a 720 × 1480 board
  * that the SVG itself scales to cover the screen, centred and held at the top,
  * so its layout needs no container queries; the gradient runs from the top left
- * corner towards 30 % of the bottom edge. Goes first in the screen, with
- * `signInPictureStyles`.
+ * corner towards 30 % of the bottom edge. The lettering fades in once the
+ * screen has been painted (`painted`, see `FirstPaintController`): its fonts
+ * and text layout would hold the form back from the first frame. Goes first
+ * in the screen, with `signInPictureStyles`.
  */
-export const signInPicture = html`<div class="backdrop" aria-hidden="true">
-  <svg viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin slice" focusable="false">
-    <defs>
-      <linearGradient id="sign-in-sky" gradientUnits="userSpaceOnUse" x1="-69.8" y1="43" x2="789.8" y2="1437">
-        <stop offset="0" stop-color="#0d2a63" />
-        <stop offset="0.3773" stop-color="#1f5fd6" />
-        <stop offset="0.8385" stop-color="#9cc0ff" />
-      </linearGradient>
-    </defs>
-    <rect width="720" height="1480" fill="url(#sign-in-sky)" />
-    <circle cx="620" cy="120" r="260" fill="#ffffff" fill-opacity="0.07" />
-    <circle cx="80" cy="1320" r="320" fill="#ffffff" fill-opacity="0.08" />
-    <g fill="#ffffff" text-anchor="middle">
-      <text x="360" y="190" font-size="72" font-weight="700" letter-spacing="12">VELMORA</text>
-      <text x="360" y="240" font-size="24" fill-opacity="0.85" letter-spacing="3">ORVANTA PORTFOLIO SUMMIT</text>
-    </g>
-  </svg>
-</div>`;
+export function signInPicture(painted: boolean) {
+  return html`<div class="backdrop" aria-hidden="true">
+    <svg viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin slice" focusable="false">
+      <defs>
+        <linearGradient id="sign-in-sky" gradientUnits="userSpaceOnUse" x1="-69.8" y1="43" x2="789.8" y2="1437">
+          <stop offset="0" stop-color="#0d2a63" />
+          <stop offset="0.3773" stop-color="#1f5fd6" />
+          <stop offset="0.8385" stop-color="#9cc0ff" />
+        </linearGradient>
+      </defs>
+      <rect width="720" height="1480" fill="url(#sign-in-sky)" />
+      <circle cx="620" cy="120" r="260" fill="#ffffff" fill-opacity="0.07" />
+      <circle cx="80" cy="1320" r="320" fill="#ffffff" fill-opacity="0.08" />
+      ${painted ? lettering : nothing}
+    </svg>
+  </div>`;
+}
 
 export const signInPictureStyles = css`
   :host {
@@ -118,6 +125,14 @@ export const signInPictureStyles = css`
     display: block;
     width: 100%;
     height: 100%;
+  }
+  .lettering {
+    animation: lettering-in 240ms ease-out;
+  }
+  @keyframes lettering-in {
+    from {
+      opacity: 0;
+    }
   }
   /* Over the picture, which is positioned too. */
   .content {

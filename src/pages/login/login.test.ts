@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findByRole, settle, typeInto, visibleText, waitFor } from '../../testing/dom';
 import { mountApp, waitForScreen, type Harness } from '../../testing/app-harness';
 import { transportFailure, wrapped } from '../../providers/testing/scripted-transport';
@@ -27,6 +27,27 @@ const accepted = wrapped('ProcessLoginDetails', [
 ]);
 
 describe('login screen', () => {
+  it("shows the event's name over the picture once the form has been painted", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const nextFrame = async () => {
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await settle();
+    };
+    try {
+      const page = await loginScreen();
+      const lettering = () => page.shadowRoot!.querySelector('.backdrop svg')!.textContent!.replace(/\s+/g, ' ').trim();
+      field(page, 'E-mail Address');
+      expect(lettering()).toBe('');
+      await nextFrame();
+      expect(lettering(), 'not in the first frame').toBe('');
+      await nextFrame();
+      expect(lettering()).toBe('VELMORA ORVANTA PORTFOLIO SUMMIT');
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it.each([
     ['a valid address and password', 'demo@velmora-summit.com', 'pw', true],
     ['white space around the address', '  demo@velmora-summit.com  ', 'pw', true],

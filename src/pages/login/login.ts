@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { SubscriptionsController } from '../../components/lifecycle';
+import { FirstPaintController, SubscriptionsController } from '../../components/lifecycle';
 import { pageStyles } from '../../nav/page-styles';
 import { ignoreExpectedFailure } from '../../providers/failures';
 import { ValidationService } from '../../providers/ValidationService';
@@ -38,6 +38,7 @@ export class LoginPage extends AppPage<'page-user'> {
   @state() private passwordBlurred = false;
   readonly LoginMsg = 'Please enter a valid email';
   private created = false;
+  private readonly firstPaint = new FirstPaintController(this);
 
   constructor() {
     super();
@@ -123,7 +124,7 @@ export class LoginPage extends AppPage<'page-user'> {
     const emailInvalid = !this.emailValid;
     const passwordInvalid = !this.passwordValid;
     return html`
-      ${signInPicture}
+      ${signInPicture(this.firstPaint.painted)}
       <main class="content">
         <div class="band" aria-hidden="true"></div>
         <form class="card" novalidate @submit=${(e: Event) => e.preventDefault()} aria-label="Sign in">
