@@ -34,6 +34,7 @@ const TRACE_CATEGORIES = [
   'fonts',
   'disabled-by-default-fonts',
   'disabled-by-default-v8.compile',
+  'navigation',
 ];
 
 /** Sampling interval of the JavaScript profiler, µs: PROFILE_INTERVAL_US, 200 unless told. */

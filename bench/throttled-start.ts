@@ -90,9 +90,11 @@ const PAGE_SETUP = `
     return found;
   };
   globalThis.__benchTappable = (element) => {
+    // Read once the box has made the frame lay out: style and layout count towards the start
+    // whether the page did them before this frame or leaves them to it.
+    const box = element.getBoundingClientRect();
     const now = performance.now();
     globalThis.__benchShownAt ??= now;
-    const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     if (!element.isConnected || box.width === 0 || box.height === 0) return undefined;
