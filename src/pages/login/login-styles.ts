@@ -1,4 +1,4 @@
-import { css, html, nothing, svg } from 'lit';
+import { css, html, nothing } from 'lit';
 
 /** The layout shared by the sign-in screens: a light form card over the event picture. */
 export const signInLayout = css`
@@ -77,11 +77,18 @@ export const signInLayout = css`
   }
 `;
 
-/** The event's name over the picture, in the board's coordinates. */
-const lettering = svg`<g class="lettering" fill="#ffffff" text-anchor="middle">
-  <text x="360" y="190" font-size="72" font-weight="700" letter-spacing="12">VELMORA</text>
-  <text x="360" y="240" font-size="24" fill-opacity="0.85" letter-spacing="3">ORVANTA PORTFOLIO SUMMIT</text>
-</g>`;
+/**
+ * The event's name, in the board's coordinates, in an SVG of its own: it
+ * scales with the screen's height, as the board does on a phone held upright,
+ * so that on a wide screen, where the board grows with the width, it stays
+ * above the form instead of growing behind it.
+ */
+const lettering = html`<svg class="lettering" viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin meet" focusable="false">
+  <g fill="#ffffff" text-anchor="middle">
+    <text x="360" y="190" font-size="72" font-weight="700" letter-spacing="12">VELMORA</text>
+    <text x="360" y="240" font-size="24" fill-opacity="0.85" letter-spacing="3">ORVANTA PORTFOLIO SUMMIT</text>
+  </g>
+</svg>`;
 
 /**
  * The event picture of the sign-in screens, drawn in the page: as a
@@ -96,7 +103,7 @@ const lettering = svg`<g class="lettering" fill="#ffffff" text-anchor="middle">
  */
 export function signInPicture(painted: boolean) {
   return html`<div class="backdrop" aria-hidden="true">
-    <svg viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin slice" focusable="false">
+    <svg class="board" viewBox="0 0 720 1480" preserveAspectRatio="xMidYMin slice" focusable="false">
       <defs>
         <linearGradient id="sign-in-sky" gradientUnits="userSpaceOnUse" x1="-69.8" y1="43" x2="789.8" y2="1437">
           <stop offset="0" stop-color="#0d2a63" />
@@ -107,8 +114,8 @@ export function signInPicture(painted: boolean) {
       <rect width="720" height="1480" fill="url(#sign-in-sky)" />
       <circle cx="620" cy="120" r="260" fill="#ffffff" fill-opacity="0.07" />
       <circle cx="80" cy="1320" r="320" fill="#ffffff" fill-opacity="0.08" />
-      ${painted ? lettering : nothing}
     </svg>
+    ${painted ? lettering : nothing}
   </div>`;
 }
 
@@ -121,12 +128,19 @@ export const signInPictureStyles = css`
     inset: 0;
     overflow: hidden;
   }
-  .backdrop svg {
+  .board {
     display: block;
     width: 100%;
     height: 100%;
   }
+  /* The board's shape at the screen's height, centred: the same scale as the board's on a phone held upright. */
   .lettering {
+    position: absolute;
+    top: 0;
+    left: 50%;
+    height: 100%;
+    aspect-ratio: 720 / 1480;
+    transform: translateX(-50%);
     animation: lettering-in 240ms ease-out;
   }
   @keyframes lettering-in {

@@ -36,7 +36,7 @@ describe('login screen', () => {
     };
     try {
       const page = await loginScreen();
-      const lettering = () => page.shadowRoot!.querySelector('.backdrop svg')!.textContent!.replace(/\s+/g, ' ').trim();
+      const lettering = () => page.shadowRoot!.querySelector('.backdrop')!.textContent!.replace(/\s+/g, ' ').trim();
       field(page, 'E-mail Address');
       expect(lettering()).toBe('');
       await nextFrame();
