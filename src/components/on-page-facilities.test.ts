@@ -132,7 +132,8 @@ const loadingDrivers: Array<[string, () => LoadingDriver]> = [
     () => {
       const element = () => document.body.querySelector('loading-indicator');
       return {
-        loading: new DomLoadingIndicator(),
+        // The frame a bar that lets taps through waits for comes at once here; that wait has tests of its own.
+        loading: new DomLoadingIndicator(document.body, (frame) => frame()),
         showing: () => element() !== null,
         blocking: () => element() !== null && !element()!.passive,
       };

@@ -30,3 +30,33 @@ it('shows one indicator while any presentation is undismissed; each handle ends 
   third.dismiss();
   expect(shown()).toHaveLength(0);
 });
+
+it('puts a bar that lets taps through on screen with the next frame, and none for one dismissed before it; a blocking one at once', () => {
+  const frames: Array<() => void> = [];
+  const loading = new DomLoadingIndicator(document.body, (frame) => frames.push(frame));
+  const nextFrame = () => frames.splice(0).forEach((frame) => frame());
+
+  const gone = loading.present({ blocking: false });
+  gone.dismiss();
+  nextFrame();
+  expect(shown()).toHaveLength(0);
+
+  const bar = loading.present({ blocking: false });
+  expect(shown()).toHaveLength(0);
+  nextFrame();
+  expect(shown()).toHaveLength(1);
+  expect(shown()[0]!.passive).toBe(true);
+  bar.dismiss();
+
+  const blocking = loading.present();
+  expect(shown()).toHaveLength(1);
+  expect(shown()[0]!.passive).toBe(false);
+  // A bar asked for meanwhile joins the indicator already there.
+  const alongside = loading.present({ blocking: false });
+  nextFrame();
+  expect(shown()).toHaveLength(1);
+  blocking.dismiss();
+  expect(shown()[0]!.passive).toBe(true);
+  alongside.dismiss();
+  expect(shown()).toHaveLength(0);
+});

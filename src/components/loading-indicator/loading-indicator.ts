@@ -104,17 +104,32 @@ declare global {
   }
 }
 
+/** Runs a callback with the next frame, before that frame is painted. */
+export type NextFrame = (callback: () => void) => void;
+
+const animationFrame: NextFrame = (callback) => void requestAnimationFrame(() => callback());
+
 /**
  * One indicator on screen however many presentations overlap: it shows while
  * any handle is undismissed, and blocks while any of those blocks. Each handle
  * dismisses only its own presentation, and a second dismiss does nothing.
+ *
+ * A blocking indicator goes on screen at once, since it must hold taps back
+ * from that moment. One that lets taps through is first built for the next
+ * frame, which is the first that could paint it: the work that asked for it
+ * (a screen's first request) goes first, and a presentation dismissed before
+ * that frame builds nothing.
  */
 export class DomLoadingIndicator implements LoadingIndicator {
   /** The undismissed presentations, each with whether it blocks. */
   private readonly active = new Map<object, boolean>();
   private element: LoadingIndicatorElement | undefined;
+  private frameAsked = false;
 
-  constructor(private readonly root: HTMLElement = document.body) {}
+  constructor(
+    private readonly root: HTMLElement = document.body,
+    private readonly nextFrame: NextFrame = animationFrame,
+  ) {}
 
   present(options: LoadingOptions = {}): LoadingHandle {
     const token = {};
@@ -141,10 +156,22 @@ export class DomLoadingIndicator implements LoadingIndicator {
       this.element = undefined;
       return;
     }
-    if (!this.element) {
-      this.element = document.createElement('loading-indicator');
-      this.root.append(this.element);
+    if (this.element) {
+      this.element.passive = !this.blocking;
+    } else if (this.blocking) {
+      this.attach();
+    } else if (!this.frameAsked) {
+      this.frameAsked = true;
+      this.nextFrame(() => {
+        this.frameAsked = false;
+        if (this.active.size && !this.element) this.attach();
+      });
     }
+  }
+
+  private attach(): void {
+    this.element = document.createElement('loading-indicator');
     this.element.passive = !this.blocking;
+    this.root.append(this.element);
   }
 }
