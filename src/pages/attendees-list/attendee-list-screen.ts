@@ -9,7 +9,6 @@ import { photoAddress } from '../../providers/server-access';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
-import type { PageTag } from '../routes';
 import { attendeeCard, cardStyles } from './attendee-card';
 import {
   foundLabel,
@@ -53,7 +52,9 @@ export interface ListScreenOptions {
  * its button asks for a meeting. The results, the saved contacts and the
  * picker's twins of both are this screen with their own options.
  */
-export abstract class AttendeeListScreen<T extends PageTag> extends AppPage<T> {
+export abstract class AttendeeListScreen<
+  T extends 'page-attendees-list' | 'page-attendees-meet-list' | 'page-saved-attendees-list' | 'page-saved-attendees-meet-list',
+> extends AppPage<T> {
   @state() private listing: LoadState<DirectoryPage> = { status: 'loading' };
   /** Requests out; while one is, the card area shows rather than the zero-result text. */
   @state() private pending = 0;
@@ -68,7 +69,9 @@ export abstract class AttendeeListScreen<T extends PageTag> extends AppPage<T> {
   /** The signed-in attendee, first party of every open-slot request. */
   protected abstract requester(): RegistrationNumber;
   /** The slot the picker started from, carried on to the profile and the schedule. */
-  protected abstract carried(): CarriedSlot;
+  protected carried(): CarriedSlot {
+    return { slot_ID: this.params.slot_ID, selectedSlot: this.params.selectedSlot };
+  }
 
   /** Page 1 loads once, when the screen is made; coming back to it asks for nothing. */
   override connectedCallback(): void {

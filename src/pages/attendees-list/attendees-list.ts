@@ -2,7 +2,6 @@ import { customElement } from 'lit/decorators.js';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AttendeeListScreen, type ListScreenOptions } from './attendee-list-screen';
-import type { CarriedSlot } from './attendee-pages';
 
 /** The results of one search: the attendees tab's and the picker's. */
 export abstract class SearchResultsScreen<T extends 'page-attendees-list' | 'page-attendees-meet-list'> extends AttendeeListScreen<T> {
@@ -13,10 +12,6 @@ export abstract class SearchResultsScreen<T extends 'page-attendees-list' | 'pag
 
   protected requester(): RegistrationNumber {
     return this.params.regUserID;
-  }
-
-  protected carried(): CarriedSlot {
-    return { slot_ID: this.params.slot_ID, selectedSlot: this.params.selectedSlot };
   }
 }
 

@@ -2,7 +2,6 @@ import { customElement } from 'lit/decorators.js';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AttendeeListScreen, type ListScreenOptions } from '../attendees-list/attendee-list-screen';
-import type { CarriedSlot } from '../attendees-list/attendee-pages';
 
 /** The signed-in attendee's saved contacts: the attendees tab's and the picker's. */
 export abstract class SavedContactsScreen<T extends 'page-saved-attendees-list' | 'page-saved-attendees-meet-list'> extends AttendeeListScreen<T> {
@@ -12,10 +11,6 @@ export abstract class SavedContactsScreen<T extends 'page-saved-attendees-list' 
 
   protected requester(): RegistrationNumber {
     return this.params.regID;
-  }
-
-  protected carried(): CarriedSlot {
-    return { slot_ID: this.params.slot_ID, selectedSlot: this.params.selectedSlot };
   }
 }
 
