@@ -116,6 +116,23 @@ export class AccountPage extends AppPage<'page-account'> {
     void this.ctx.app.platform.outside.composeMail(mailtoAddress(email));
   }
 
+  /** A field for a web address: typed as text, with the keyboard for addresses and nothing corrected. */
+  private renderAddressField(label: string, placeholder: string, field: 'twitter_url' | 'linkedin_url') {
+    return html`<label class="field">
+      <span class="label">${label}</span>
+      <input
+        type="text"
+        inputmode="url"
+        autocapitalize="off"
+        autocomplete="off"
+        spellcheck="false"
+        placeholder=${placeholder}
+        .value=${this.form[field]}
+        @input=${(event: Event) => this.onText(field, event)}
+      />
+    </label>`;
+  }
+
   private renderIdentity() {
     if (this.profile.status === 'loading') return html`<div class="identity pending" aria-hidden="true"><span class="photo"></span></div>`;
     if (this.profile.status !== 'loaded') return nothing;
@@ -156,32 +173,8 @@ export class AccountPage extends AppPage<'page-account'> {
                 @input=${(event: Event) => this.onText('bio', event)}
               ></textarea>
             </label>
-            <label class="field">
-              <span class="label">Twitter</span>
-              <input
-                type="text"
-                inputmode="url"
-                autocapitalize="off"
-                autocomplete="off"
-                spellcheck="false"
-                placeholder="Enter Twitter URL"
-                .value=${this.form.twitter_url}
-                @input=${(event: Event) => this.onText('twitter_url', event)}
-              />
-            </label>
-            <label class="field">
-              <span class="label">LinkedIn</span>
-              <input
-                type="text"
-                inputmode="url"
-                autocapitalize="off"
-                autocomplete="off"
-                spellcheck="false"
-                placeholder="Enter Linkedin URL"
-                .value=${this.form.linkedin_url}
-                @input=${(event: Event) => this.onText('linkedin_url', event)}
-              />
-            </label>
+            ${this.renderAddressField('Twitter', 'Enter Twitter URL', 'twitter_url')}
+            ${this.renderAddressField('LinkedIn', 'Enter Linkedin URL', 'linkedin_url')}
             <div class="share">
               <p class="question">${SHARE_QUESTION}</p>
               <segmented-control
