@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FormattedText } from '../../components/formatted-text/formatted-text';
 import type { MemoryPlatformOptions } from '../../platform/memory-platform';
 import type { AgendaItem } from '../../providers/agendaList';
 import { plain, transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
+import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
 
 let h: Harness;
-let consoleCalls: unknown[][];
-beforeEach(() => {
-  consoleCalls = [];
-  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation((...args) => void consoleCalls.push(args));
-});
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-});
+const consoleCalls = watchConsole();
+afterEach(() => h?.destroy());
 
 const keynote: AgendaItem = {
   agenda_id: '302', agenda_name: 'Opening Keynote', date: '2027-04-20', start_time: '09:00 AM', end_time: '09:45 AM',
@@ -114,7 +108,7 @@ describe('agenda detail', () => {
     const page = await detail(keynote, { details: transportFailure() });
     expect(visibleText(root(page))).toBe('Session Details Opening Keynote Tuesday, April 20, 2027 09:00 AM - 09:45 AM Aurora Ballroom Add To My Agenda Why now Cycles');
     expect(h.platform.alerts.shown).toEqual([]);
-    expect(consoleCalls).toEqual([]);
+    expect(consoleCalls()).toEqual([]);
   });
 
   it('a speaker card opens the speaker profile with the titles of the session', async () => {
@@ -150,7 +144,7 @@ describe('adding to and removing from the personal agenda', () => {
     await tap(page, 'Add To My Agenda');
     expect(h.screen()).toBe(page);
     expect(buttons(page)).toContain('Add To My Agenda');
-    expect(consoleCalls).toEqual([]);
+    expect(consoleCalls()).toEqual([]);
     await tap(page, 'Add To My Agenda');
     await waitForScreen(h.screen, 'page-agenda-list');
     expect(h.transport.requestsTo('Attendee_setMyAgenda')).toHaveLength(2);

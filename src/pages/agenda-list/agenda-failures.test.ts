@@ -1,21 +1,15 @@
 // Every request of the agenda and speaker screens against every way a server can fail.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { PageElement } from '../../nav/page';
 import { httpError, plain, text, transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
+import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
 
 let h: Harness;
-let consoleCalls: unknown[][];
-beforeEach(() => {
-  consoleCalls = [];
-  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation((...args) => void consoleCalls.push(args));
-});
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-});
+const consoleCalls = watchConsole();
+afterEach(() => h?.destroy());
 
 const keynote = {
   agenda_id: '302', agenda_name: 'Opening Keynote', date: '2027-04-20', start_time: '09:00 AM', end_time: '09:45 AM',
@@ -157,7 +151,7 @@ describe('agenda and speaker screens when a request fails', () => {
       });
       await kind.run();
       expect(h.transport.unmatched).toEqual([]);
-      expect(consoleCalls).toEqual([]);
+      expect(consoleCalls()).toEqual([]);
     },
   );
 

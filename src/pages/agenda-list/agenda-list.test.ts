@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SlideView } from '../../components/slide-view/slide-view';
 import type { AgendaItem } from '../../providers/agendaList';
 import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
+import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
 
 let h: Harness;
-let consoleCalls: unknown[][];
-beforeEach(() => {
-  consoleCalls = [];
-  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation((...args) => void consoleCalls.push(args));
-});
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-});
+const consoleCalls = watchConsole();
+afterEach(() => h?.destroy());
 
 let nextId = 301;
 function entry(name: string, date: string, extra: Partial<AgendaItem> = {}): AgendaItem {
@@ -96,7 +90,7 @@ describe('agenda by day', () => {
       'Lunch Lunch Room 12:30 PM 01:30 PM',
     ]);
     expect(rows.map((row) => row.classList.contains('shaded'))).toEqual([true, false, true]);
-    expect(consoleCalls).toEqual([]);
+    expect(consoleCalls()).toEqual([]);
   });
 
   it('asks for the personal agenda only once the whole agenda has arrived, and underlines no mode before', async () => {

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FormattedText } from '../../components/formatted-text/formatted-text';
 import { plain, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
+import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
 
 let h: Harness;
-let consoleCalls: unknown[][];
-beforeEach(() => {
-  consoleCalls = [];
-  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation((...args) => void consoleCalls.push(args));
-});
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-});
+const consoleCalls = watchConsole();
+afterEach(() => h?.destroy());
 
 const maya = { profile_id: '9001', fst_nm: 'Maya', lst_nm: 'Lindqvist', photo_path: 'maya-lindqvist.jpg', title_desc: 'Chief Executive Officer, Northwind Analytics' };
 const omar = { profile_id: '9002', fst_nm: 'Omar', lst_nm: 'Haddad', photo_path: 'Omar Haddad.jpg', title_desc: 'Managing Partner, Orvanta' };
@@ -120,6 +114,6 @@ describe('speaker profile without a record', () => {
     await waitFor(() => expect(h.transport.requestsTo('Speaker_GetDetails')).toHaveLength(1));
     await settle();
     expect(visibleText(root(profile))).toBe('Speaker Profile');
-    expect(consoleCalls).toEqual([]);
+    expect(consoleCalls()).toEqual([]);
   });
 });
