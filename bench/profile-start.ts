@@ -15,9 +15,10 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type CDPSession } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
 import { builtAppDir } from './bench-server';
+import { launchPipeBrowser, type DevtoolsSession } from './devtools-pipe';
 import { signedIn, signedOut, signInOnce, startBenchServer } from './start-scenarios';
 import { measureColdStart, type StartMeasure, type StartProbe } from './throttled-start';
 
@@ -74,20 +75,20 @@ interface Recording {
 function recorder(sampling: boolean): StartProbe & { result(): Recording } {
   let recording: Recording | undefined;
   return {
-    async start(cdp: CDPSession) {
+    async start(cdp: DevtoolsSession) {
       await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
       if (!sampling) return;
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
       await cdp.send('Profiler.start');
     },
-    async stop(cdp: CDPSession, measure: StartMeasure) {
+    async stop(cdp: DevtoolsSession, measure: StartMeasure) {
       const { profile } = sampling
         ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile })
         : { profile: undefined };
       const events: TraceEvent[] = [];
       const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+      cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
       await cdp.send('Tracing.end');
       await complete;
       recording = { events, profile, measure };
@@ -240,12 +241,16 @@ async function main(): Promise<void> {
   const runs = Number(process.env.PROFILE_RUNS ?? '1');
   const out = process.env.PROFILE_OUT;
   const server = await startBenchServer(distDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  let scenario = signedOut;
+  if (which === 'signed-in') {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    scenario = await signInOnce(browser, server).then(signedIn).finally(() => browser.close());
+  }
+  const phone = await launchPipeBrowser(chromiumPath());
   try {
-    const scenario = which === 'signed-out' ? signedOut : signedIn(await signInOnce(browser, server));
     for (let i = 0; i < runs; i++) {
       const probe = recorder(process.env.PROFILE_JS !== '0');
-      await measureColdStart(browser, server.origin, scenario, probe);
+      await measureColdStart(phone, server.origin, scenario, probe);
       const recording = probe.result();
       console.info(`\n===== ${which}, run ${i + 1} =====`);
       summarise(recording, server.origin);
@@ -256,7 +261,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
+    await phone.close();
     server.close();
   }
 }

@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
 import { builtAppDir } from './bench-server';
+import { launchPipeBrowser, type PipeBrowser } from './devtools-pipe';
 import { lowerBound, type LowerBound } from './network-bound';
 import { signedIn, signedOut, signInOnce, startBenchServer } from './start-scenarios';
 import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartScenario } from './throttled-start';
@@ -31,20 +32,31 @@ async function main(): Promise<void> {
   const server = await startBenchServer(distDir);
   const { origin } = server;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     console.info(`Built app: ${distDir}\n`);
-    await measureBundle(browser, origin);
-    console.info(
-      `\nCold starts on a phone on a slow network: ${SLOW_PHONE.latencyMs} ms round trip, ` +
-        `${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbps down, ${SLOW_PHONE.uploadBitsPerSecond / 1e3} kbps up, ` +
-        `CPU ${SLOW_PHONE.cpuSlowdown}× slower; a fresh context with the cache off for each of ${RUNS} runs; goal ${GOAL_RATIO} × the bound`,
-    );
-    report('signed out, until a tap focuses the login screen\'s e-mail field', await runs(browser, origin, signedOut));
-    const session = await signInOnce(browser, server);
-    report('signed in, until the home counts show and a tap on Menu opens the menu', await runs(browser, origin, signedIn(session)));
+    // The unthrottled steps go through the automation library; the timed starts drive the
+    // browser over its DevTools pipe alone, so no library works in their pages.
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    let session: Record<string, string>;
+    try {
+      await measureBundle(browser, origin);
+      session = await signInOnce(browser, server);
+    } finally {
+      await browser.close();
+    }
+    const phone = await launchPipeBrowser(chromiumPath());
+    try {
+      console.info(
+        `\nCold starts on a phone on a slow network: ${SLOW_PHONE.latencyMs} ms round trip, ` +
+          `${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbps down, ${SLOW_PHONE.uploadBitsPerSecond / 1e3} kbps up, ` +
+          `CPU ${SLOW_PHONE.cpuSlowdown}× slower; a fresh context with the cache off for each of ${RUNS} runs; goal ${GOAL_RATIO} × the bound`,
+      );
+      report('signed out, until a tap focuses the login screen\'s e-mail field', await runs(phone, origin, signedOut));
+      report('signed in, until the home counts show and a tap on Menu opens the menu', await runs(phone, origin, signedIn(session)));
+    } finally {
+      await phone.close();
+    }
   } finally {
-    await browser.close();
     server.close();
   }
 }
@@ -98,7 +110,7 @@ interface Run {
   ratio: number;
 }
 
-async function runs(browser: Browser, origin: string, scenario: StartScenario): Promise<Run[]> {
+async function runs(browser: PipeBrowser, origin: string, scenario: StartScenario): Promise<Run[]> {
   const results: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
     const measure = await measureColdStart(browser, origin, scenario);

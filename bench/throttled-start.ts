@@ -2,9 +2,12 @@
  * One cold start of the built app on an emulated phone on a slow network:
  * a fresh browser context (empty HTTP cache), Chromium's network and CPU
  * throttling through the DevTools protocol, and a real tap on the screen's
- * control as the finish line.
+ * control as the finish line. The browser is driven over its DevTools pipe
+ * alone (see devtools-pipe.ts), so the page's main thread does only the
+ * page's work and the bench's few lines below.
  */
-import { devices, type Browser, type BrowserContext, type CDPSession, type ElementHandle, type Locator, type Page } from '@playwright/test';
+import { devices } from '@playwright/test';
+import type { DevtoolsSession, PipeBrowser } from './devtools-pipe';
 import type { NetworkConditions, RequestRecord } from './network-bound';
 
 /** A phone on a slow mobile network, the usual figures of mobile lab tests. */
@@ -23,6 +26,11 @@ export const SLOW_NETWORK: NetworkConditions = {
 
 /** Longest wait for any one step; a start that takes longer is a failure, not a figure. */
 const STEP_TIMEOUT_MS = 30_000;
+/** A tap that took effect shows it within this; after it the tap counts as lost and the next one goes. */
+const TAP_TAKES_WITHIN_MS = 3000;
+
+/** The phone emulated: its screen, pixel density, touch and browser. */
+const PHONE: (typeof devices)[string] & { screen?: { width: number; height: number } } = devices['Pixel 7'];
 
 /** Times on the page's clock: ms from navigation start. */
 export interface StartMeasure {
@@ -36,21 +44,23 @@ export interface StartMeasure {
 }
 
 export interface StartScenario {
-  /** Storage to start from (a signed-in session), or none. */
-  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  /** What the app's origin keeps in `localStorage` when the start begins (a signed-in session), or nothing. */
+  storage?: Readonly<Record<string, string>>;
   /**
    * In the page, on every frame: the control that is to take the tap once the
    * screen's content shows, passed through `__benchTappable`; nothing before.
    */
   find: () => Element | null | undefined | false;
-  /** Whether the last tap took effect; may wait a little for it. */
-  took(page: Page, target: ElementHandle<Element>): Promise<boolean>;
+  /** In the page, on every frame after a tap on the control: whether the tap took effect. */
+  took: (target: Element) => boolean;
   /** The control as an attendee names it; checked after the finish line, so the query costs the start nothing. */
-  named(page: Page): Locator;
+  named: { role: string; name: string };
 }
 
-/** What this bench adds to the page, before any of the page's own scripts run. */
+/** What this bench adds to the page, once it has committed and before any of the page's own scripts can run. */
 export interface BenchGlobals {
+  /** Page-clock time at which the bench's lines were added. */
+  __benchSetupAt: number;
   /** Page-clock time at which the page handled the last tap. */
   __benchTapAt?: number;
   /** Page-clock time at which something last took the focus. */
@@ -58,6 +68,8 @@ export interface BenchGlobals {
   __benchShownAt?: number;
   __benchTappableAt?: number;
   __benchPoint?: { x: number; y: number };
+  /** The control that the last tap went to. */
+  __benchTarget?: Element;
   /** Every element matching the selector, in the document and in all open shadow roots. */
   __benchQueryDeep(selector: string): Element[];
   /** Whether the node or anything around it, across shadow roots, is inert. */
@@ -68,12 +80,15 @@ export interface BenchGlobals {
    * screen showed, and the passing one with its point.
    */
   __benchTappable(element: Element): Element | undefined;
+  /** The first value `check` gives that is not undefined, tried on every frame; undefined after `timeoutMs`. */
+  __benchOnFrames<T>(check: () => T | undefined, timeoutMs: number): Promise<T | undefined>;
 }
 
-// Finding elements costs the page next to nothing here, unlike a role query
-// polled on every frame of a CPU slowed down four times. The last line is the
+// Finding elements costs the page next to nothing here, unlike an accessibility
+// query on every frame of a CPU slowed down four times. The last line is the
 // helper with which tsx keeps the names of the functions sent into the page.
 const PAGE_SETUP = `
+  globalThis.__benchSetupAt = performance.now();
   addEventListener('touchstart', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
   addEventListener('focusin', () => { globalThis.__benchFocusAt = performance.now(); }, { capture: true });
   globalThis.__benchInert = (node) => {
@@ -113,78 +128,186 @@ const PAGE_SETUP = `
     }
     return undefined;
   };
+  globalThis.__benchOnFrames = (check, timeoutMs) => new Promise((resolve) => {
+    const until = performance.now() + timeoutMs;
+    const frame = () => {
+      const value = check();
+      if (value !== undefined) resolve(value);
+      else if (performance.now() > until) resolve(undefined);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   globalThis.__name ??= (f) => f;
 `;
 
 /** Something that watches a start through the page's DevTools session (a profiler), from before navigation to the finish. */
 export interface StartProbe {
-  start(cdp: CDPSession): Promise<void>;
-  stop(cdp: CDPSession, measure: StartMeasure): Promise<void>;
+  start(session: DevtoolsSession): Promise<void>;
+  stop(session: DevtoolsSession, measure: StartMeasure): Promise<void>;
 }
 
 export async function measureColdStart(
-  browser: Browser,
+  browser: PipeBrowser,
   origin: string,
   scenario: StartScenario,
   probe?: StartProbe,
 ): Promise<StartMeasure> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], storageState: scenario.storageState });
+  const context = await browser.newContext();
   try {
-    await context.addInitScript(PAGE_SETUP);
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
-    const cdp = await context.newCDPSession(page);
-    const log = recordRequests(cdp);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
+    if (scenario.storage) await keepInStorage(context, origin, scenario.storage);
+    const { session } = await context.newPage();
+    await emulatePhone(session);
+    const log = recordRequests(session);
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await session.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: SLOW_PHONE.latencyMs,
       downloadThroughput: SLOW_PHONE.downloadBitsPerSecond / 8,
       uploadThroughput: SLOW_PHONE.uploadBitsPerSecond / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
-    await probe?.start(cdp);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    await probe?.start(session);
 
-    await page.goto(origin, { waitUntil: 'commit' });
-    const target = await tapUntilTaken(page, scenario);
-    const named = await scenario.named(page).elementHandle();
-    if (!named || !(await target.evaluate((element, other) => element === other, named))) {
-      throw new Error('the control tapped is not the one the screen names');
-    }
-    const times = await page.evaluate(() => {
-      const g = globalThis as unknown as BenchGlobals;
-      return { readyMs: g.__benchTappableAt!, tapMs: g.__benchTapAt!, shownMs: g.__benchShownAt!, origin: performance.timeOrigin };
+    // The bench's lines go in once the app's document has committed: added any earlier, they
+    // would make the browser build the page's script context during the commit, before it
+    // sends the page's script requests.
+    await session.send('Page.enable');
+    const setUp = new Promise<void>((done, fail) => {
+      const committed = (event: { frame: { parentId?: string; url: string } }) => {
+        if (event.frame.parentId !== undefined || !event.frame.url.startsWith(origin)) return;
+        session.off('Page.frameNavigated', committed);
+        evaluate(session, PAGE_SETUP).then(() => done(), fail);
+      };
+      session.on('Page.frameNavigated', committed);
     });
-    const measure = { readyMs: times.readyMs, tapMs: times.tapMs, shownMs: times.shownMs, requests: log.onPageClock(times.origin) };
-    await probe?.stop(cdp, measure);
+    await session.send('Page.navigate', { url: origin });
+    await setUp;
+    await tapUntilTaken(session, scenario);
+
+    const times = await evaluate<{ readyMs: number; tapMs: number; shownMs: number; setupMs: number; origin: number }>(
+      session,
+      `(() => { const g = globalThis; return { readyMs: g.__benchTappableAt, tapMs: g.__benchTapAt, shownMs: g.__benchShownAt, setupMs: g.__benchSetupAt, origin: performance.timeOrigin }; })()`,
+    );
+    const requests = log.onPageClock(times.origin);
+    const firstScriptArrived = Math.min(...requests.filter((r) => r.type === 'Script').map((r) => r.finishedAt ?? Infinity));
+    if (!(times.setupMs < firstScriptArrived)) throw new Error('the bench set the page up after its first script had arrived');
+    await checkNamed(session, scenario.named);
+    const measure = { readyMs: times.readyMs, tapMs: times.tapMs, shownMs: times.shownMs, requests };
+    await probe?.stop(session, measure);
     return measure;
   } finally {
     await context.close();
   }
 }
 
+/** The phone's screen, pixel density, touch and user agent, as a phone's browser shows the page. */
+async function emulatePhone(session: DevtoolsSession): Promise<void> {
+  await session.send('Emulation.setDeviceMetricsOverride', {
+    width: PHONE.viewport.width,
+    height: PHONE.viewport.height,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    mobile: PHONE.isMobile,
+    screenWidth: PHONE.screen?.width ?? PHONE.viewport.width,
+    screenHeight: PHONE.screen?.height ?? PHONE.viewport.height,
+  });
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch, maxTouchPoints: 1 });
+  await session.send('Emulation.setUserAgentOverride', { userAgent: PHONE.userAgent });
+}
+
+/**
+ * Writes the origin's `localStorage` in the context from a page of its own,
+ * whose request for the origin is answered by the bench, not the server, and
+ * which is closed before the start: the start finds the storage, and nothing
+ * else of that page.
+ */
+async function keepInStorage(
+  context: Awaited<ReturnType<PipeBrowser['newContext']>>,
+  origin: string,
+  items: Readonly<Record<string, string>>,
+): Promise<void> {
+  const page = await context.newPage();
+  const { session } = page;
+  session.on('Fetch.requestPaused', (event: { requestId: string }) => {
+    void session.send('Fetch.fulfillRequest', {
+      requestId: event.requestId,
+      responseCode: 200,
+      responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+      body: Buffer.from('<!doctype html>').toString('base64'),
+    });
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: `${origin}/*` }] });
+  await session.send('Page.enable');
+  const loaded = new Promise<void>((done) => session.once('Page.loadEventFired', () => done()));
+  await session.send('Page.navigate', { url: `${origin}/` });
+  await loaded;
+  await evaluate(
+    session,
+    `(() => { for (const [key, value] of Object.entries(${JSON.stringify(items)})) localStorage.setItem(key, value); })()`,
+  );
+  await page.close();
+}
+
+/** Runs the expression in the page, waits for its promise, and returns its value. */
+async function evaluate<T>(session: DevtoolsSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = (await session.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: T }; exceptionDetails?: { text: string; exception?: { description?: string } } };
+  if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value as T;
+}
+
 /**
  * Taps the control's centre on the first frame nothing covers it, until a tap
  * takes effect. The last frame found tappable before that tap is the finish.
  */
-async function tapUntilTaken(page: Page, scenario: StartScenario): Promise<ElementHandle<Element>> {
+async function tapUntilTaken(session: DevtoolsSession, scenario: StartScenario): Promise<void> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   while (Date.now() < deadline) {
-    const target = (await page.waitForFunction(scenario.find, undefined, { polling: 'raf' })).asElement() as ElementHandle<Element>;
-    const point = await page.evaluate(() => (globalThis as unknown as BenchGlobals).__benchPoint!);
-    await page.touchscreen.tap(point.x, point.y);
-    if (await scenario.took(page, target)) return target;
+    const point = await evaluate<{ x: number; y: number } | undefined>(
+      session,
+      `__benchOnFrames(() => { const found = (${String(scenario.find)})(); if (!found) return undefined;
+        globalThis.__benchTarget = found; return globalThis.__benchPoint; }, ${STEP_TIMEOUT_MS})`,
+    );
+    if (!point) break;
+    // A finger's tap, as a phone's browser receives it.
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const took = await evaluate<boolean>(
+      session,
+      `__benchOnFrames(() => (${String(scenario.took)})(globalThis.__benchTarget) || undefined, ${TAP_TAKES_WITHIN_MS}).then((taken) => taken === true)`,
+    );
+    if (took) return;
   }
   throw new Error('no tap took effect in time');
 }
 
+/** Fails unless the control tapped is one that the accessibility tree names with the scenario's role and name. */
+async function checkNamed(session: DevtoolsSession, named: StartScenario['named']): Promise<void> {
+  await session.send('DOM.enable');
+  await session.send('Accessibility.enable');
+  const target = (await session.send('Runtime.evaluate', { expression: 'globalThis.__benchTarget' })) as { result: { objectId?: string } };
+  const page = (await session.send('Runtime.evaluate', { expression: 'document' })) as { result: { objectId?: string } };
+  const { node } = (await session.send('DOM.describeNode', { objectId: target.result.objectId })) as { node: { backendNodeId: number } };
+  const { nodes } = (await session.send('Accessibility.queryAXTree', {
+    objectId: page.result.objectId,
+    role: named.role,
+    accessibleName: named.name,
+  })) as { nodes: Array<{ ignored: boolean; backendDOMNodeId?: number }> };
+  if (!nodes.some((candidate) => !candidate.ignored && candidate.backendDOMNodeId === node.backendNodeId)) {
+    throw new Error(`the control tapped is not the ${named.role} the screen names "${named.name}"`);
+  }
+}
+
 /** Collects the page's requests from the DevTools protocol. */
-function recordRequests(cdp: CDPSession) {
+function recordRequests(session: DevtoolsSession) {
   const records = new Map<string, RequestRecord>();
   // A pair of the protocol's monotonic clock and the wall clock, to put its times on the page's clock.
   let clock: { monotonic: number; wall: number } | undefined;
-  cdp.on('Network.requestWillBeSent', (event) => {
+  session.on('Network.requestWillBeSent', (event) => {
     if (event.redirectResponse || event.request.url.startsWith('data:')) return;
     clock ??= { monotonic: event.timestamp, wall: event.wallTime };
     records.set(event.requestId, {
@@ -195,13 +318,13 @@ function recordRequests(cdp: CDPSession) {
       sentAt: event.timestamp,
     });
   });
-  cdp.on('Network.loadingFinished', (event) => {
+  session.on('Network.loadingFinished', (event) => {
     const record = records.get(event.requestId);
     if (!record) return;
     record.finishedAt = event.timestamp;
     record.bytes = event.encodedDataLength;
   });
-  cdp.on('Network.loadingFailed', (event) => {
+  session.on('Network.loadingFailed', (event) => {
     const record = records.get(event.requestId);
     if (!record) return;
     record.finishedAt = event.timestamp;
