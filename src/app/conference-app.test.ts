@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { mountApp, signedInStore, type Harness } from '../testing/app-harness';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../testing/dom';
 import { text, transportFailure, wrapped } from '../providers/testing/scripted-transport';
@@ -36,6 +37,49 @@ describe('start-up', () => {
     expect(h.platform.splash.hides).toHaveLength(0);
     h.platform.clock.advance(1);
     expect(h.platform.splash.hides).toHaveLength(1);
+  });
+
+  describe('the splash frame', () => {
+    // Animation frames wait for the test, and every screen the app creates is noted.
+    let frames: FrameRequestCallback[];
+    let created: string[];
+    const nextFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()));
+    const createElement = document.createElement.bind(document);
+    beforeEach(() => {
+      frames = [];
+      created = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+      vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+        if (tag.startsWith('page-')) created.push(tag);
+        return createElement(tag, options);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is not built when the store answers before the first frame', async () => {
+      h = mountApp();
+      await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+      nextFrame();
+      await settle();
+      expect(created).toEqual(['page-user']);
+      expect(h.platform.loading.presented).toBe(0);
+    });
+
+    it('shows the splash until a store slower than the first frame answers', async () => {
+      let answer!: (value: unknown) => void;
+      vi.spyOn(MemoryKeyValueStore.prototype, 'get').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      h = mountApp();
+      await settle();
+      expect(created).toEqual([]);
+      nextFrame();
+      await waitFor(() => expect(h.rootPage()?.localName).toBe('page-tabs'));
+      nextFrame();
+      await waitFor(() => expect(h.screen()?.localName).toBe('page-splash'));
+      answer(undefined);
+      await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+      expect(h.app.rootNav.length).toBe(1);
+      expect(created).toEqual(['page-tabs', 'page-splash', 'page-user']);
+    });
   });
 
   it('with a session opens on the Welcome tab with the menu on', async () => {

@@ -93,18 +93,26 @@ export class ConferenceApp extends LitElement implements SessionLanding {
     super.scheduleUpdate();
   }
 
-  /** The start-up sequence. */
+  /**
+   * The start-up sequence. The splash frame is for a session store that has
+   * not answered by the first frame: one that answers before it (the web's
+   * does, at once) lands straight on its screen, and no frame is built that
+   * nobody would see.
+   */
   private async start(): Promise<void> {
     const { platform, services } = this.app;
-    this.firstFrame = new Promise<void>((frame) => requestAnimationFrame(() => frame())).then(() => {
+    const firstFrame = new Promise<void>((frame) => requestAnimationFrame(() => frame()));
+    this.firstFrame = firstFrame.then(() => {
       this.firstFrame = undefined;
     });
-    void this.root.setRoot('page-tabs');
     // A store that cannot be read must not leave the attendee on the splash: treat it as signed out.
-    const signedIn = await services.userData.hasLoggedIn().catch((error: unknown) => {
+    const answer = services.userData.hasLoggedIn().catch((error: unknown) => {
       if (error instanceof StoreError) return false;
       throw error;
     });
+    const early = await Promise.race([answer, firstFrame.then(() => undefined)]);
+    if (early === undefined) void this.root.setRoot('page-tabs');
+    const signedIn = early ?? (await answer);
     this.enableMenu(signedIn);
     void platform.keyboard.disableScroll();
     void (signedIn ? this.signedIn() : this.signedOut());

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, signedInStore, type Harness } from '../../testing/app-harness';
 import { findAllByRole, findByRole, settle, waitFor } from '../../testing/dom';
 import { waitForScreen } from '../../testing/app-harness';
@@ -29,23 +29,6 @@ describe('tab frame', () => {
     // The bar's buttons come with the first frame.
     await waitFor(() => expect(barTabs(frame)).toHaveLength(5));
     expect(selectedInBar(frame)).toHaveLength(0);
-  });
-
-  it("start-up's splash frame, replaced before its first frame, builds no splash and shows no indicator", async () => {
-    // The next animation frame waits for the test: in the built app the login screen's module is there at once.
-    const frames: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    try {
-      h = mountApp();
-      await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
-      expect(frames.length).toBeGreaterThan(0);
-      frames.splice(0).forEach((callback) => callback(performance.now()));
-      await settle();
-      expect(h.platform.loading.presented).toBe(0);
-      expect(h.app.shadowRoot!.querySelector('page-tabs, page-splash')).toBeNull();
-    } finally {
-      raf.mockRestore();
-    }
   });
 
   it('opened on "6" shows the home screen and highlights nothing in the bar', async () => {

@@ -30,9 +30,8 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   /**
    * The bar's buttons, and the splash of a frame opened on it, are built at
    * the frame's first animation frame, before it is painted: a frame that is
-   * replaced before any paint (start-up's splash frame when the login or home
-   * screen follows at once) never builds them, and a signed-in start sends the
-   * home screen's request before drawing them.
+   * replaced before any paint never builds them, and a signed-in start sends
+   * the home screen's request before drawing them.
    */
   @state() private barDrawn = false;
   private firstFrameAsked = false;
