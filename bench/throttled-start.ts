@@ -230,12 +230,15 @@ async function keepInStorage(
   const page = await context.newPage();
   const { session } = page;
   session.on('Fetch.requestPaused', (event: { requestId: string }) => {
-    void session.send('Fetch.fulfillRequest', {
-      requestId: event.requestId,
-      responseCode: 200,
-      responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
-      body: Buffer.from('<!doctype html>').toString('base64'),
-    });
+    session
+      .send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+        body: Buffer.from('<!doctype html>').toString('base64'),
+      })
+      // A request of its own (the page's icon) may still be held when the page closes.
+      .catch(() => undefined);
   });
   await session.send('Fetch.enable', { patterns: [{ urlPattern: `${origin}/*` }] });
   await session.send('Page.enable');
@@ -246,6 +249,7 @@ async function keepInStorage(
     session,
     `(() => { for (const [key, value] of Object.entries(${JSON.stringify(items)})) localStorage.setItem(key, value); })()`,
   );
+  await session.send('Fetch.disable');
   await page.close();
 }
 
