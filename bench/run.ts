@@ -25,7 +25,7 @@ import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartScenario } from '
 const BUDGET_GZIP_BYTES = 50 * 1024;
 const LOWER_BOUND_REQUESTS = 0;
 const GOAL_RATIO = 1.3;
-const RUNS = Number(process.env.BENCH_RUNS ?? '5');
+const RUNS = Number(process.env.BENCH_RUNS ?? '9');
 
 async function main(): Promise<void> {
   const distDir = builtAppDir(process.argv[2]);
