@@ -202,7 +202,7 @@ export async function measureColdStart(
   }
 }
 
-/** The phone's screen, pixel density, touch and user agent, as a phone's browser shows the page. */
+/** The phone's screen, pixel density, touch, user agent and focus, as a phone's browser shows the page. */
 async function emulatePhone(session: DevtoolsSession): Promise<void> {
   await session.send('Emulation.setDeviceMetricsOverride', {
     width: PHONE.viewport.width,
@@ -214,6 +214,8 @@ async function emulatePhone(session: DevtoolsSession): Promise<void> {
   });
   await session.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch, maxTouchPoints: 1 });
   await session.send('Emulation.setUserAgentOverride', { userAgent: PHONE.userAgent });
+  // The page has the focus, as the page on a phone's screen does; a headless window has none of its own.
+  await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
 }
 
 /**
