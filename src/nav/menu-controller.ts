@@ -27,6 +27,8 @@ export class MenuController extends EventTarget {
   }
 
   enable(enabled: boolean): void {
+    // A disabled menu is never open, so an unchanged state has nothing to tell.
+    if (enabled === this._enabled) return;
     this._enabled = enabled;
     if (!enabled) this._open = false;
     this.changed();
