@@ -7,7 +7,7 @@
  * page's work and the bench's few lines below.
  */
 import { devices } from '@playwright/test';
-import type { DevtoolsSession, PipeBrowser } from './devtools-pipe';
+import type { DevtoolsSession, PipeBrowser, PipeContext } from './devtools-pipe';
 import type { NetworkConditions, RequestRecord } from './network-bound';
 
 /** A phone on a slow mobile network, the usual figures of mobile lab tests. */
@@ -170,9 +170,8 @@ export async function measureColdStart(
     await session.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
     await probe?.start(session);
 
-    // The bench's lines go in once the app's document has committed: added any earlier, they
-    // would make the browser build the page's script context during the commit, before it
-    // sends the page's script requests.
+    // The bench's lines go in once the app's document has committed: as a script for every new
+    // document they would run during the commit, before the browser sends the page's script requests.
     await session.send('Page.enable');
     const setUp = new Promise<void>((done, fail) => {
       const committed = (event: { frame: { parentId?: string; url: string } }) => {
@@ -224,11 +223,7 @@ async function emulatePhone(session: DevtoolsSession): Promise<void> {
  * which is closed before the start: the start finds the storage, and nothing
  * else of that page.
  */
-async function keepInStorage(
-  context: Awaited<ReturnType<PipeBrowser['newContext']>>,
-  origin: string,
-  items: Readonly<Record<string, string>>,
-): Promise<void> {
+async function keepInStorage(context: PipeContext, origin: string, items: Readonly<Record<string, string>>): Promise<void> {
   const page = await context.newPage();
   const { session } = page;
   session.on('Fetch.requestPaused', (event: { requestId: string }) => {
