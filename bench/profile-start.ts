@@ -17,9 +17,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
-import { builtAppDir } from './bench-server';
+import { builtAppDir, startBenchServer } from './bench-server';
 import { launchPipeBrowser, type DevtoolsSession } from './devtools-pipe';
-import { signedIn, signedOut, signInOnce, startBenchServer } from './start-scenarios';
+import { signedIn, signedOut, signInOnce } from './start-scenarios';
 import { measureColdStart, type StartMeasure, type StartProbe } from './throttled-start';
 
 const TRACE_CATEGORIES = [

@@ -15,10 +15,10 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
-import { builtAppDir } from './bench-server';
+import { builtAppDir, startBenchServer } from './bench-server';
 import { launchPipeBrowser, type PipeBrowser } from './devtools-pipe';
 import { lowerBound, type LowerBound } from './network-bound';
-import { signedIn, signedOut, signInOnce, startBenchServer } from './start-scenarios';
+import { signedIn, signedOut, signInOnce } from './start-scenarios';
 import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartScenario } from './throttled-start';
 
 /** The goals these numbers are held against. */

@@ -1,12 +1,10 @@
 /**
- * What both start-up benches share: the development server over an in-memory
- * demo event, and the two cold starts with their finish lines.
+ * What both start-up benches share: the two cold starts with their finish
+ * lines, and the signing in that a signed-in start begins from.
  */
 import { devices, type Browser } from '@playwright/test';
 import { signInDemo, type BenchServer } from './bench-server';
 import type { BenchGlobals, StartScenario } from './throttled-start';
-
-export { startBenchServer } from './bench-server';
 
 export const signedOut: StartScenario = {
   find: () => {
