@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { mountApp, signedInStore, type Harness } from '../testing/app-harness';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../testing/dom';
+import { holdAnimationFrames } from '../testing/frames';
 import { text, transportFailure, wrapped } from '../providers/testing/scripted-transport';
 
 let h: Harness;
@@ -41,14 +42,13 @@ describe('start-up', () => {
 
   describe('the splash frame', () => {
     // Animation frames wait for the test, and every screen the app creates is noted.
-    let frames: FrameRequestCallback[];
+    let frames: ReturnType<typeof holdAnimationFrames>;
     let created: string[];
-    const nextFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()));
+    const nextFrame = () => frames.next();
     const createElement = document.createElement.bind(document);
     beforeEach(() => {
-      frames = [];
+      frames = holdAnimationFrames();
       created = [];
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
       vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
         if (tag.startsWith('page-')) created.push(tag);
         return createElement(tag, options);

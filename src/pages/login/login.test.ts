@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findByRole, settle, typeInto, visibleText, waitFor } from '../../testing/dom';
+import { holdAnimationFrames } from '../../testing/frames';
 import { mountApp, waitForScreen, type Harness } from '../../testing/app-harness';
 import { transportFailure, wrapped } from '../../providers/testing/scripted-transport';
 
@@ -28,10 +29,9 @@ const accepted = wrapped('ProcessLoginDetails', [
 
 describe('login screen', () => {
   it("shows the event's name over the picture once the form has been painted", async () => {
-    const frames: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const frames = holdAnimationFrames();
     const nextFrame = async () => {
-      frames.splice(0).forEach((callback) => callback(performance.now()));
+      frames.next();
       await settle();
     };
     try {
@@ -44,7 +44,7 @@ describe('login screen', () => {
       await nextFrame();
       expect(lettering()).toBe('VELMORA ORVANTA PORTFOLIO SUMMIT');
     } finally {
-      raf.mockRestore();
+      vi.restoreAllMocks();
     }
   });
 
