@@ -8,7 +8,10 @@
  *   a tap on the menu button), each as the median ratio to the network's
  *   lower bound (see network-bound.ts). A start counts until the first frame
  *   on which its control could take a tap, as the real tap that follows must
- *   prove; the bench's own delivery of that tap is printed beside it.
+ *   prove; the bench's own delivery of that tap is printed beside it;
+ * - beside the signed-out start, in turns with it, the start of a page with
+ *   the same bytes and requests that does no work (see floor-build.ts): what
+ *   the browser and the throttling take whatever the app does.
  * Run with `npm run bench` after `npm run build`; `node --import tsx bench/run.ts <dir>`
  * measures another build of the app, BENCH_RUNS sets the runs of each start.
  */
@@ -17,6 +20,7 @@ import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
 import { builtAppDir, startBenchServer } from './bench-server';
 import { launchPipeBrowser, type PipeBrowser } from './devtools-pipe';
+import { writeFloorBuild } from './floor-build';
 import { lowerBound, type LowerBound } from './network-bound';
 import { signedIn, signedOut, signInOnce } from './start-scenarios';
 import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartScenario } from './throttled-start';
@@ -31,6 +35,8 @@ async function main(): Promise<void> {
   const distDir = builtAppDir(process.argv[2]);
   const server = await startBenchServer(distDir);
   const { origin } = server;
+  const floorBuild = writeFloorBuild(distDir);
+  const floor = await startBenchServer(floorBuild.dir);
 
   try {
     console.info(`Built app: ${distDir}\n`);
@@ -51,13 +57,18 @@ async function main(): Promise<void> {
           `${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbps down, ${SLOW_PHONE.uploadBitsPerSecond / 1e3} kbps up, ` +
           `CPU ${SLOW_PHONE.cpuSlowdown}× slower; a fresh context with the cache off for each of ${RUNS} runs; goal ${GOAL_RATIO} × the bound`,
       );
-      report('signed out, until a tap focuses the login screen\'s e-mail field', await runs(phone, origin, signedOut));
-      report('signed in, until the home counts show and a tap on Menu opens the menu', await runs(phone, origin, signedIn(session)));
+      const [app, noWork] = await runsInTurn(phone, [origin, floor.origin], signedOut);
+      report('signed out, until a tap focuses the login screen\'s e-mail field', app!);
+      reportFloor(app!, noWork!);
+      const [home] = await runsInTurn(phone, [origin], signedIn(session));
+      report('signed in, until the home counts show and a tap on Menu opens the menu', home!);
     } finally {
       await phone.close();
     }
   } finally {
     server.close();
+    floor.close();
+    floorBuild.remove();
   }
 }
 
@@ -110,14 +121,32 @@ interface Run {
   ratio: number;
 }
 
-async function runs(browser: PipeBrowser, origin: string, scenario: StartScenario): Promise<Run[]> {
-  const results: Run[] = [];
+/** The runs of each origin's start, taken in turns (the order swapped every round); the i-th runs of all origins belong together. */
+async function runsInTurn(browser: PipeBrowser, origins: readonly string[], scenario: StartScenario): Promise<Run[][]> {
+  const results: Run[][] = origins.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    const measure = await measureColdStart(browser, origin, scenario);
-    const bound = lowerBound(measure.requests, measure.shownMs, SLOW_NETWORK);
-    results.push({ readyMs: measure.readyMs, tapMs: measure.tapMs, shownMs: measure.shownMs, bound, ratio: measure.readyMs / bound.ms });
+    const order = origins.map((_, k) => k);
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) {
+      const measure = await measureColdStart(browser, origins[k]!, scenario);
+      const bound = lowerBound(measure.requests, measure.shownMs, SLOW_NETWORK);
+      results[k]!.push({ readyMs: measure.readyMs, tapMs: measure.tapMs, shownMs: measure.shownMs, bound, ratio: measure.readyMs / bound.ms });
+    }
   }
   return results;
+}
+
+const medianOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The page that does no work, and the app's own share: the difference of runs taken together. */
+function reportFloor(app: readonly Run[], floor: readonly Run[]): void {
+  const ratio = medianOf(floor.map((r) => r.ratio));
+  const ms = medianOf(floor.map((r) => r.readyMs));
+  const bound = medianOf(floor.map((r) => r.bound.ms));
+  console.info(`  the same bytes and requests doing no work: median ${ms.toFixed(0)} ms = ${ratio.toFixed(2)} × its bound of ${bound.toFixed(0)} ms`);
+  const extraMs = medianOf(app.map((r, i) => r.readyMs - floor[i]!.readyMs));
+  const extraRatio = medianOf(app.map((r, i) => r.ratio - floor[i]!.ratio));
+  console.info(`  the app's own work on top of it, run by run: median +${extraMs.toFixed(0)} ms = +${extraRatio.toFixed(2)} × the bound`);
 }
 
 function report(title: string, results: Run[]): void {
