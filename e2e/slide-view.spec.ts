@@ -57,7 +57,9 @@ const scrollEnds = (page: Page) => page.evaluate(() => (window as unknown as Har
 
 /**
  * A finger drags across the view from `fromX` to `toX` and lifts, after holding
- * still for `holdMs` (lifted while moving, even a short drag flings to the next page).
+ * still for `holdMs`. Whether a drag of less than half a page flings on to the
+ * next one is the browser's reading of the finger's pace, which a busy machine
+ * stretches between these steps; a drag that must change the page goes further.
  */
 async function drag(page: Page, fromX: number, toX: number, holdMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -79,7 +81,7 @@ test('slide view: swipes settle on pages and say so, set pages glide there silen
   await mount(page);
   await expect(page.getByRole('region', { name: 'Days' })).toBeVisible();
 
-  await drag(page, 300, 100);
+  await drag(page, 350, 50);
   await expect.poll(() => state(page), { intervals: [50] }).toEqual({ page: 1, onPage: true, events: [1] });
 
   await drag(page, 300, 250, 300); // short, and still when lifted: it snaps back
