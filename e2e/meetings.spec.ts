@@ -335,10 +335,14 @@ test.describe('meetings', () => {
     await page.route('**/api/Meeting_setMeetingRequests.ashx**', (route) => route.abort('connectionrefused'));
     const said = page.waitForEvent('dialog');
     await detail(page).getByRole('button', { name: 'Cancel' }).click();
-    await confirmDialog(page, 'Cancel Meeting!');
+    // The browser's own alert follows "Yes" at once and holds the page until it is answered:
+    // whether the confirmation has left is looked at only after that.
+    const confirmation = page.getByRole('alertdialog', { name: 'Cancel Meeting!' });
+    await confirmation.getByRole('button', { name: 'Yes' }).click();
     const box = await said;
     expect(box.message()).toBe('The server could not be reached. Please try again.');
     await box.accept();
+    await expect(confirmation).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'false');
     expect(live(event.db, slot)).toHaveLength(1);
   });
