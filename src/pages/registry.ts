@@ -43,6 +43,8 @@ function isPageTag(tag: string): tag is PageTag {
 /** The page factory of every stack: a tag the app does not know is a programming error. */
 export async function createPage(tag: string): Promise<PageElement> {
   if (!isPageTag(tag)) throw new Error(`unknown screen ${tag}`);
-  await loaders[tag]();
+  // A screen whose code has run is made at once: even an import of a module already
+  // evaluated resolves only after tasks of its own, which a tap's request would wait for.
+  if (!customElements.get(tag)) await loaders[tag]();
   return document.createElement(tag) as PageElement;
 }
