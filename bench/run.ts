@@ -18,7 +18,7 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
-import { builtAppDir, startBenchServer } from './bench-server';
+import { builtAppDir, startBenchServer, type BenchServer } from './bench-server';
 import { launchPipeBrowser, type PipeBrowser } from './devtools-pipe';
 import { writeFloorBuild } from './floor-build';
 import { lowerBound, type LowerBound } from './network-bound';
@@ -35,10 +35,12 @@ async function main(): Promise<void> {
   const distDir = builtAppDir(process.argv[2]);
   const server = await startBenchServer(distDir);
   const { origin } = server;
-  const floorBuild = writeFloorBuild(distDir);
-  const floor = await startBenchServer(floorBuild.dir);
+  let floorBuild: ReturnType<typeof writeFloorBuild> | undefined;
+  let floor: BenchServer | undefined;
 
   try {
+    floorBuild = writeFloorBuild(distDir);
+    floor = await startBenchServer(floorBuild.dir);
     console.info(`Built app: ${distDir}\n`);
     // The unthrottled steps go through the automation library; the timed starts drive the
     // browser over its DevTools pipe alone, so no library works in their pages.
@@ -67,8 +69,8 @@ async function main(): Promise<void> {
     }
   } finally {
     server.close();
-    floor.close();
-    floorBuild.remove();
+    floor?.close();
+    floorBuild?.remove();
   }
 }
 
