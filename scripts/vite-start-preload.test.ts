@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { COMPILE_HINT, dynamicImports, settleImports, startChunks, type BundleInfo, type StartPreloadApi } from './vite-start-preload';
@@ -120,4 +120,57 @@ describe('the built index.html', () => {
     expect(hinted.sort()).toEqual(fetched.sort());
     expect(hinted).toEqual(expect.arrayContaining([entry.fileName, start.fileName]));
   });
+});
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The source file and 1-based line a source map gives for a 1-based line and 0-based column of the built code. */
+function originalPosition(map: { sources: string[]; mappings: string }, line: number, column: number) {
+  let source = 0;
+  let sourceLine = 0;
+  let found: { source: string; line: number } | undefined;
+  map.mappings.split(';').forEach((segments, index) => {
+    let generatedColumn = 0;
+    for (const segment of segments ? segments.split(',') : []) {
+      const fields: number[] = [];
+      for (let i = 0, value = 0, shift = 0; i < segment.length; i++) {
+        const digit = BASE64.indexOf(segment[i]!);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if (digit & 32) continue;
+        fields.push(value & 1 ? -(value >> 1) : value >> 1);
+        value = 0;
+        shift = 0;
+      }
+      generatedColumn += fields[0]!;
+      if (fields.length < 4) continue;
+      source += fields[1]!;
+      sourceLine += fields[2]!;
+      if (index === line - 1 && generatedColumn <= column) found = { source: map.sources[source]!, line: sourceLine + 1 };
+    }
+  });
+  return found;
+}
+
+describe('source maps of the chunks that start with the compile hint', () => {
+  it.each([true, 'inline'] as const)('still point at the source line of the code (sourcemap: %s)', async (sourcemap) => {
+    const outDir = mkdtempSync(join(tmpdir(), 'velmora-maps-'));
+    try {
+      await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap } });
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const files = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((m) => m[1]!);
+      const text = 'Server Error; Please try later.';
+      const file = files.find((name) => readFileSync(join(outDir, name), 'utf8').includes(text))!;
+      const code = readFileSync(join(outDir, file), 'utf8');
+      expect(code.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+      const inline = /base64,([A-Za-z0-9+/=]+)\s*$/.exec(code);
+      const map = JSON.parse(inline ? Buffer.from(inline[1]!, 'base64').toString('utf8') : readFileSync(join(outDir, `${file}.map`), 'utf8'));
+      const before = code.slice(0, code.indexOf(text));
+      const at = originalPosition(map, before.split('\n').length, before.length - before.lastIndexOf('\n') - 1)!;
+      const sourceLine = readFileSync(resolve(outDir, dirname(file), at.source), 'utf8').split('\n')[at.line - 1];
+      expect(sourceLine).toContain(text);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -102,6 +102,14 @@ export function settleImports(code: string, chosen: readonly DynamicImport[]): s
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** A source map's JSON for the same code with one line put before it. */
+function mapDownOneLine(json: string): string {
+  const map = JSON.parse(json) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+}
+
+const INLINE_MAP = /\/\/# sourceMappingURL=data:application\/json;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\s*$/;
+
 export interface StartPreloadApi {
   /** The start-up modules as module ids (absolute paths). */
   readonly moduleIds: readonly string[];
@@ -119,7 +127,7 @@ export interface StartPreloadApi {
  * anyway, and the browser settles import() only a task later even for a
  * module that has run, a task in which it may lay out and paint a screen that
  * start-up is about to replace. Every chunk a cold start runs begins with
- * `COMPILE_HINT`. `modules` are paths
+ * `COMPILE_HINT`, its source maps moved down a line to match. `modules` are paths
  * from the project root ("src/…") or package files
  * ("@capacitor/preferences/dist/esm/web.js").
  */
@@ -174,7 +182,16 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
         if (!entry) return;
         for (const file of coldStartChunks(bundle as BundleInfo, entry.fileName, moduleIds)) {
           const chunk = bundle[file];
-          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // The maps were made for the code without the line: every mapped line moves down one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') mapFile.source = mapDownOneLine(mapFile.source);
+          chunk.code = chunk.code.replace(INLINE_MAP, (_comment, base64: string) => {
+            const moved = mapDownOneLine(Buffer.from(base64, 'base64').toString('utf8'));
+            return `//# sourceMappingURL=data:application/json;base64,${Buffer.from(moved).toString('base64')}`;
+          });
         }
       },
     },
