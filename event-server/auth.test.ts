@@ -119,7 +119,9 @@ describe('failed sign-ins', () => {
     expect(known.slice(6)).toEqual([tryAgainText(1000), tryAgainText(1000)]);
   });
 
-  it('failures spread over many addresses hold back the client that makes them', async () => {
+  // Each refusal of an unknown address hashes at the full production cost, by design: some 2 s
+  // for the 31 of them on a quiet machine, and more than twice that on a busy one.
+  it('failures spread over many addresses hold back the client that makes them', { timeout: 20_000 }, async () => {
     for (let i = 0; i < 31; i++) expect(await msgOf(`guess${i}@example.test`, 'wrong')).toBe(LOGIN_REFUSED);
     expect(await msgOf('ava@example.test', TEST_PASSWORD)).toBe(tryAgainText(1000));
     clock += 1000;
