@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 /** The bytes a script takes on the wire from the development server, which sends brotli at its best. */
-export function brotliSize(code: string): number {
+function brotliSize(code: string): number {
   const body = Buffer.from(code);
   return brotliCompressSync(body, {
     params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
@@ -39,7 +39,7 @@ function incompressible(length: number): string {
  * `wireBytes`, with the shortest constant that does: it costs the network what
  * the module it stands for did, and the page next to nothing.
  */
-export function paddedModule(wireBytes: number, head: string, tail: string): string {
+function paddedModule(wireBytes: number, head: string, tail: string): string {
   const module = (padding: number) => `${head}export const padding = "${incompressible(padding)}";\n${tail}`;
   let low = 0;
   let high = 2 * wireBytes + 64;
@@ -57,7 +57,7 @@ const PLAIN_FIELD =
   'aria-label="E-mail Address" placeholder="E-mail Address" style="display: block; width: 100%; min-height: 48px"></main>\');\n';
 
 /** The scripts a built page loads at once: its module scripts and module preloads, as paths under the build. */
-export function startScripts(html: string): { entries: string[]; preloads: string[] } {
+function startScripts(html: string): { entries: string[]; preloads: string[] } {
   const paths = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!.replace(/^\//, ''));
   return {
     entries: paths(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
