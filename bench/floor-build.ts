@@ -11,14 +11,13 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants as zlib } from 'node:zlib';
+import { brotliCompressSync } from 'node:zlib';
+import { brotliOptions } from '../event-server/static';
 
-/** The bytes a script takes on the wire from the development server, which sends brotli at its best. */
+/** The bytes a script takes on the wire from the development server. */
 function brotliSize(code: string): number {
   const body = Buffer.from(code);
-  return brotliCompressSync(body, {
-    params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-  }).length;
+  return brotliCompressSync(body, brotliOptions(body)).length;
 }
 
 /** Text that compresses hardly at all and is the same on every run: base64 of a fixed pseudo-random sequence. */

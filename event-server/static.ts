@@ -61,7 +61,8 @@ interface StaticFile {
   encoded: Partial<Record<Encoding, Buffer>>;
 }
 
-const brotliOptions = (body: Buffer): BrotliOptions => ({
+/** Brotli at its best for a body of this size: what every compressible file is sent with. */
+export const brotliOptions = (body: Buffer): BrotliOptions => ({
   params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
 });
 const brotliAsync = promisify(brotliCompress);

@@ -44,7 +44,6 @@ describe('start-up', () => {
     // Animation frames wait for the test, and every screen the app creates is noted.
     let frames: ReturnType<typeof holdAnimationFrames>;
     let created: string[];
-    const nextFrame = () => frames.next();
     const createElement = document.createElement.bind(document);
     beforeEach(() => {
       frames = holdAnimationFrames();
@@ -59,7 +58,7 @@ describe('start-up', () => {
     it('is not built when the store answers before the first frame', async () => {
       h = mountApp();
       await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
-      nextFrame();
+      frames.next();
       await settle();
       expect(created).toEqual(['page-user']);
       expect(h.platform.loading.presented).toBe(0);
@@ -71,9 +70,9 @@ describe('start-up', () => {
       h = mountApp();
       await settle();
       expect(created).toEqual([]);
-      nextFrame();
+      frames.next();
       await waitFor(() => expect(h.rootPage()?.localName).toBe('page-tabs'));
-      nextFrame();
+      frames.next();
       await waitFor(() => expect(h.screen()?.localName).toBe('page-splash'));
       answer(undefined);
       await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
