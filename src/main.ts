@@ -21,3 +21,5 @@ const root = document.createElement('conference-app');
 const services = createServices(config, platform, new FetchTransport(), root);
 root.app = { config, services, platform };
 document.body.appendChild(root);
+// The document's type warm-up has done its work by now.
+document.querySelector('.type-warmup')?.remove();
