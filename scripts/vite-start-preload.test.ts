@@ -6,6 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { COMPILE_HINT, dynamicImports, settleImports, startChunks, type BundleInfo, type StartPreloadApi } from './vite-start-preload';
 
+/** The files a built page fetches at once: its module scripts and module preloads, in page order. */
+const fetchedAtOnce = (html: string) =>
+  [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((m) => m[1]!);
+
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = []) => ({ type: 'chunk' as const, fileName, moduleIds, imports });
 
 describe('the chunks a cold start preloads', () => {
@@ -82,7 +86,7 @@ describe('the built index.html', () => {
 
   it('fetches exactly the entry and the start-up chunk, with their static imports, at once; other screens stay lazy', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((m) => m[1]!);
+    const named = fetchedAtOnce(html);
     const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
     const byFile = new Map(chunks.map((c) => [c.fileName, c]));
     const staticClosure = (files: string[]): Set<string> => {
@@ -115,7 +119,7 @@ describe('the built index.html', () => {
     expect(chunks.filter((c) => c.dynamicImports.includes(start.fileName)).map((c) => c.fileName)).toEqual([]);
     // V8 reads the hint only as the file's first line; every chunk the page fetches at once carries it.
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const fetched = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((m) => m[1]!);
+    const fetched = fetchedAtOnce(html);
     const hinted = chunks.filter((c) => c.code.startsWith(`${COMPILE_HINT}\n`)).map((c) => c.fileName);
     expect(hinted.sort()).toEqual(fetched.sort());
     expect(hinted).toEqual(expect.arrayContaining([entry.fileName, start.fileName]));
@@ -158,7 +162,7 @@ describe('source maps of the chunks that start with the compile hint', () => {
     try {
       await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap } });
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const files = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((m) => m[1]!);
+      const files = fetchedAtOnce(html);
       const text = 'Server Error; Please try later.';
       const file = files.find((name) => readFileSync(join(outDir, name), 'utf8').includes(text))!;
       const code = readFileSync(join(outDir, file), 'utf8');
