@@ -25,7 +25,8 @@ function facesOnPage(page: Page): Promise<Face[]> {
           if (node.shadowRoot) visit(node.shadowRoot);
           visit(node);
         } else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '') {
-          const parent = node.parentElement;
+          // Text at the top of a shadow root is set in its host's face.
+          const parent = node.parentElement ?? (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
           if (parent instanceof HTMLElement && parent.getClientRects().length > 0) faces.add(face(parent));
         }
       }
