@@ -9,8 +9,8 @@ const eventServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
 
 // What a cold start shows before any tap: the login screen, or the tab frame
 // with the home screen when signed in, and the web code of the plugins that
-// start-up calls. They travel in one chunk fetched with the entry, so none of
-// it waits for a round of its own; the other screens stay lazy.
+// start-up calls. They are fetched with the entry, so none of it waits for a
+// round of its own; the other screens stay lazy.
 const START_MODULES = [
   'src/pages/splash/splash.ts',
   'src/pages/login/login.ts',
@@ -19,9 +19,11 @@ const START_MODULES = [
   '@capacitor/preferences/dist/esm/web.js',
   '@capacitor/splash-screen/dist/esm/web.js',
 ];
+// The screens before sign-in import nothing that waits for the entry: they run while its last bytes still arrive.
+const RUN_AHEAD = ['src/pages/splash/splash.ts', 'src/pages/login/login.ts'];
 
 export default defineConfig({
-  plugins: [startPreload({ modules: START_MODULES })],
+  plugins: [startPreload({ modules: START_MODULES, runAhead: RUN_AHEAD })],
   define: {
     __API_ENDPOINT__: JSON.stringify(apiEndpoint),
   },

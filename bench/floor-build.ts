@@ -55,12 +55,19 @@ const PLAIN_FIELD =
   'document.body.insertAdjacentHTML("beforeend", \'<main style="padding: 120px 16px"><input type="text" ' +
   'aria-label="E-mail Address" placeholder="E-mail Address" style="display: block; width: 100%; min-height: 48px"></main>\');\n';
 
-/** The scripts a built page loads at once: its module scripts and module preloads, as paths under the build. */
-function startScripts(html: string): { entries: string[]; preloads: string[] } {
-  const paths = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!.replace(/^\//, ''));
+/**
+ * The scripts a built page loads at once, as paths under the build: its entry
+ * (the one module script that waits for the document), and the rest: module
+ * preloads, and module scripts that run as soon as they are in.
+ */
+function startScripts(html: string): { entries: string[]; others: string[] } {
+  const path = (url: string) => url.replace(/^\//, '');
+  const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*>/g)];
+  const runAtOnce = (tag: string) => /\sasync[\s>=]/.test(tag);
+  const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)];
   return {
-    entries: paths(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
-    preloads: paths(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g),
+    entries: scripts.filter(([tag]) => !runAtOnce(tag)).map((match) => path(match[1]!)),
+    others: [...scripts.filter(([tag]) => runAtOnce(tag)), ...preloads].map((match) => path(match[1]!)),
   };
 }
 
@@ -68,13 +75,13 @@ function startScripts(html: string): { entries: string[]; preloads: string[] } {
 export function writeFloorBuild(distDir: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-floor-'));
   cpSync(distDir, dir, { recursive: true });
-  const { entries, preloads } = startScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
-  if (entries.length !== 1) throw new Error(`the built page has ${entries.length} module scripts, not one`);
+  const { entries, others } = startScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  if (entries.length !== 1) throw new Error(`the built page has ${entries.length} module scripts that wait for the document, not one`);
   const wireBytesOf = (path: string) => brotliSize(readFileSync(join(dir, path), 'utf8'));
-  for (const path of preloads) writeFileSync(join(dir, path), paddedModule(wireBytesOf(path), '', ''));
+  for (const path of others) writeFileSync(join(dir, path), paddedModule(wireBytesOf(path), '', ''));
   // The entry goes on only once everything it imported has arrived, as the app's does.
   const entry = entries[0]!;
-  const imports = preloads.map((path) => `import "/${path}";\n`).join('');
+  const imports = others.map((path) => `import "/${path}";\n`).join('');
   writeFileSync(join(dir, entry), paddedModule(wireBytesOf(entry), imports, PLAIN_FIELD));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

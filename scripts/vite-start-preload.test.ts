@@ -4,7 +4,17 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { COMPILE_HINT, dynamicImports, settleImports, startChunks, type BundleInfo, type StartPreloadApi } from './vite-start-preload';
+import { brotliCompressSync } from 'node:zlib';
+import {
+  COMPILE_HINT,
+  dynamicImports,
+  runAheadChunk,
+  settleImports,
+  startChunks,
+  withoutPreloadOf,
+  type BundleInfo,
+  type StartPreloadApi,
+} from './vite-start-preload';
 
 /** The files a built page fetches at once: its module scripts and module preloads, in page order. */
 const fetchedAtOnce = (html: string) =>
@@ -39,6 +49,45 @@ describe('the chunks a cold start preloads', () => {
   });
 });
 
+describe('the chunk run ahead of the entry', () => {
+  const bundle: BundleInfo = {
+    'entry.js': chunk('entry.js', ['/app/main.ts', '/app/home.ts'], ['start.js']),
+    'start.js': chunk('start.js', ['/app/login.ts', '/app/splash.ts', '/deps/lit.js'], ['runtime.js']),
+    'runtime.js': chunk('runtime.js', ['\0runtime']),
+    'back.js': chunk('back.js', ['/app/forgot.ts'], ['helpers.js']),
+    'helpers.js': chunk('helpers.js', ['/app/helpers.ts'], ['entry.js']),
+  };
+
+  it('is the one chunk that holds the modules', () => {
+    expect(runAheadChunk(bundle, 'entry.js', ['/app/login.ts', '/app/splash.ts'])).toBe('start.js');
+  });
+
+  it('is none when nothing is to run ahead', () => {
+    expect(runAheadChunk(bundle, 'entry.js', [])).toBeUndefined();
+  });
+
+  it.each([
+    ['spread over two chunks', ['/app/login.ts', '/app/home.ts'], 'spread over'],
+    ['importing the entry, even through another chunk', ['/app/forgot.ts'], 'imports the entry'],
+    ['in no chunk', ['/app/renamed.ts'], '/app/renamed.ts'],
+  ])('fails the build for modules %s', (_case, modules, message) => {
+    expect(() => runAheadChunk(bundle, 'entry.js', modules)).toThrow(message);
+  });
+
+  it("leaves the page's other lines as they were when it takes out the chunk's preload", () => {
+    const html = [
+      '<head>',
+      '    <script type="module" crossorigin src="/assets/index-1.js"></script>',
+      '    <link rel="modulepreload" crossorigin href="/assets/runtime-2.js">',
+      '    <link rel="modulepreload" crossorigin href="/assets/start-3.js">',
+      '    <link rel="stylesheet" crossorigin href="/assets/start-3.css">',
+      '</head>',
+    ].join('\n');
+    expect(withoutPreloadOf(html, '/assets/start-3.js')).toBe(html.replace('    <link rel="modulepreload" crossorigin href="/assets/start-3.js">\n', ''));
+    expect(withoutPreloadOf(html, '/assets/start-3Xjs')).toBe(html);
+  });
+});
+
 describe('dynamic imports of start-up modules', () => {
   it.each([
     ['a literal specifier', `const load = () => import('./login');`, ['./login']],
@@ -63,6 +112,7 @@ describe('the built index.html', () => {
   let outDir: string;
   let output: Rolldown.RolldownOutput;
   let startModules: readonly string[];
+  let runAheadModules: readonly string[];
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
@@ -74,7 +124,9 @@ describe('the built index.html', () => {
         {
           name: 'read-start-modules',
           configResolved(config) {
-            startModules = config.plugins.find((p) => p.name === 'velmora:start-preload')!.api.moduleIds as StartPreloadApi['moduleIds'];
+            const api = config.plugins.find((p) => p.name === 'velmora:start-preload')!.api as StartPreloadApi;
+            startModules = api.moduleIds;
+            runAheadModules = api.runAheadIds;
           },
         },
       ],
@@ -84,25 +136,14 @@ describe('the built index.html', () => {
 
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  it('fetches exactly the entry and the start-up chunk, with their static imports, at once; other screens stay lazy', () => {
+  it('fetches exactly the entry and the start-up modules, with their static imports, at once; other screens stay lazy', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const named = fetchedAtOnce(html);
     const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
-    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-    const staticClosure = (files: string[]): Set<string> => {
-      const seen = new Set<string>();
-      const visit = (file: string) => {
-        if (seen.has(file)) return;
-        seen.add(file);
-        byFile.get(file)!.imports.forEach(visit);
-      };
-      files.forEach(visit);
-      return seen;
-    };
+    const staticClosure = (files: string[]) => closureOf(chunks, files);
 
     const holding = startModules.map((id) => chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))?.fileName);
     expect(holding, 'a chunk for each start-up module').not.toContain(undefined);
-    expect(new Set(holding).size, 'one chunk holds them all').toBe(1);
     expect(new Set(named).size, 'each file once').toBe(named.length);
     const entry = chunks.find((c) => c.isEntry)!.fileName;
     expect(new Set(named)).toEqual(staticClosure([entry, ...(holding as string[])]));
@@ -110,6 +151,21 @@ describe('the built index.html', () => {
     const lazyScreen = chunks.find((c) => c.moduleIds.some((m) => m.endsWith('/src/pages/forgot-password/forgot-password.ts')));
     expect(lazyScreen?.isDynamicEntry).toBe(true);
     expect(named).not.toContain(lazyScreen!.fileName);
+  });
+
+  it('runs the screens before sign-in as a script of their own, in the smaller file, so that they run while the entry still arrives', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+    const ahead = chunks.filter((c) => c.moduleIds.some((m) => runAheadModules.includes(m.split('?')[0]!)));
+    expect(runAheadModules.length).toBeGreaterThan(0);
+    expect(ahead).toHaveLength(1);
+    const entry = chunks.find((c) => c.isEntry)!;
+    expect(ahead[0]!.isEntry).toBe(false);
+    const tags = [...html.matchAll(new RegExp(`<[^>]*"/${ahead[0]!.fileName}"[^>]*>`, 'g'))].map((m) => m[0]);
+    expect(tags).toEqual([`<script type="module" async crossorigin src="/${ahead[0]!.fileName}">`]);
+    // Run on its own, a chunk that the entry's modules import back would run them before what they import from it.
+    expect(closureOf(chunks, [ahead[0]!.fileName])).not.toContain(entry.fileName);
+    expect(compressed(ahead[0]!.code)).toBeLessThan(compressed(entry.code));
   });
 
   it('asks for no start-up chunk by dynamic import, and has V8 compile the entry and the start-up chunk as they stream in', () => {
@@ -125,6 +181,21 @@ describe('the built index.html', () => {
     expect(hinted).toEqual(expect.arrayContaining([entry.fileName, start.fileName]));
   });
 });
+
+const compressed = (code: string) => brotliCompressSync(code).length;
+
+/** The files and everything they import statically. */
+function closureOf(chunks: Rolldown.OutputChunk[], files: string[]): Set<string> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    byFile.get(file)!.imports.forEach(visit);
+  };
+  files.forEach(visit);
+  return seen;
+}
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

@@ -113,26 +113,73 @@ const INLINE_MAP = /\/\/# sourceMappingURL=data:application\/json;(?:charset=utf
 export interface StartPreloadApi {
   /** The start-up modules as module ids (absolute paths). */
   readonly moduleIds: readonly string[];
+  /** The modules run ahead of the entry, as module ids. */
+  readonly runAheadIds: readonly string[];
+}
+
+/**
+ * The chunk that holds the modules to run ahead: one chunk, which imports
+ * nothing that imports the entry. Run as a page's script of its own, a
+ * chunk that the entry's modules import back would have them run before the
+ * modules they import from it.
+ */
+export function runAheadChunk(bundle: BundleInfo, entryFile: string, moduleIds: readonly string[]): string | undefined {
+  if (moduleIds.length === 0) return undefined;
+  const holding = new Set(
+    moduleIds.map((id) => {
+      const chunk = chunksOf(bundle).find((c) => c.moduleIds.some((m) => withoutQuery(m) === id));
+      if (!chunk) throw new Error(`module to run ahead ${id} is in no chunk of the build`);
+      return chunk.fileName;
+    }),
+  );
+  if (holding.size > 1) throw new Error(`the modules to run ahead are spread over ${[...holding].join(', ')}`);
+  const [file] = holding as Set<string>;
+  if (staticClosure(bundle, [file]).includes(entryFile)) throw new Error(`${file}, to run ahead, imports the entry ${entryFile}`);
+  return file;
+}
+
+/** The page with the module preload of `file` taken out, if it has one. */
+export function withoutPreloadOf(html: string, href: string): string {
+  const escaped = href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return html.replace(new RegExp(`[ \\t]*<link\\b[^>]*\\brel="modulepreload"[^>]*\\bhref="${escaped}"[^>]*>\\r?\\n?`), '');
+}
+
+/** A path from the project root ("src/…") or a package file ("@capacitor/preferences/dist/esm/web.js") as a module id. */
+function moduleIdOf(root: string, path: string): string {
+  const inProject = resolve(root, path);
+  return normalizePath(existsSync(inProject) ? inProject : createRequire(resolve(root, 'package.json')).resolve(path));
+}
+
+export interface StartPreloadOptions {
+  /** The modules a cold start runs before its first screen takes a tap. */
+  modules: readonly string[];
+  /**
+   * Those of them that need none of the others, to run ahead of the entry:
+   * the screen a signed-out start shows, and the library it is built with.
+   */
+  runAhead?: readonly string[];
 }
 
 /**
  * Makes a cold start fetch everything it needs in one round with the entry,
  * and run it without waiting.
- * The start-up modules and their dependencies go into one chunk: over HTTP/1.1
- * a browser opens six connections to a server, so a dozen small chunks would
- * queue for them and pay the round trip again. Any start-up chunk that the
- * entry does not already import statically (those Vite preloads itself) gets a
- * `<link rel="modulepreload">` in the built index.html. A dynamic import() of
- * a start-up module becomes a static one: the module comes with the entry
- * anyway, and the browser settles import() only a task later even for a
- * module that has run, a task in which it may lay out and paint a screen that
- * start-up is about to replace. Every chunk a cold start runs begins with
- * `COMPILE_HINT`, its source maps moved down a line to match. `modules` are paths
- * from the project root ("src/…") or package files
- * ("@capacitor/preferences/dist/esm/web.js").
+ * A dynamic import() of a start-up module becomes a static one: the module
+ * comes with the entry anyway, and the browser settles import() only a task
+ * later even for a module that has run, a task in which it may lay out and
+ * paint a screen that start-up is about to replace. So the start-up modules
+ * travel in the entry, except those run ahead: they and their dependencies
+ * go into a chunk of their own, which the page loads as a script of its own
+ * (`async`), not as a preload. It is the smaller of the two files, so it is
+ * in while the entry's last bytes are still on the way, and it runs then,
+ * not after them. Any start-up chunk that neither brings gets a
+ * `<link rel="modulepreload">`. Over HTTP/1.1 a browser opens six connections
+ * to a server, so a dozen small chunks would queue for them and pay the round
+ * trip again. Every chunk a cold start runs begins with `COMPILE_HINT`, its
+ * source maps moved down a line to match.
  */
-export function startPreload(options: { modules: readonly string[] }): Plugin<StartPreloadApi> {
+export function startPreload(options: StartPreloadOptions): Plugin<StartPreloadApi> {
   let moduleIds: string[] = [];
+  let runAheadIds: string[] = [];
   let base = '/';
   return {
     name: 'velmora:start-preload',
@@ -141,6 +188,9 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
       get moduleIds() {
         return moduleIds;
       },
+      get runAheadIds() {
+        return runAheadIds;
+      },
     },
     config: () => ({
       build: {
@@ -148,7 +198,7 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
           output: {
             codeSplitting: {
               // Their dependencies come along (the default), so lazy screens share them from this chunk.
-              groups: [{ name: 'start', test: (id: string) => moduleIds.includes(normalizePath(withoutQuery(id))) }],
+              groups: [{ name: 'start', test: (id: string) => runAheadIds.includes(normalizePath(withoutQuery(id))) }],
             },
           },
         },
@@ -168,11 +218,8 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
     },
     configResolved(config) {
       base = config.base;
-      const fromRoot = createRequire(resolve(config.root, 'package.json'));
-      moduleIds = options.modules.map((path) => {
-        const inProject = resolve(config.root, path);
-        return normalizePath(existsSync(inProject) ? inProject : fromRoot.resolve(path));
-      });
+      moduleIds = options.modules.map((path) => moduleIdOf(config.root, path));
+      runAheadIds = (options.runAhead ?? []).map((path) => moduleIdOf(config.root, path));
     },
     generateBundle: {
       // Last, after minifying (which would drop the comment) and after Vite puts its own lines at the top of the entry.
@@ -197,13 +244,24 @@ export function startPreload(options: { modules: readonly string[] }): Plugin<St
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return;
-        return startChunks(ctx.bundle as BundleInfo, ctx.chunk.fileName, moduleIds).map((file) => ({
+        const bundle = ctx.bundle as BundleInfo;
+        const preloads = startChunks(bundle, ctx.chunk.fileName, moduleIds).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head',
+          injectTo: 'head' as const,
         }));
+        const ahead = runAheadChunk(bundle, ctx.chunk.fileName, runAheadIds);
+        if (!ahead) return preloads;
+        return {
+          // Vite preloads it as a static import of the entry; the script fetches it once, and runs it.
+          html: withoutPreloadOf(html, `${base}${ahead}`),
+          tags: [
+            ...preloads,
+            { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `${base}${ahead}` }, injectTo: 'head' as const },
+          ],
+        };
       },
     },
   };
