@@ -1,4 +1,3 @@
-import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { FirstPaintController, SubscriptionsController } from '../../components/lifecycle';
 import { pageStyles } from '../../nav/page-styles';
@@ -6,7 +5,8 @@ import { ignoreExpectedFailure } from '../../providers/failures';
 import { ValidationService } from '../../providers/ValidationService';
 import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
-import { signInLayout, signInPicture, signInPictureStyles } from './login-styles';
+import { signInLayout, signInPictureStyles } from './login-styles';
+import { loginView, prepareLoginView } from './login-view';
 
 /** The device store's one record: the e-mail address of the last sign-in attempt that got an answer. */
 export const LAST_USER_KEY = 'vlma';
@@ -123,66 +123,32 @@ export class LoginPage extends AppPage<'page-user'> {
   override render() {
     const emailInvalid = !this.emailValid;
     const passwordInvalid = !this.passwordValid;
-    return html`
-      ${signInPicture(this.firstPaint.painted)}
-      <main class="content">
-        <div class="band" aria-hidden="true"></div>
-        <form class="card" novalidate @submit=${(e: Event) => e.preventDefault()} aria-label="Sign in">
-          <div class="messages" role="alert">
-            ${this.msg.length > MIN_SHOWN_MESSAGE ? html`<p class="server">${this.msg}</p>` : null}
-            ${emailInvalid && this.emailChanged ? html`<p>${this.LoginMsg}</p>` : null}
-            ${passwordInvalid && this.passwordChanged ? html`<p>Please enter password.</p>` : null}
-          </div>
-          <input
-            class="field ${emailInvalid && this.emailBlurred ? 'invalid' : ''}"
-            name="email"
-            type="text"
-            inputmode="email"
-            autocomplete="username"
-            autocapitalize="off"
-            spellcheck="false"
-            placeholder="E-mail Address"
-            aria-label="E-mail Address"
-            aria-invalid=${emailInvalid && this.emailBlurred ? 'true' : 'false'}
-            .value=${this.email}
-            @input=${(e: Event) => {
-              this.email = (e.target as HTMLInputElement).value;
-              this.emailChanged = true;
-            }}
-            @blur=${() => (this.emailBlurred = true)}
-            @keydown=${this.onKey}
-          />
-          <input
-            class="field ${passwordInvalid && this.passwordBlurred ? 'invalid' : ''}"
-            name="password"
-            type="password"
-            autocomplete="current-password"
-            placeholder="Password "
-            aria-label="Password"
-            aria-invalid=${passwordInvalid && this.passwordBlurred ? 'true' : 'false'}
-            .value=${this.password}
-            @input=${(e: Event) => {
-              this.password = (e.target as HTMLInputElement).value;
-              this.passwordChanged = true;
-            }}
-            @blur=${() => (this.passwordBlurred = true)}
-            @keydown=${this.onKey}
-          />
-          <div class="actions">
-            <button type="button" class="button full" ?disabled=${!this.canSignIn} @click=${() => void this.onSign()}>
-              Log In
-            </button>
-            <button type="button" class="link" @click=${this.openForgotPassword}>Forgot Password?</button>
-          </div>
-        </form>
-      </main>
-      ${this.isFQAVis
-        ? html`<footer class="help">
-            Questions/Help :
-            <button type="button" class="link" @click=${() => this.openEmail()}>Velmora Support</button>
-          </footer>`
-        : null}
-    `;
+    return loginView({
+      email: this.email,
+      password: this.password,
+      serverMessage: this.msg.length > MIN_SHOWN_MESSAGE ? this.msg : undefined,
+      emailMessage: emailInvalid && this.emailChanged ? this.LoginMsg : undefined,
+      showPasswordMessage: passwordInvalid && this.passwordChanged,
+      emailMarked: emailInvalid && this.emailBlurred,
+      passwordMarked: passwordInvalid && this.passwordBlurred,
+      canSignIn: this.canSignIn,
+      helpShown: this.isFQAVis,
+      painted: this.firstPaint.painted,
+      onEmailInput: (value) => {
+        this.email = value;
+        this.emailChanged = true;
+      },
+      onPasswordInput: (value) => {
+        this.password = value;
+        this.passwordChanged = true;
+      },
+      onEmailBlur: () => (this.emailBlurred = true),
+      onPasswordBlur: () => (this.passwordBlurred = true),
+      onKey: (event) => this.onKey(event),
+      onSignIn: () => void this.onSign(),
+      onForgotPassword: () => this.openForgotPassword(),
+      onSupport: () => this.openEmail(),
+    });
   }
 
   static override styles = [pageStyles, signInLayout, signInPictureStyles];
@@ -193,3 +159,6 @@ declare global {
     'page-user': LoginPage;
   }
 }
+
+// A cold start runs this module while the rest of the app is still on the way.
+prepareLoginView();
