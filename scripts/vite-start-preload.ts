@@ -118,10 +118,10 @@ export interface StartPreloadApi {
 }
 
 /**
- * The chunk that holds the modules to run ahead: one chunk, which imports
- * nothing that imports the entry. Run as a page's script of its own, a
- * chunk that the entry's modules import back would have them run before the
- * modules they import from it.
+ * The chunk that holds the modules to run ahead: one chunk, whose static
+ * imports do not lead back to the entry. Run as a script of its own, a chunk
+ * that did would have the entry's modules run before the ones they import
+ * from it.
  */
 export function runAheadChunk(bundle: BundleInfo, entryFile: string, moduleIds: readonly string[]): string | undefined {
   if (moduleIds.length === 0) return undefined;
@@ -138,7 +138,7 @@ export function runAheadChunk(bundle: BundleInfo, entryFile: string, moduleIds: 
   return file;
 }
 
-/** The page with the module preload of `file` taken out, if it has one. */
+/** The page without its module preload of `href`, if it has one. */
 export function withoutPreloadOf(html: string, href: string): string {
   const escaped = href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return html.replace(new RegExp(`[ \\t]*<link\\b[^>]*\\brel="modulepreload"[^>]*\\bhref="${escaped}"[^>]*>\\r?\\n?`), '');
@@ -154,8 +154,8 @@ export interface StartPreloadOptions {
   /** The modules a cold start runs before its first screen takes a tap. */
   modules: readonly string[];
   /**
-   * Those of them that need none of the others, to run ahead of the entry:
-   * the screen a signed-out start shows, and the library it is built with.
+   * Those of them to run as soon as they are in, ahead of the entry: the
+   * screens before sign-in. Their imports must not lead back to the entry.
    */
   runAhead?: readonly string[];
 }
