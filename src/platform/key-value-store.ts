@@ -1,3 +1,5 @@
+import { StoreError, type KeyValueOp } from './store-error';
+
 /**
  * A persistent, asynchronous key-value store. Values are stored as JSON, so a
  * boolean `true` reads back as a boolean and the text "true" as text.
@@ -13,23 +15,7 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
-export type KeyValueOp = 'get' | 'set' | 'remove' | 'clear';
-
-/** A store operation that failed; `cause` is the backend's own error. */
-export class StoreError extends Error {
-  override readonly name = 'StoreError';
-
-  constructor(
-    readonly op: KeyValueOp,
-    cause: unknown,
-  ) {
-    super(`The key-value store could not ${op}`, { cause });
-  }
-
-  static of(op: KeyValueOp, cause: unknown): StoreError {
-    return cause instanceof StoreError ? cause : new StoreError(op, cause);
-  }
-}
+export { StoreError, type KeyValueOp } from './store-error';
 
 /** Runs a store operation, turning any failure of its backend into a StoreError. */
 function asStoreOperation<T>(op: KeyValueOp, operation: () => Promise<T>): () => Promise<T> {

@@ -1,5 +1,5 @@
-import { StoreError } from '../platform/key-value-store';
-import { ServiceError } from './server-access';
+import { StoreError } from '../platform/store-error';
+import { ServiceError } from './service-error';
 
 /**
  * The failures a screen expects and answers: a request that failed, or a

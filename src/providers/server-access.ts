@@ -1,7 +1,8 @@
 /**
  * Server access shared by every service: request addresses, the two request
  * forms (GET with a query, multipart form POST), the response decoders and the
- * one error value, `ServiceError`.
+ * one error value, `ServiceError` (in a module of its own, which the screens
+ * before sign-in import without the rest).
  *
  * A service method reads as one line: which handler, which keys in which order,
  * which response variant, e.g.
@@ -12,50 +13,12 @@
  * must never reach a log.
  */
 
+import { messageOf, ServiceError } from './service-error';
+
 // ---------------------------------------------------------------------------
 // Errors
 
-/**
- * The one failure value of server access.
- * - HTTP status outside 200..299: that status and status text; message
- *   `${status} - ${statusText} ${text}`.
- * - Transport failure (no connection, name or address failure, aborted): status 0.
- * - Undecodable response: the response's status, the decoder's message.
- */
-export class ServiceError extends Error {
-  override readonly name = 'ServiceError';
-  readonly status: number;
-  readonly statusText: string;
-
-  constructor(message: string, status = 0, statusText = '') {
-    super(message);
-    this.status = status;
-    this.statusText = statusText;
-  }
-
-  static fromHttpStatus(response: HttpResponse): ServiceError {
-    return new ServiceError(
-      `${response.status} - ${response.statusText} ${response.text}`,
-      response.status,
-      response.statusText,
-    );
-  }
-
-  /** A transport failure: status 0, the transport's own message. */
-  static transport(cause: unknown): ServiceError {
-    if (cause instanceof ServiceError) return cause;
-    return new ServiceError(messageOf(cause), 0, '');
-  }
-}
-
-function messageOf(cause: unknown): string {
-  if (cause instanceof Error) return cause.message;
-  try {
-    return String(cause);
-  } catch {
-    return 'unknown failure';
-  }
-}
+export { ServiceError } from './service-error';
 
 /** Decoding failures carry no status of their own; `ServerAccess` adds the response's. */
 function decodeFailure(message: string): ServiceError {
