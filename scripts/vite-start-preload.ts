@@ -23,17 +23,19 @@ const withoutQuery = (id: string) => id.replace(/\?.*$/, '');
  * preloaded by Vite). In the order found, each file once.
  */
 export function startChunks(bundle: BundleInfo, entryFile: string, moduleIds: readonly string[]): string[] {
-  const chunks = chunksOf(bundle);
   const loadedWithEntry = staticClosure(bundle, [entryFile]);
-  const wanted = moduleIds.map((id) => {
-    const chunk = chunks.find((c) => c.moduleIds.some((m) => withoutQuery(m) === id));
-    if (!chunk) throw new Error(`start-up module ${id} is in no chunk of the build`);
-    return chunk.fileName;
-  });
+  const wanted = moduleIds.map((id) => chunkHolding(bundle, id, 'start-up module'));
   return staticClosure(bundle, wanted).filter((file) => !loadedWithEntry.includes(file));
 }
 
 const chunksOf = (bundle: BundleInfo) => Object.values(bundle).filter((output): output is ChunkInfo => output.type === 'chunk');
+
+/** The file of the chunk that holds the module; a module in none fails the build, so a moved screen is not silently left out. */
+function chunkHolding(bundle: BundleInfo, id: string, what: string): string {
+  const chunk = chunksOf(bundle).find((c) => c.moduleIds.some((m) => withoutQuery(m) === id));
+  if (!chunk) throw new Error(`${what} ${id} is in no chunk of the build`);
+  return chunk.fileName;
+}
 
 /** The files and everything they import statically, in the order found, each file once. */
 function staticClosure(bundle: BundleInfo, files: readonly string[]): string[] {
@@ -125,13 +127,7 @@ export interface StartPreloadApi {
  */
 export function runAheadChunk(bundle: BundleInfo, entryFile: string, moduleIds: readonly string[]): string | undefined {
   if (moduleIds.length === 0) return undefined;
-  const holding = new Set(
-    moduleIds.map((id) => {
-      const chunk = chunksOf(bundle).find((c) => c.moduleIds.some((m) => withoutQuery(m) === id));
-      if (!chunk) throw new Error(`module to run ahead ${id} is in no chunk of the build`);
-      return chunk.fileName;
-    }),
-  );
+  const holding = new Set(moduleIds.map((id) => chunkHolding(bundle, id, 'module to run ahead')));
   if (holding.size > 1) throw new Error(`the modules to run ahead are spread over ${[...holding].join(', ')}`);
   const [file] = holding as Set<string>;
   if (staticClosure(bundle, [file]).includes(entryFile)) throw new Error(`${file}, to run ahead, imports the entry ${entryFile}`);
