@@ -7,20 +7,19 @@ const apiEndpoint = (process.env.API_ENDPOINT ?? '').replace(/\/+$/, '');
 /** The development event server that `npm run dev` sends the handlers' requests to. */
 const eventServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
 
+// The screens before sign-in import nothing that waits for the entry: they run while its last bytes still arrive.
+const RUN_AHEAD = ['src/pages/splash/splash.ts', 'src/pages/login/login.ts'];
 // What a cold start shows before any tap: the login screen, or the tab frame
 // with the home screen when signed in, and the web code of the plugins that
 // start-up calls. They are fetched with the entry, so none of it waits for a
 // round of its own; the other screens stay lazy.
 const START_MODULES = [
-  'src/pages/splash/splash.ts',
-  'src/pages/login/login.ts',
+  ...RUN_AHEAD,
   'src/pages/tabs/tabs.ts',
   'src/pages/home/home.ts',
   '@capacitor/preferences/dist/esm/web.js',
   '@capacitor/splash-screen/dist/esm/web.js',
 ];
-// The screens before sign-in import nothing that waits for the entry: they run while its last bytes still arrive.
-const RUN_AHEAD = ['src/pages/splash/splash.ts', 'src/pages/login/login.ts'];
 
 export default defineConfig({
   plugins: [startPreload({ modules: START_MODULES, runAhead: RUN_AHEAD })],
