@@ -84,6 +84,21 @@ describe('FetchTransport', () => {
     expect((error as ServiceError).message).not.toContain('s3cr3t');
   });
 
+  it('bypasses the HTTP cache for both request forms, with no headers of its own', async () => {
+    const calls: Array<[string, RequestInit]> = [];
+    const recording = new FetchTransport(async (input, init) => {
+      calls.push([input, init]);
+      return new Response('[]', { status: 200 });
+    });
+    await recording.get(`${base}/Meeting_getCalendar.ashx?reg_id=1`);
+    await recording.postForm(`${base}/Meeting_setMeetingRequests.ashx`, [['msg', 'Hi']]);
+    // A calendar served from the HTTP cache would show meetings that have since changed.
+    expect(calls.map(([url, { body, ...options }]) => [url, options, body instanceof FormData])).toEqual([
+      [`${base}/Meeting_getCalendar.ashx?reg_id=1`, { method: 'GET', cache: 'no-store' }, false],
+      [`${base}/Meeting_setMeetingRequests.ashx`, { method: 'POST', cache: 'no-store' }, true],
+    ]);
+  });
+
   it('treats a body cut off mid-way as a transport failure', async () => {
     await expect(transport.get(`${base}/Cut.ashx`)).rejects.toMatchObject({ name: 'ServiceError', status: 0 });
   });
