@@ -154,6 +154,23 @@ describe('agenda by day', () => {
     expect(pages(page)[2]).toBe('Third Third Room 09:00 AM 09:45 AM');
   });
 
+  it('keeps the third tab for the life of the screen once an agenda with middle days was seen', async () => {
+    const third = entry('Third', '2027-04-22');
+    const last = entry('Last', '2027-04-23');
+    let visit = 0;
+    const page = await agendaScreen({ agenda: () => agendaAnswer(visit++ === 0 ? [keynote, workshop, third, last] : threeDays), personal: personalAnswer([]) });
+    expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu', '23 Fri']);
+    const frame = h.tabs() as unknown as TabsPage;
+    frame.selectTab(4);
+    await waitFor(() => expect(h.screen()?.localName).not.toBe('page-agenda-list'));
+    frame.selectTab(2);
+    await waitFor(() => expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(2));
+    await settle();
+    // Without middle days the third slot is dated with the second day and holds nothing.
+    expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '21 Wed', '22 Thu']);
+    expect(pages(page)).toEqual(['Keynote Keynote Room 09:00 AM 09:45 AM Panel Panel Room 10:00 AM 11:00 AM Lunch Lunch Room 12:30 PM 01:30 PM', 'Workshop Workshop Room 09:00 AM 09:45 AM', '', 'Dinner Dinner Room 09:00 AM 09:45 AM']);
+  });
+
   it.each([
     ['two days: the first and the last', [keynote, workshop], ['20 Tue', '21 Wed']],
     ['one day', [keynote, panel], ['20 Tue']],
