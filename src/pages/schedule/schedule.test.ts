@@ -129,6 +129,19 @@ describe('calendar view', () => {
     expect((h.screen()!.params as PageParams['page-conflict']).slot.map((row) => row.mtg_id)).toEqual(['31', '32']);
   });
 
+  it.each([
+    ['a meeting', 0, '9:00 AM to 9:20 AM, Sent to Ada Lovelace', 'page-meeting-detail'],
+    ['a conflict', 1, '9:40 AM to 10:00 AM, Conflict, 3 pending meetings', 'page-conflict'],
+  ])('a fast double tap on %s opens one screen', async (_case, day, name, opened) => {
+    const page = await calendar(calendarAnswer(busyCalendar()));
+    const row = rowsOf(page, day).find((candidate) => spoken(candidate) === name)!;
+    row.click();
+    row.click();
+    await waitForScreen(h.screen, opened);
+    await settle();
+    expect(h.tabs()!.activeStack()!.all.map((screen) => screen.localName)).toEqual(['page-schedule', opened]);
+  });
+
   it('loads again when its tab is selected again, never twice on first display', async () => {
     await calendar(calendarAnswer(busyCalendar()));
     const frame = h.tabs()!;
