@@ -241,6 +241,16 @@ test.describe('meetings', () => {
     const rowsOfDay = dayPanel(page, 0).getByRole('button');
     const all = await rowsOfDay.count();
     expect(all).toBe(30);
+    // Each state's row band and filter underline in that state's colour.
+    const colours = [
+      ['Received', / Received from /, 'rgb(255, 0, 0)'],
+      ['Sent', / Sent to /, 'rgb(255, 163, 0)'],
+      ['Confirmed', / Confirmed with /, 'rgb(196, 214, 0)'],
+    ] as const;
+    for (const [label, name, colour] of colours) {
+      await expect(rowsOfDay.filter({ hasText: name }).first()).toHaveCSS('border-left-color', colour);
+      await expect(filters.getByRole('button', { name: label })).toHaveCSS('border-bottom-color', colour);
+    }
     await filters.getByRole('button', { name: 'Sent' }).click();
     await filters.getByRole('button', { name: 'Received' }).click();
     await expect(filters.getByRole('button', { name: 'Sent' })).toHaveAttribute('aria-pressed', 'true');
