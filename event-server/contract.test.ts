@@ -76,7 +76,7 @@ describe('UserAuth against the server', () => {
 
 describe('HomeProvider against the server', () => {
   it('delivers the counts, timeline address and validity', async () => {
-    expect(await home.getHomeDetails('1')).toEqual([{ scheduled: 1, received: 2, sent: 1, timeline_url: 'https://timeline.example.test/1', valid_user: true }]);
+    expect(await home.getHomeDetails('1')).toEqual([{ scheduled: '1', received: '2', sent: '1', timeline_url: 'https://timeline.example.test/1', valid_user: true }]);
     expect((await home.getHomeDetails('4'))?.[0]?.valid_user).toBe(false);
   });
 

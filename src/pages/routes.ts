@@ -3,6 +3,7 @@ import type { SpeakerDetailParams } from './speaker-detail/speaker-detail-params
 import type { ProfileRecord, SavedContactsParams, SearchResultsParams } from './attendees-list/attendee-params';
 import type { AgendaDetailParams } from './agenda-detail/agenda-detail-params';
 import type { MeetingPartner, MeetingSlot } from '../providers/mymeetings';
+import type { RegistrationNumber } from '../providers/user-data';
 
 /**
  * Every screen's tag with the parameters it accepts. A push of an unknown tag
@@ -24,11 +25,11 @@ export type PageParams = {
     reschID?: string;
     selectedSlot?: string;
     meetingNotification?: { date: string };
-    regUserID?: string | number;
+    regUserID?: RegistrationNumber;
   };
   'page-meeting-detail': { slot: MeetingSlot; openSlot: boolean; profile?: MeetingPartner; reschID?: string };
   'page-conflict': { slot: MeetingSlot[] };
-  'page-mapmeet': { meetingID: string; regID1: string; regID2: string; slotID: string; slot_start_date: string };
+  'page-mapmeet': { meetingID: string; regID1: RegistrationNumber; regID2: RegistrationNumber; slotID: string; slot_start_date: string };
   'page-agenda-list': NoParams;
   'page-agenda-detail': AgendaDetailParams;
   'page-map': NoParams;

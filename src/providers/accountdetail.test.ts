@@ -22,9 +22,12 @@ const outcome = (promise: Promise<unknown>) =>
 
 describe('AccountdetailProvider.GetProfileDetails', () => {
   it('asks with callback, page and reg_id in that order and delivers the Attendees list', async () => {
-    const record = { name: 'Amelia Hart', bio: 'Line 1\nLine 2', shr_ind: '1' };
+    const record = { name: 'Amelia Hart', bio: 'Line 1\nLine 2', shr_ind: 1, photo_path: null, email: { a: 1 }, extra: 'x' };
     const { profile, transport } = scripted(wrapped('ProcessProfileDetails', [{ Attendees: [record] }]));
-    expect(await profile.GetProfileDetails(1001)).toEqual([record]);
+    // Each field as text, "" for one missing or of no text, the rest left behind.
+    expect(await profile.GetProfileDetails('1001')).toEqual([
+      { name: 'Amelia Hart', company_name: '', title: '', email: '', photo_path: '', bio: 'Line 1\nLine 2', twitter_url: '', linkedin_url: '', shr_ind: '1' },
+    ]);
     expect(transport.requests[0].url).toBe(`${API}/Attendee_GetDetails.ashx?callback=ProcessProfileDetails&page=profile&reg_id=1001`);
   });
 
@@ -46,7 +49,7 @@ describe('AccountdetailProvider.UpdateProfileDetails', () => {
   it('posts the five fields in order, values unchanged, with no query', async () => {
     const { profile, transport } = scripted(text('[{"status":"OK"}]'));
     const bio = ' She said "grow & hold"\r\nthen left. ';
-    await profile.UpdateProfileDetails(1001, bio, '@amelia', '', '0');
+    await profile.UpdateProfileDetails('1001', bio, '@amelia', '', '0');
     const [request] = transport.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe(`${API}/Profile_updateAttendeeProfile.ashx`);
@@ -81,13 +84,13 @@ describe('AccountdetailProvider against the development server', () => {
 
   it('reads back exactly what was saved, quotes, "&", line breaks and all', async () => {
     const bio = 'Builds "planning" tools & teams.\nSecond line\r\nThird — ünïcode 😀';
-    await profile.UpdateProfileDetails(1, bio, 'https://twitter.com/ava?x=1&y=2', 'https://www.linkedin.com/in/ava', '0');
-    const [me] = (await profile.GetProfileDetails(1))!;
+    await profile.UpdateProfileDetails('1', bio, 'https://twitter.com/ava?x=1&y=2', 'https://www.linkedin.com/in/ava', '0');
+    const [me] = (await profile.GetProfileDetails('1'))!;
     // Multipart encoding carries every line break as CR LF, as any browser form does.
     expect(me).toMatchObject({ bio: bio.replace(/\r\n|\n/g, '\r\n'), twitter_url: 'https://twitter.com/ava?x=1&y=2', linkedin_url: 'https://www.linkedin.com/in/ava', shr_ind: '0' });
   });
 
   it('rejects a save the server refuses', async () => {
-    expect(await outcome(profile.UpdateProfileDetails(1, 'x', '', '', 'maybe'))).toEqual({ error: 'ServiceError', status: 400 });
+    expect(await outcome(profile.UpdateProfileDetails('1', 'x', '', '', 'maybe'))).toEqual({ error: 'ServiceError', status: 400 });
   });
 });

@@ -1,19 +1,25 @@
 import { wrappedKeyList, type ServerAccess } from './server-access';
+import { textRecord, type TextRecord } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
-/** The attendee's own profile record, in the server's field names; fields are read as text. */
-export interface AccountDetail {
-  name?: unknown;
-  company_name?: unknown;
-  title?: unknown;
-  email?: unknown;
-  photo_path?: unknown;
-  bio?: unknown;
-  twitter_url?: unknown;
-  linkedin_url?: unknown;
-  /** "1": shared with the other attendees, "0": not shared. */
-  shr_ind?: unknown;
-}
+const ACCOUNT_FIELDS = [
+  'name',
+  'company_name',
+  'title',
+  'email',
+  'photo_path',
+  'bio',
+  'twitter_url',
+  'linkedin_url',
+  'shr_ind',
+] as const;
+
+/**
+ * The attendee's own profile record, in the server's field names, every
+ * field as text ("" for one the server did not send). `shr_ind` "1": shared
+ * with the other attendees, "0": not shared.
+ */
+export type AccountDetail = TextRecord<(typeof ACCOUNT_FIELDS)[number]>;
 
 const PROFILE_CALLBACK = 'ProcessProfileDetails';
 
@@ -25,8 +31,8 @@ export class AccountdetailProvider {
   GetProfileDetails(regID: RegistrationNumber): Promise<AccountDetail[] | undefined> {
     return this.server.query(
       'Attendee_GetDetails',
-      [['callback', PROFILE_CALLBACK], ['page', 'profile'], ['reg_id', String(regID)]],
-      wrappedKeyList(PROFILE_CALLBACK, 'Attendees'),
+      [['callback', PROFILE_CALLBACK], ['page', 'profile'], ['reg_id', regID]],
+      (text) => wrappedKeyList(PROFILE_CALLBACK, 'Attendees')(text)?.map((record) => textRecord(record, ACCOUNT_FIELDS)),
     );
   }
 
@@ -44,7 +50,7 @@ export class AccountdetailProvider {
     displayinfo: string,
   ): Promise<void> {
     await this.server.formPostResult('Profile_updateAttendeeProfile', [], [
-      ['reg_id', String(regId)],
+      ['reg_id', regId],
       ['bio', bio],
       ['twitter_url', twitterURL],
       ['linkedin_url', linkedinURL],

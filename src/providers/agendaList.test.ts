@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { agendaListService } from './agendaList';
 import { ServerAccess, ServiceError } from './server-access';
 import { SpeakerDetailsServiceProvider } from './speaker-details-service';
-import { SpeakerListProvider } from './speaker-list';
+import { SPEAKER_FIELDS, SpeakerListProvider } from './speaker-list';
 import { ScriptedTransport, httpError, plain, text, transportFailure, wrapped, type ScriptedAnswer } from './testing/scripted-transport';
 
 const API = 'https://events.example/api';
@@ -17,6 +17,9 @@ function setup() {
     details: new SpeakerDetailsServiceProvider(server),
   };
 }
+
+/** A speaker record with every field empty, to which a case adds the fields its answer carries. */
+const noSpeaker = Object.fromEntries(SPEAKER_FIELDS.map((field) => [field, '']));
 
 const item = {
   agenda_id: '301', agenda_name: 'Opening Keynote', date: '2027-04-20', start_time: '09:00 AM', end_time: '09:45 AM',
@@ -35,7 +38,7 @@ async function outcome<T>(run: () => Promise<T>): Promise<{ value: T } | { error
 describe('agendaListService addresses', () => {
   it.each<[string, (s: ReturnType<typeof setup>) => Promise<unknown>, string, ScriptedAnswer]>([
     ['AgendaList', (s) => s.agenda.AgendaList('1001'), 'Agenda_GetList.ashx?from=mobile&callback=ProcessAgendaList&regId=1001', wrapped('ProcessAgendaList', [{ Agenda: [] }])],
-    ['FavAgendaList', (s) => s.agenda.FavAgendaList(1001), 'My_Agenda_GetList.ashx?&regId=1001&callback=processagendalist', wrapped('processagendalist', [{ Agenda: [] }])],
+    ['FavAgendaList', (s) => s.agenda.FavAgendaList('1001'), 'My_Agenda_GetList.ashx?&regId=1001&callback=processagendalist', wrapped('processagendalist', [{ Agenda: [] }])],
     ['SpeakerList', (s) => s.agenda.SpeakerList('301'), 'Agenda_GetDetails.ashx?callback=ProcessAgendaDetails&session_id=301', wrapped('ProcessAgendaDetails', [{ SessionDetails: [] }, { SpeakerDetails: [] }])],
     ['AgendaSave tag', (s) => s.agenda.AgendaSave('1001', '301', 'tag'), 'Attendee_setMyAgenda.ashx?&reg_id1=1001&agenda_id=301&action=tag', plain([{ TagContact: [{ result_message: 'ok' }] }])],
     ['AgendaSave untag', (s) => s.agenda.AgendaSave('1001', '301', 'untag'), 'Attendee_setMyAgenda.ashx?&reg_id1=1001&agenda_id=301&action=untag', plain([{ TagContact: [{}] }])],
@@ -53,8 +56,7 @@ describe('agendaListService answers', () => {
   it('AgendaList copies the ten fields as text and leaves the others', async () => {
     const s = setup();
     s.transport.on('Agenda_GetList', wrapped('ProcessAgendaList', [{ Agenda: [{ ...item, agenda_id: 301, extra: 'x', desc: null }] }]));
-    const { desc: _desc, ...rest } = item;
-    expect(await s.agenda.AgendaList('1001')).toEqual([{ ...rest, agenda_id: '301' }]);
+    expect(await s.agenda.AgendaList('1001')).toEqual([{ ...item, agenda_id: '301', desc: '' }]);
   });
 
   it('FavAgendaList unwraps an answer in the lower-case callback', async () => {
@@ -78,7 +80,7 @@ describe('agendaListService answers', () => {
     [
       'session and speakers',
       [{ SessionDetails: [item] }, { SpeakerDetails: [{ profile_id: 9001, fst_nm: 'Maya', lst_nm: 'Lindqvist', mid_ini: 'K', photo_path: 'maya.jpg', all_title_names: 'CEO' }] }],
-      { value: { agDetbody: [item], spkDetbody: [{ profile_id: '9001', fst_nm: 'Maya', lst_nm: 'Lindqvist', mid_ini: 'K', photo_path: 'maya.jpg', all_title_names: 'CEO' }] } },
+      { value: { agDetbody: [item], spkDetbody: [{ ...noSpeaker, profile_id: '9001', fst_nm: 'Maya', lst_nm: 'Lindqvist', mid_ini: 'K', photo_path: 'maya.jpg', all_title_names: 'CEO' }] } },
     ],
     ['an empty speaker list', [{ SessionDetails: [item] }, { SpeakerDetails: [] }], { value: { agDetbody: [item], spkDetbody: [] } }],
     ['no speaker list at all', [{ SessionDetails: [item] }, {}], { value: { agDetbody: [item], spkDetbody: [] } }],
@@ -106,7 +108,7 @@ describe('speaker services answers', () => {
   const listed = { profile_id: '9001', fst_nm: 'Maya', lst_nm: 'Lindqvist', photo_path: 'maya.jpg', title_desc: 'CEO, Northwind', agenda_name: 'Opening Keynote' };
 
   it.each([
-    ['the list', [{ SpeakersList: [{ ...listed, unknown: 1 }] }], { value: [listed] }],
+    ['the list', [{ SpeakersList: [{ ...listed, unknown: 1 }] }], { value: [{ ...noSpeaker, ...listed }] }],
     ['no SpeakersList field: none', [{}], { value: [] }],
     ['a SpeakersList that is not a list', [{ SpeakersList: {} }], { error: 'ServiceError' }],
   ])('speakersList on %s', async (_case, body, expected) => {
@@ -116,7 +118,7 @@ describe('speaker services answers', () => {
   });
 
   it.each([
-    ['a record', [{ SpeakerDetails: [{ fst_nm: 'Maya', bio: 'a\r\nb', start_date: '2027-04-20' }] }], { value: { fst_nm: 'Maya', bio: 'a\r\nb', start_date: '2027-04-20' } }],
+    ['a record', [{ SpeakerDetails: [{ fst_nm: 'Maya', bio: 'a\r\nb', start_date: '2027-04-20' }] }], { value: { ...noSpeaker, fst_nm: 'Maya', bio: 'a\r\nb', start_date: '2027-04-20' } }],
     ['an empty list: absent', [{ SpeakerDetails: [] }], { value: undefined }],
     ['no SpeakerDetails field', [{}], { error: 'ServiceError' }],
   ])('speakerDetails on %s', async (_case, body, expected) => {

@@ -6,7 +6,7 @@ import {
   type ServerAccess,
 } from './server-access';
 import { toSpeakers, type Speaker } from './speaker-list';
-import { recordList, textFields } from './text-record';
+import { textOf, textRecords, type TextRecord } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
 export const AGENDA_FIELDS = [
@@ -23,11 +23,12 @@ export const AGENDA_FIELDS = [
 ] as const;
 
 /**
- * One entry of the agenda, every field as text. `reg_id2` is empty for an
+ * One entry of the agenda, every field as text ("" for one the answer did not
+ * carry: the details answer has no `reg_id2`). `reg_id2` is empty for an
  * agenda item and names the other attendee for a confirmed meeting on the
  * personal agenda; `Is_Favourite` is "true" or "false".
  */
-export type AgendaItem = Partial<Record<(typeof AGENDA_FIELDS)[number], string>>;
+export type AgendaItem = TextRecord<(typeof AGENDA_FIELDS)[number]>;
 
 /** The details answer: the item's records (normally one) and its speakers. */
 export interface AgendaDetails {
@@ -42,7 +43,7 @@ const MY_AGENDA_CALLBACK = 'processagendalist';
 const DETAILS_CALLBACK = 'ProcessAgendaDetails';
 
 function toAgendaItems(records: unknown, what: string): AgendaItem[] {
-  return recordList(records, what).map((record) => textFields(record, AGENDA_FIELDS));
+  return textRecords(records, what, AGENDA_FIELDS);
 }
 
 /** The `Agenda` list of a wrapped answer; absent when the answer has none. */
@@ -70,7 +71,7 @@ export class agendaListService {
   AgendaList(regID: RegistrationNumber): Promise<AgendaItem[] | undefined> {
     return this.server.query(
       'Agenda_GetList',
-      [['from', 'mobile'], ['callback', AGENDA_CALLBACK], ['regId', String(regID)]],
+      [['from', 'mobile'], ['callback', AGENDA_CALLBACK], ['regId', regID]],
       agendaItems(AGENDA_CALLBACK),
     );
   }
@@ -79,7 +80,7 @@ export class agendaListService {
   FavAgendaList(regID: RegistrationNumber): Promise<AgendaItem[] | undefined> {
     return this.server.query(
       'My_Agenda_GetList',
-      [['regId', String(regID)], ['callback', MY_AGENDA_CALLBACK]],
+      [['regId', regID], ['callback', MY_AGENDA_CALLBACK]],
       agendaItems(MY_AGENDA_CALLBACK),
       { leadingEmptyPair: true },
     );
@@ -98,11 +99,8 @@ export class agendaListService {
   AgendaSave(regID: RegistrationNumber, agendaID: string, tag: AgendaAction): Promise<string | undefined> {
     return this.server.query(
       'Attendee_setMyAgenda',
-      [['reg_id1', String(regID)], ['agenda_id', agendaID], ['action', tag]],
-      (text) => {
-        const message = plainFirstOfKeyField('TagContact', 'result_message')(text);
-        return typeof message === 'string' ? message : undefined;
-      },
+      [['reg_id1', regID], ['agenda_id', agendaID], ['action', tag]],
+      (text) => textOf(plainFirstOfKeyField('TagContact', 'result_message')(text)),
       { leadingEmptyPair: true },
     );
   }

@@ -24,7 +24,7 @@ describe('the directory against the server', () => {
   it('pages a filter ten at a time and names the page and the total in every row', async () => {
     const first = await list.attendeesList('', '1,34,44', '', 1, '1', '');
     expect(first).toHaveLength(10);
-    expect(first[0]).toMatchObject({ cur_page: '1', tot_cnt: 14 });
+    expect(first[0]).toMatchObject({ cur_page: '1', tot_cnt: '14' });
     const second = await list.attendeesList('', '1,34,44', '', 2, '1', '');
     expect(second).toHaveLength(4);
     expect(second[0].cur_page).toBe('2');

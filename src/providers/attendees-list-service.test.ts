@@ -29,7 +29,7 @@ describe('the six addresses', () => {
   it('a search sends its keys in order, sector always, every value percent-encoded', async () => {
     const { transport, list } = setup();
     transport.on('Attendee_getList', wrapped('ProcessAttendeeList', [{ status: 'ZERO_RESULTS' }]));
-    await list.attendeesList('a&b #1+2 %', '1,34,44,35', '', 2, 1001, '');
+    await list.attendeesList('a&b #1+2 %', '1,34,44,35', '', 2, '1001', '');
     expect(transport.requests[0].url).toBe(
       `${API}/Attendee_getList.ashx?callback=ProcessAttendeeList&page=2&sector=&type=1%2C34%2C44%2C35&srch=a%26b%20%231%2B2%20%25&indus=&reg_id=1001`,
     );
@@ -56,7 +56,7 @@ describe('the six addresses', () => {
       .on('sector_getList', plain([{ sectors: [] }]));
     await list.getAttendeeDetailsWithSavedStatus('1001', '12');
     await list.saveRemoveThisContact('1001', '12', 'tag');
-    await list.saveRemoveThisContact(1001, '12', 'untag');
+    await list.saveRemoveThisContact('1001', '12', 'untag');
     await list.getIndustryList();
     await list.getSectorList();
     expect(transport.requests.map((r) => r.url)).toEqual([
@@ -83,12 +83,12 @@ describe('directory pages', () => {
     expect(await saved.savedAttendeesList('1', 1)).toHaveLength(count);
   });
 
-  it('reads tot_cnt as a number or as text, and every other field as text', async () => {
+  it('reads every field as text, tot_cnt sent as a number or as text alike', async () => {
     const { transport, list } = setup();
     transport.on('Attendee_getList', wrapped('ProcessAttendeeList', [{ Attendees: [row({ reg_id: 12, tot_cnt: '25', shr_ind: 0, title: null }), row({ tot_cnt: 25 })] }]));
     const [first, second] = await list.attendeesList('', '', '', 1, '1', '');
     expect(first).toMatchObject({ reg_id: '12', tot_cnt: '25', shr_ind: '0', title: '', bio: 'One\nTwo' });
-    expect(second.tot_cnt).toBe(25);
+    expect(second.tot_cnt).toBe('25');
   });
 
   it.each<[string, ScriptedAnswer]>([

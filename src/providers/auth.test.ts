@@ -34,7 +34,7 @@ function queryOf(url: string): Array<[string, string]> {
 afterEach(() => vi.restoreAllMocks());
 
 describe('profileNumberAsInteger', () => {
-  it.each<[unknown, string]>([
+  it.each<[string | undefined, string]>([
     ['1234', '1234'],
     ['  \t\n42abc', '42'],
     ['+12abc', '12'],
@@ -50,11 +50,8 @@ describe('profileNumberAsInteger', () => {
     ['abc', 'NaN'],
     ['', 'NaN'],
     [undefined, 'NaN'],
-    [null, 'NaN'],
-    [{}, 'NaN'],
-    [42, '42'],
-    [-3.7, '-3'],
-    [0, '0'],
+    ['-3.7', '-3'],
+    ['0', '0'],
   ])('%j → %s', (input, expected) => {
     expect(profileNumberAsInteger(input)).toBe(expected);
   });
@@ -82,7 +79,7 @@ describe('UserAuth.login', () => {
     const password = 'p&ss #+ wörd=%2B';
     const result = await auth.login(' Ann.Lee@example.com ', password);
 
-    expect(result).toEqual({ accepted: true, reg_id: 1042, profile_id: '', first_name: 'Ann', last_name: '' });
+    expect(result).toEqual({ accepted: true, reg_id: '1042', profile_id: '', first_name: 'Ann', last_name: '' });
     const { url } = transport.requests[0];
     expect(url.startsWith(`${API}/Login_getDetails.ashx?`)).toBe(true);
     expect(url).not.toMatch(/[#+ ]/);
@@ -97,9 +94,9 @@ describe('UserAuth.login', () => {
     ['an empty Login list is a refusal without a message', wrapped('ProcessLoginDetails', [{ Login: [] }]), { value: { accepted: false, msg: '' } }],
     ['a refusal is delivered with its message', wrapped('ProcessLoginDetails', [{ Login: [{ msg: 'Invalid password' }] }]), { value: { accepted: false, msg: 'Invalid password' } }],
     [
-      'a reg_id of any value accepts; fields arrive as sent',
+      'a reg_id of any value accepts; numbers arrive as their text',
       wrapped('ProcessLoginDetails', [{ Login: [{ reg_id: '', profile_id: 77, first_name: 'Ann', last_name: 'Lee', msg: 'ok' }] }]),
-      { value: { accepted: true, reg_id: '', profile_id: 77, first_name: 'Ann', last_name: 'Lee' } },
+      { value: { accepted: true, reg_id: '', profile_id: '77', first_name: 'Ann', last_name: 'Lee' } },
     ],
     [
       'fields of another kind arrive as the empty text',
@@ -140,7 +137,7 @@ describe('UserAuth device requests', () => {
     transport.on('unregister_device_pushtoken', plain([{ Success: 'Removed' }]));
 
     expect(await auth.registerDevice('tok/1+2', '  88x')).toBe('Registered');
-    expect(await auth.unregisterDevice('tok/1+2', 88)).toBe('Removed');
+    expect(await auth.unregisterDevice('tok/1+2', '88')).toBe('Removed');
 
     const info = describeDevice(details).device_info;
     expect(queryOf(transport.requests[0].url)).toEqual([

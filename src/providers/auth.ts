@@ -8,6 +8,7 @@ import {
   type JsonRecord,
   type ServerAccess,
 } from './server-access';
+import { textRecord } from './text-record';
 import type { ProfileNumber, RegistrationNumber } from './user-data';
 
 /** A sign-in the server accepted: the record had a `reg_id` field, whatever its value. */
@@ -28,25 +29,13 @@ export interface RefusedLogin {
 /** What sign-in delivers. */
 export type LoginDetails = AcceptedLogin | RefusedLogin;
 
-/** A number as sent, a text as sent; anything else (absent, null, a list) as the empty text. */
-function numberOrText(value: unknown): string | number {
-  return typeof value === 'number' || typeof value === 'string' ? value : '';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-}
+const ACCEPTED_FIELDS = ['reg_id', 'profile_id', 'first_name', 'last_name'] as const;
 
 /** Reads the first `Login` record once, into accepted or refused. */
 export function loginDetailsOf(record: JsonRecord): LoginDetails {
-  if (!Object.hasOwn(record, 'reg_id')) return { accepted: false, msg: text(record.msg) };
-  return {
-    accepted: true,
-    reg_id: numberOrText(record.reg_id),
-    profile_id: numberOrText(record.profile_id),
-    first_name: text(record.first_name),
-    last_name: text(record.last_name),
-  };
+  if (!Object.hasOwn(record, 'reg_id')) return { accepted: false, msg: textRecord(record, ['msg']).msg };
+  const { reg_id, profile_id, first_name, last_name } = textRecord(record, ACCEPTED_FIELDS);
+  return { accepted: true, reg_id, profile_id, first_name, last_name };
 }
 
 const LOGIN_CALLBACK = 'ProcessLoginDetails';
@@ -59,14 +48,8 @@ const loginDecoder: Decoder<LoginDetails> = (answer) => loginDetailsOf(loginReco
  * character; "NaN" without digits. The digits are kept as text so that long
  * numbers lose no precision; "-0" and "+0" become "0".
  */
-export function profileNumberAsInteger(value: unknown): string {
-  let text: string;
-  try {
-    text = String(value);
-  } catch {
-    return 'NaN';
-  }
-  const match = /^\s*([+-]?)(\d+)/.exec(text);
+export function profileNumberAsInteger(value: ProfileNumber | undefined): string {
+  const match = /^\s*([+-]?)(\d+)/.exec(value ?? '');
   if (!match) return 'NaN';
   const digits = match[2].replace(/^0+(?=\d)/, '');
   return match[1] === '-' && digits !== '0' ? `-${digits}` : digits;
@@ -79,11 +62,6 @@ export function describeDevice(details: DeviceDetails): { device_info: string; d
     device_id: details.uuid,
     device_type: details.platform === 'iOS' ? '1' : '2',
   };
-}
-
-/** Query text of a value that may arrive as a number or be absent. */
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -106,14 +84,14 @@ export class UserAuth {
     );
   }
 
-  async registerDevice(token: unknown, profileID: unknown): Promise<unknown> {
+  async registerDevice(token: string | undefined, profileID: ProfileNumber | undefined): Promise<unknown> {
     const device = await this.deviceDescription();
     return this.server.query(
       'register_device_pushtoken',
       [
         ['profile_id', profileNumberAsInteger(profileID)],
         ['device_type', device.device_type],
-        ['pushtoken', asText(token)],
+        ['pushtoken', token ?? ''],
         ['device_info', device.device_info],
         ['device_id', device.device_id],
       ],
@@ -122,7 +100,7 @@ export class UserAuth {
   }
 
   /** The token is not sent: the server unregisters by profile and device. */
-  async unregisterDevice(_token: unknown, profileID: unknown): Promise<unknown> {
+  async unregisterDevice(_token: string | undefined, profileID: ProfileNumber | undefined): Promise<unknown> {
     const device = await this.deviceDescription();
     return this.server.query(
       'unregister_device_pushtoken',
@@ -135,10 +113,10 @@ export class UserAuth {
     );
   }
 
-  chatNotification(fromUserName: string, toRegId: string, chatId: string): Promise<void> {
+  chatNotification(fromUserName: string, toRegId: RegistrationNumber, chatId: string): Promise<void> {
     return this.server.query(
       'Chat_Notification',
-      [['from_user_name', asText(fromUserName)], ['to_reg_id', asText(toRegId)], ['chat_id', asText(chatId)]],
+      [['from_user_name', fromUserName], ['to_reg_id', toRegId], ['chat_id', chatId]],
       emptyResponse,
     );
   }

@@ -32,7 +32,7 @@ describe('MymeetingsProvider reads', () => {
   it('asks for the calendar and reads each slot as text, without the fields it does not know', async () => {
     const { transport, meetings } = setup();
     transport.on('Meeting_getCalendar', wrapped('ProcessData', [{ Meeting: [row] }]));
-    const [slot] = await meetings.mymeetingList(1001);
+    const [slot] = await meetings.mymeetingList('1001');
     expect(transport.requests[0].url).toBe(`${API}/Meeting_getCalendar.ashx?callback=ProcessData&reg_id=1001`);
     expect(slot).toMatchObject({ slot_id: '7', name: 'Ada Lovelace', mtg_desc: 'Hi&#13;&#10;there', cnflt_ind: '0' });
     expect(slot).not.toHaveProperty('ignored');
@@ -42,7 +42,7 @@ describe('MymeetingsProvider reads', () => {
   it('asks for the open slots of a pair with the asking attendee first', async () => {
     const { transport, meetings } = setup();
     transport.on('Meeting_getOpenSlots', wrapped('ProcessData', [{ Meeting: [{ ...row, cnflt_name: 'Ada L.' }] }]));
-    const [slot] = await meetings.meetingInvite('1001', 1044);
+    const [slot] = await meetings.meetingInvite('1001', '1044');
     expect(transport.requests[0].url).toBe(`${API}/Meeting_getOpenSlots.ashx?callback=ProcessData&reg_id1=1001&reg_id2=1044`);
     expect(slot.cnflt_name).toBe('Ada L.');
   });
@@ -52,7 +52,6 @@ describe('MymeetingsProvider reads', () => {
     ['an empty Meeting list', wrapped('ProcessData', [{ Meeting: [] }]), { value: [] }],
     ['a Meeting that is not a list', wrapped('ProcessData', [{ Meeting: 'none' }]), { error: 'ServiceError' }],
     ['a slot that is not a record', wrapped('ProcessData', [{ Meeting: [null] }]), { error: 'ServiceError' }],
-    ['a field that is not text', wrapped('ProcessData', [{ Meeting: [{ ...row, name: { first: 'Ada' } }] }]), { error: 'ServiceError' }],
     ['status 500', httpError(500, 'Internal Server Error'), { error: 'ServiceError' }],
     ['a refused connection', transportFailure(), { error: 'ServiceError' }],
     ['a truncated body', text('ProcessData([{"Meeting":[{"slot_id":"1"'), { error: 'ServiceError' }],
@@ -63,8 +62,8 @@ describe('MymeetingsProvider reads', () => {
     expect(await outcome(meetings.mymeetingList('1001'))).toEqual(expected);
   });
 
-  it('reads absent and null fields as empty text and keeps the optional ones absent', () => {
-    expect(toMeetingSlot({ slot_id: '3', name: null, cnflt_ind: null })).toEqual({
+  it('reads absent, null and non-text fields as empty text and keeps the optional ones absent', () => {
+    expect(toMeetingSlot({ slot_id: '3', name: null, title: { first: 'Ada' }, email: ['a@b.test'], cnflt_ind: null, cnflt_name: {} })).toEqual({
       reg_id1: '', reg_id2: '', slot_id: '3', mtg_id: '', mtg_type: '', name: '', title: '', company: '', email: '', photo: '',
       date: '', slot: '', slot_start_date: '', loc_desc: '', mtg_desc: '', curr_sts: '', blocked: '',
     });

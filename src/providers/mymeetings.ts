@@ -1,4 +1,5 @@
-import { ServiceError, wrappedKeyList, plainKey, type JsonRecord, type QueryPairs, type ServerAccess } from './server-access';
+import { plainKey, wrappedKey, type JsonRecord, type QueryPairs, type ServerAccess, type ServiceError } from './server-access';
+import { textRecord, textRecords } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
 /** States of a slot as its first party sees it; the server may send others, which count as "other". */
@@ -11,8 +12,8 @@ export type MeetingType = 'Open' | 'Confirmed' | 'Sent' | 'Received' | 'Blocked'
  * that only some answers carry.
  */
 export interface MeetingSlot {
-  reg_id1: string;
-  reg_id2: string;
+  reg_id1: RegistrationNumber;
+  reg_id2: RegistrationNumber;
   /** Unique across the event's days: rows with the same number are about the same time. */
   slot_id: string;
   /** Empty when the slot holds no meeting. */
@@ -56,8 +57,8 @@ export interface MeetingPartner {
 
 /** One entry of a meeting action's answer; no screen reads them. */
 export interface MeetingRequestResult {
-  reg_id1?: string;
-  reg_id2?: string;
+  reg_id1?: RegistrationNumber;
+  reg_id2?: RegistrationNumber;
   mtg_id?: string;
   result?: string;
 }
@@ -67,25 +68,11 @@ const TEXT_FIELDS = [
   'date', 'slot', 'slot_start_date', 'loc_desc', 'mtg_desc', 'curr_sts', 'blocked',
 ] as const;
 const OPTIONAL_FIELDS = ['cnflt_ind', 'cnflt_name'] as const;
-
-/** The server's texts; a number is its decimal text, null or absent is absent, anything else a wrong shape. */
-function textOf(record: JsonRecord, key: string): string | undefined {
-  const value = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new ServiceError(`Field ${key} of a meeting slot is not text`);
-}
+const RESULT_FIELDS = ['reg_id1', 'reg_id2', 'mtg_id', 'result'] as const;
 
 /** A slot record as the app reads it: the listed fields only, each as text. */
 export function toMeetingSlot(record: JsonRecord): MeetingSlot {
-  const slot = {} as Record<string, string>;
-  for (const key of TEXT_FIELDS) slot[key] = textOf(record, key) ?? '';
-  for (const key of OPTIONAL_FIELDS) {
-    const value = textOf(record, key);
-    if (value !== undefined) slot[key] = value;
-  }
-  return slot as unknown as MeetingSlot;
+  return textRecord(record, TEXT_FIELDS, OPTIONAL_FIELDS);
 }
 
 /** The first line of a slot's time column: its first 10 characters (the date). */
@@ -102,15 +89,14 @@ const CALLBACK = 'ProcessData';
 const REQUESTS = 'Meeting_setMeetingRequests';
 
 function slotList(text: string): MeetingSlot[] {
+  const list = wrappedKey(CALLBACK, 'Meeting')(text);
   // An answer without a Meeting list counts as an empty calendar.
-  return (wrappedKeyList(CALLBACK, 'Meeting')(text) ?? []).map(toMeetingSlot);
+  return list === undefined ? [] : textRecords(list, 'Meeting', TEXT_FIELDS, OPTIONAL_FIELDS);
 }
 
 function actionResults(text: string): MeetingRequestResult[] | undefined {
   const list = plainKey('Meeting')(text);
-  if (list === undefined) return undefined;
-  if (!Array.isArray(list)) throw new ServiceError('Field Meeting is not a list');
-  return list as MeetingRequestResult[];
+  return list === undefined ? undefined : textRecords(list, 'Meeting', [], RESULT_FIELDS);
 }
 
 export type BlockAction = 'block' | 'unblock';
@@ -124,29 +110,29 @@ export class MymeetingsProvider {
 
   /** The attendee's calendar over all event days. */
   mymeetingList(regID: RegistrationNumber): Promise<MeetingSlot[]> {
-    return this.server.query('Meeting_getCalendar', [['callback', CALLBACK], ['reg_id', String(regID)]], slotList);
+    return this.server.query('Meeting_getCalendar', [['callback', CALLBACK], ['reg_id', regID]], slotList);
   }
 
   /** The slots that `regID1` can still use with `regID2` (the one to be invited); the rows carry `cnflt_name`. */
   meetingInvite(regID1: RegistrationNumber, regID2: RegistrationNumber): Promise<MeetingSlot[]> {
     return this.server.query(
       'Meeting_getOpenSlots',
-      [['callback', CALLBACK], ['reg_id1', String(regID1)], ['reg_id2', String(regID2)]],
+      [['callback', CALLBACK], ['reg_id1', regID1], ['reg_id2', regID2]],
       slotList,
     );
   }
 
-  acceptMeeting(regID1: string, regID2: string, slotID: string, meetingID: string): Promise<MeetingRequestResult[] | undefined> {
+  acceptMeeting(regID1: RegistrationNumber, regID2: RegistrationNumber, slotID: string, meetingID: string): Promise<MeetingRequestResult[] | undefined> {
     return this.act([...parties(regID1, regID2, slotID, meetingID), ['msg', ''], ['action', 'accepted'], PLATFORM]);
   }
 
-  canceledMeeting(regID1: string, regID2: string, slotID: string, meetingID: string): Promise<MeetingRequestResult[] | undefined> {
+  canceledMeeting(regID1: RegistrationNumber, regID2: RegistrationNumber, slotID: string, meetingID: string): Promise<MeetingRequestResult[] | undefined> {
     return this.act([...parties(regID1, regID2, slotID, meetingID), ['msg', ''], ['action', 'canceled'], PLATFORM]);
   }
 
   declineMeeting(
-    regID1: string,
-    regID2: string,
+    regID1: RegistrationNumber,
+    regID2: RegistrationNumber,
     slotID: string,
     meetingID: string,
     decl_rsn: string,
@@ -155,8 +141,8 @@ export class MymeetingsProvider {
   }
 
   blockUnblock(
-    regID1: string,
-    regID2: string,
+    regID1: RegistrationNumber,
+    regID2: RegistrationNumber,
     slotID: string,
     meetingID: string,
     action: BlockAction,
@@ -169,8 +155,8 @@ export class MymeetingsProvider {
    * status 200; `onFailure` (the app's own addition) hears of any other end.
    */
   meetingCreated(
-    regID1: string,
-    regID2: string,
+    regID1: RegistrationNumber,
+    regID2: RegistrationNumber,
     slotID: string,
     msg: string,
     onRespCallBack: (text: string) => void,
@@ -181,8 +167,8 @@ export class MymeetingsProvider {
 
   /** Moves meeting `reschMeet` to slot `slotID`, with a new message; called back as `meetingCreated` is. */
   meetingRescheduled(
-    regID1: string,
-    regID2: string,
+    regID1: RegistrationNumber,
+    regID2: RegistrationNumber,
     slotID: string,
     reschMeet: string,
     msg: string,
@@ -209,6 +195,6 @@ export class MymeetingsProvider {
 
 const PLATFORM = ['platform', 'mobile'] as const;
 
-function parties(regID1: string, regID2: string, slotID: string, meetingID: string): Array<readonly [string, string]> {
+function parties(regID1: RegistrationNumber, regID2: RegistrationNumber, slotID: string, meetingID: string): Array<readonly [string, string]> {
   return [['reg_id1', regID1], ['reg_id2', regID2], ['slot_id', slotID], ['mtg_id', meetingID]];
 }

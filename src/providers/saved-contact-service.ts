@@ -10,7 +10,7 @@ export class SavedContactServiceProvider {
   savedAttendeesList(regID: RegistrationNumber, pg: number): Promise<AttendeeSummary[]> {
     return this.server.query(
       'Attendee_getList',
-      [['callback', LIST_CALLBACK], ['page', String(pg)], ['type', ''], ['srch', ''], ['indus', ''], ['saved_contacts', 'true'], ['reg_id', String(regID)]],
+      [['callback', LIST_CALLBACK], ['page', String(pg)], ['type', ''], ['srch', ''], ['indus', ''], ['saved_contacts', 'true'], ['reg_id', regID]],
       attendeeRows,
     );
   }

@@ -1,6 +1,6 @@
 import { plainFirstOfKey, type ServerAccess } from './server-access';
 import { SPEAKER_FIELDS, type Speaker } from './speaker-list';
-import { textFields } from './text-record';
+import { textRecord } from './text-record';
 import type { ProfileNumber } from './user-data';
 
 export class SpeakerDetailsServiceProvider {
@@ -8,9 +8,9 @@ export class SpeakerDetailsServiceProvider {
 
   /** The speaker's profile record; absent when the server knows no such speaker. */
   speakerDetails(profileID: ProfileNumber): Promise<Speaker | undefined> {
-    return this.server.query('Speaker_GetDetails', [['profile_id', String(profileID)]], (text) => {
+    return this.server.query('Speaker_GetDetails', [['profile_id', profileID]], (text) => {
       const record = plainFirstOfKey('SpeakerDetails')(text);
-      return record && textFields(record, SPEAKER_FIELDS);
+      return record && textRecord(record, SPEAKER_FIELDS);
     });
   }
 }

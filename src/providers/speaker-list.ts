@@ -1,5 +1,5 @@
 import { plainKey, type ServerAccess } from './server-access';
-import { recordList, textFields } from './text-record';
+import { textRecords, type TextRecord } from './text-record';
 
 /** Fields of a speaker record; each answer that carries speakers fills some of them. */
 export const SPEAKER_FIELDS = [
@@ -16,15 +16,15 @@ export const SPEAKER_FIELDS = [
   'end_date',
 ] as const;
 
-/** A speaker as the server sends it, every field as text. */
-export type Speaker = Partial<Record<(typeof SPEAKER_FIELDS)[number], string>>;
+/** A speaker as the server sends it, every field as text ("" for one that answer does not carry). */
+export type Speaker = TextRecord<(typeof SPEAKER_FIELDS)[number]>;
 
 /** The conference whose speakers this app lists: a fixed value of the app. */
 export const CONFERENCE_ID = '1465';
 
 /** Copies the speaker fields of each record; the rest is left behind. */
 export function toSpeakers(records: unknown, what: string): Speaker[] {
-  return recordList(records, what).map((record) => textFields(record, SPEAKER_FIELDS));
+  return textRecords(records, what, SPEAKER_FIELDS);
 }
 
 export class SpeakerListProvider {

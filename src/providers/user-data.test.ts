@@ -67,17 +67,17 @@ describe('UserData sign-in and sign-out', () => {
     void session.setFullName('Ann Lee');
     void session.login('ann@example.com');
     expect(log).toEqual(['publish user:login']);
-    void session.setRegID(1042);
+    void session.setRegID('1042');
     void session.setprofileID('77');
 
     expect(await Promise.all([session.getRegID(), session.getprofileID(), session.getdisplayName(), session.getFullName(), session.getUsername(), session.hasLoggedIn()]))
-      .toEqual([1042, '77', 'Ann', 'Ann Lee', 'ann@example.com', true]);
+      .toEqual(['1042', '77', 'Ann', 'Ann Lee', 'ann@example.com', true]);
     expect(log.slice(1, 8)).toEqual([
       'set DisplayName="Ann"',
       'set FullName="Ann Lee"',
       'set hasLoggedIn=true',
       'set username="ann@example.com"',
-      'set regID=1042',
+      'set regID="1042"',
       'set profileID="77"',
       'get regID',
     ]);
@@ -127,6 +127,26 @@ describe('UserData reads', () => {
     const first = await session.getTimeLineURL();
     clock.t = 1001.2;
     expect([first, await session.getTimeLineURL()]).toEqual(['https://t.example?dt=1000', 'https://t.example?dt=1001']);
+  });
+
+  // What the store holds is checked, not assumed: a value of another kind reads as absent.
+  it.each<[string, unknown, string | undefined, string | undefined]>([
+    ['a text', '1042', '1042', '1042'],
+    ['a number, as an earlier session stored it', 1042, '1042', undefined],
+    ['the empty text', '', '', ''],
+    ['a boolean', true, undefined, undefined],
+    ['null', null, undefined, undefined],
+    ['a record', { id: 1 }, undefined, undefined],
+    ['absent', undefined, undefined, undefined],
+  ])('a stored %s reads as %j from the number getters and %j from the text getters', async (_name, stored, asNumber, asText) => {
+    const { session, store } = setup();
+    for (const key of ['regID', 'profileID', 'username', 'DisplayName', 'FullName', 'token']) {
+      if (stored !== undefined) store.data.set(key, stored);
+    }
+    expect([await session.getRegID(), await session.getprofileID()]).toEqual([asNumber, asNumber]);
+    expect([await session.getUsername(), await session.getdisplayName(), await session.getFullName(), await session.getToken()]).toEqual([
+      asText, asText, asText, asText,
+    ]);
   });
 
   it('setTimeLineURL with an absent value leaves the key absent, replacing an earlier address', async () => {

@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
+import { textOf } from './text-record';
 
 /** Key of the sign-in flag. */
 export const HAS_LOGGED_IN = 'hasLoggedIn';
@@ -8,9 +9,13 @@ export const HAS_LOGGED_IN = 'hasLoggedIn';
 /** Event-bus names of sign-in and sign-out. */
 export const SESSION_EVENTS = { login: 'user:login', logout: 'user:logout' } as const;
 
-/** Registration and profile numbers travel as the server sent them. */
-export type RegistrationNumber = string | number;
-export type ProfileNumber = string | number;
+/**
+ * Registration and profile numbers: issued by the server, carried as text
+ * exactly as received (a number in a JSON answer becomes its decimal text).
+ * Every registration number in the app has this one type.
+ */
+export type RegistrationNumber = string;
+export type ProfileNumber = string;
 
 const KEYS = {
   username: 'username',
@@ -71,7 +76,7 @@ export class UserData {
   }
 
   getUsername(): Promise<string | undefined> {
-    return this.read(KEYS.username);
+    return this.readText(KEYS.username);
   }
 
   setRegID(regID: RegistrationNumber): Promise<void> {
@@ -79,7 +84,7 @@ export class UserData {
   }
 
   getRegID(): Promise<RegistrationNumber | undefined> {
-    return this.read(KEYS.regID);
+    return this.readNumber(KEYS.regID);
   }
 
   setprofileID(profileID: ProfileNumber): Promise<void> {
@@ -87,7 +92,7 @@ export class UserData {
   }
 
   getprofileID(): Promise<ProfileNumber | undefined> {
-    return this.read(KEYS.profileID);
+    return this.readNumber(KEYS.profileID);
   }
 
   setdisplayName(displayName: string): Promise<void> {
@@ -95,7 +100,7 @@ export class UserData {
   }
 
   getdisplayName(): Promise<string | undefined> {
-    return this.read(KEYS.displayName);
+    return this.readText(KEYS.displayName);
   }
 
   setFullName(fullName: string): Promise<void> {
@@ -103,7 +108,7 @@ export class UserData {
   }
 
   getFullName(): Promise<string | undefined> {
-    return this.read(KEYS.fullName);
+    return this.readText(KEYS.fullName);
   }
 
   setToken(token: string): Promise<void> {
@@ -111,7 +116,7 @@ export class UserData {
   }
 
   getToken(): Promise<string | undefined> {
-    return this.read(KEYS.token);
+    return this.readText(KEYS.token);
   }
 
   /** Stores the value unchanged; an absent value leaves the key absent. */
@@ -129,8 +134,19 @@ export class UserData {
     return `${url}${url.includes('?') ? '&' : '?'}dt=${Math.floor(this.clock.now())}`;
   }
 
-  private async read<T>(key: string): Promise<T | undefined> {
-    // Values are stored as the server delivered them; the typed getters say what their writers put there.
-    return (await this.store.get(key)) as T | undefined;
+  /** A stored text; anything else (absent, a number, a record) reads as absent. */
+  private async readText(key: string): Promise<string | undefined> {
+    const value = await this.store.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /**
+   * A stored server number as text. A session written before numbers were
+   * kept as text may hold the number itself, which reads as its decimal text;
+   * anything else reads as absent.
+   */
+  private async readNumber(key: string): Promise<string | undefined> {
+    const value = await this.store.get(key);
+    return typeof value === 'string' || typeof value === 'number' ? textOf(value) : undefined;
   }
 }

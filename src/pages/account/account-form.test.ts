@@ -17,22 +17,20 @@ describe('mailtoAddress', () => {
 describe('companyLine', () => {
   it.each([
     [{ company_name: 'Lumenforge Labs', title: 'CEO' }, 'Lumenforge Labs, CEO'],
-    [{ company_name: 'Lumenforge Labs' }, 'Lumenforge Labs'],
+    [{ company_name: 'Lumenforge Labs', title: '' }, 'Lumenforge Labs'],
     [{ company_name: '', title: 'CEO' }, 'CEO'],
-    [{ company_name: null, title: 7 }, '7'],
-    [{}, ''],
+    [{ company_name: '', title: '' }, ''],
   ])('%j → %j', (detail, expected) => {
     expect(companyLine(detail)).toBe(expected);
   });
 });
 
 describe('formOf', () => {
-  it('reads each field as text and leaves what the server did not send empty', () => {
-    expect(formOf({ bio: 'Line 1\nLine 2', twitter_url: null, linkedin_url: { url: 'x' }, shr_ind: 1 })).toEqual({
-      bio: 'Line 1\nLine 2',
-      twitter_url: '',
-      linkedin_url: '',
-      shr_ind: '1',
-    });
+  it('takes the four edited fields from the received profile', () => {
+    const detail = {
+      name: 'Amelia Hart', company_name: 'Hart Co', title: 'CEO', email: 'a@hart.test', photo_path: 'a.jpg',
+      bio: 'Line 1\nLine 2', twitter_url: '', linkedin_url: 'https://www.linkedin.com/in/amelia', shr_ind: '1',
+    };
+    expect(formOf(detail)).toEqual({ bio: 'Line 1\nLine 2', twitter_url: '', linkedin_url: 'https://www.linkedin.com/in/amelia', shr_ind: '1' });
   });
 });

@@ -12,26 +12,19 @@ export interface ProfileForm {
 /** A value the server did not send, and the attendee did not type, is the empty text. */
 export const EMPTY_FORM: ProfileForm = { bio: '', twitter_url: '', linkedin_url: '', shr_ind: '' };
 
-/** A field of the server's record read as text; no value for anything that is not a plain value. */
-export function serverText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 /** The form as the received profile fills it. */
 export function formOf(detail: AccountDetail): ProfileForm {
   return {
-    bio: serverText(detail.bio) ?? '',
-    twitter_url: serverText(detail.twitter_url) ?? '',
-    linkedin_url: serverText(detail.linkedin_url) ?? '',
-    shr_ind: serverText(detail.shr_ind) ?? '',
+    bio: detail.bio,
+    twitter_url: detail.twitter_url,
+    linkedin_url: detail.linkedin_url,
+    shr_ind: detail.shr_ind,
   };
 }
 
 /** "company, title"; just the one that is there when the other is missing. */
-export function companyLine(detail: AccountDetail): string {
-  return [serverText(detail.company_name), serverText(detail.title)].filter((part) => part !== undefined && part !== '').join(', ');
+export function companyLine(detail: Pick<AccountDetail, 'company_name' | 'title'>): string {
+  return [detail.company_name, detail.title].filter((part) => part !== '').join(', ');
 }
 
 /**

@@ -21,7 +21,6 @@ import {
   hasUnsavedEdits,
   mailtoAddress,
   saved,
-  serverText,
   type EditState,
   type ProfileForm,
 } from './account-form';
@@ -64,7 +63,7 @@ export class AccountPage extends AppPage<'page-account'> {
       this.profile = { status: 'failed', error: stored.error };
       return;
     }
-    if (stored.value === undefined || stored.value === null) {
+    if (stored.value === undefined) {
       this.profile = { status: 'failed', error: new ServiceError('No registration number to ask with') };
       return;
     }
@@ -137,13 +136,13 @@ export class AccountPage extends AppPage<'page-account'> {
     if (this.profile.status === 'loading') return html`<div class="identity pending" aria-hidden="true"><span class="photo"></span></div>`;
     if (this.profile.status !== 'loaded') return nothing;
     const detail = this.profile.value;
-    const name = serverText(detail.name) ?? '';
-    const photo = serverText(detail.photo_path);
-    const email = serverText(detail.email)?.trim() ?? '';
+    const name = detail.name;
+    const photo = detail.photo_path;
+    const email = detail.email.trim();
     const line = companyLine(detail);
     return html`
       <section class="identity" aria-label="Your profile">
-        ${photo !== undefined && photo !== ''
+        ${photo !== ''
           ? html`<img class="photo" src=${photoAddress(this.ctx.app.config.apiEndpoint, photo)} alt=${name} width="96" height="96" />`
           : nothing}
         <h2 class="name">${name}</h2>

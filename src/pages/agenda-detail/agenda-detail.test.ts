@@ -85,7 +85,7 @@ describe('agenda detail', () => {
 
   it.each<[string, AgendaItem, string[], boolean]>([
     ['an entry on the personal agenda: remove, and the calendar', { ...keynote, Is_Favourite: 'true' }, ['Remove From My Agenda', 'Add to Calendar'], true],
-    ['an entry without the flag counts as on it', (({ Is_Favourite: _f, ...rest }) => rest)(keynote), ['Remove From My Agenda', 'Add to Calendar'], true],
+    ['an entry without the flag counts as on it', { ...keynote, Is_Favourite: '' }, ['Remove From My Agenda', 'Add to Calendar'], true],
     ['a meeting not on the personal agenda: add and the calendar, nothing asked', { ...meeting, Is_Favourite: 'false' }, ['Add To My Agenda', 'Add to Calendar'], false],
     ['a meeting on the personal agenda: only the calendar', meeting, ['Add to Calendar'], false],
   ])('%s', async (_case, entry, actions, asked) => {

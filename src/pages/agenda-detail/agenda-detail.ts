@@ -39,7 +39,7 @@ export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
     this.records = [agnd];
     this.onList = isOnPersonalAgenda(agnd);
     this.connectMeeting = isConnectMeeting(reg_id2);
-    if (!this.connectMeeting) void this.loadDetails(agnd.agenda_id ?? this.params.id ?? '');
+    if (!this.connectMeeting) void this.loadDetails(agnd.agenda_id || (this.params.id ?? ''));
   }
 
   private async loadDetails(agendaID: string): Promise<void> {
@@ -56,7 +56,7 @@ export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
     if (this.saving) return;
     this.saving = true;
     const { regId, agnd, id } = this.params;
-    const answer = await attempt(() => this.ctx.app.services.agenda.AgendaSave(regId, agnd.agenda_id ?? id ?? '', this.onList ? 'untag' : 'tag'));
+    const answer = await attempt(() => this.ctx.app.services.agenda.AgendaSave(regId, agnd.agenda_id || (id ?? ''), this.onList ? 'untag' : 'tag'));
     this.saving = false;
     // Whatever the message, a decoded answer means done; a failure leaves the screen to try again.
     if (!answer.ok) return;

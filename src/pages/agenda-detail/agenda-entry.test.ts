@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { agendaItem } from '../../providers/testing/records';
 import { calendarEventOf, fullDateText, isConnectMeeting, isOnPersonalAgenda } from './agenda-entry';
 
 afterEach(() => vi.unstubAllEnvs());
@@ -7,10 +8,10 @@ describe('the entry flags', () => {
   it.each([
     ['"false"', { Is_Favourite: 'false' }, false],
     ['"true"', { Is_Favourite: 'true' }, true],
-    ['missing', {}, true],
+    ['missing (read as "")', {}, true],
     ['any other text', { Is_Favourite: '0' }, true],
   ])('Is_Favourite %s: on the personal agenda %s', (_case, entry, on) => {
-    expect(isOnPersonalAgenda(entry)).toBe(on);
+    expect(isOnPersonalAgenda(agendaItem(entry))).toBe(on);
   });
 
   it.each([
@@ -50,7 +51,7 @@ describe.each([
     ['an end past midnight: the next day', '2027-04-30', '10:00 PM', '12:30 AM', [2027, 4, 30, 22, 0], [2027, 5, 1, 0, 30]],
   ])('%s', (_case, date, start_time, end_time, start, end) => {
     vi.stubEnv('TZ', zone);
-    const event = calendarEventOf({ ...base, date, start_time, end_time });
+    const event = calendarEventOf(agendaItem({ ...base, date, start_time, end_time }));
     expect(event).toEqual({
       title: 'Keynote', location: 'Aurora Ballroom', notes: '<p>Why now</p>',
       start: at(...(start as [number, number, number, number, number])),
@@ -66,6 +67,6 @@ describe.each([
     ['an impossible time', { date: '2027-04-20', start_time: '13:00 PM', end_time: '14:00' }],
   ])('%s gives no event', (_case, entry) => {
     vi.stubEnv('TZ', zone);
-    expect(calendarEventOf({ ...base, ...entry })).toBeUndefined();
+    expect(calendarEventOf(agendaItem({ ...base, ...entry }))).toBeUndefined();
   });
 });

@@ -38,9 +38,9 @@ export function calendarEventOf(entry: AgendaItem | undefined): CalendarEventDra
   const end = readClockTime(entry?.end_time);
   if (!entry || !date || start === undefined || end === undefined) return undefined;
   return {
-    title: entry.agenda_name ?? '',
-    location: entry.location ?? '',
-    notes: entry.desc ?? '',
+    title: entry.agenda_name,
+    location: entry.location,
+    notes: entry.desc,
     start: atLocalTime(date, start),
     end: atLocalTime(end < start ? nextDay(date) : date, end),
     reminderMinutesBefore: REMINDER_MINUTES,

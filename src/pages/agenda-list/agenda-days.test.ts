@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AgendaItem } from '../../providers/agendaList';
+import { agendaItem } from '../../providers/testing/records';
 import { agendaDays, personalSlots, shownSlots, slotToShow, type SlotDates, type SlotNumber } from './agenda-days';
 
 /** "name@date" entries, in server order. */
 const entries = (...specs: string[]): AgendaItem[] =>
   specs.map((spec) => {
     const [agenda_name, date] = spec.split('@');
-    return { agenda_id: agenda_name, agenda_name, date };
+    return agendaItem({ agenda_id: agenda_name, agenda_name, date });
   });
 const names = (lists: readonly AgendaItem[][]) => lists.map((list) => list.map((item) => item.agenda_name).join(' '));
 

@@ -50,7 +50,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     const stored = await attempt(() => userData.getRegID());
     if (!stored.ok) return;
     const regID = stored.value;
-    if (regID === undefined || regID === null || regID === '') return;
+    if (regID === undefined || regID === '') return;
 
     // A late answer is still shown: this screen stays alive as the tab's root.
     const all = await attempt(() => agenda.AgendaList(regID));

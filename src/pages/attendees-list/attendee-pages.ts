@@ -17,9 +17,8 @@ export interface DirectoryPage {
   totalText: string;
 }
 
-function wholeNumber(value: number | string): number | undefined {
-  const parsed = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number.parseInt(value, 10) : NaN;
-  return Number.isInteger(parsed) && parsed >= 0 ? parsed : undefined;
+function wholeNumber(value: string): number | undefined {
+  return /^\s*\d+\s*$/.test(value) ? Number.parseInt(value, 10) : undefined;
 }
 
 /**
@@ -33,7 +32,7 @@ export function pageOf(rows: readonly AttendeeSummary[], asked: number): Directo
   const named = wholeNumber(first.cur_page);
   const current = named !== undefined && named > 0 ? named : asked;
   const total = wholeNumber(first.tot_cnt);
-  if (total !== undefined) return { rows, current, total, totalText: String(first.tot_cnt).trim() };
+  if (total !== undefined) return { rows, current, total, totalText: first.tot_cnt.trim() };
   const atLeast = (current - 1) * PAGE_SIZE + rows.length;
   return { rows, current, total: atLeast, totalText: String(atLeast) };
 }

@@ -40,7 +40,7 @@ export interface ProfileRecord {
   /** A full address, an "@" name or a bare name. */
   twitterURL?: string;
   emailID?: string;
-  regIDOfAttendee?: string;
+  regIDOfAttendee?: RegistrationNumber;
   /** The slot the picker started from. */
   slot_ID?: string;
   /** "0" when the attendee does not share their e-mail address. */

@@ -15,7 +15,7 @@ export const NO_SLOTS_MESSAGE = ' No Slots available for this attendee.';
  */
 export async function requestMeeting(
   ctx: ScreenContext,
-  request: { regID1: RegistrationNumber; regID2: string; partner: MeetingPartner; opener: Opener | 'profile'; carried: CarriedSlot },
+  request: { regID1: RegistrationNumber; regID2: RegistrationNumber; partner: MeetingPartner; opener: Opener | 'profile'; carried: CarriedSlot },
   answered: () => void = () => undefined,
 ): Promise<void> {
   const answer = await attempt(() => ctx.app.services.meetings.meetingInvite(request.regID1, request.regID2));

@@ -29,8 +29,7 @@ export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
       void platform.alerts.show({ title: 'Velmora', subTitle: RESET_FAILED_TEXT, buttons: [{ text: 'OK' }] });
       return;
     }
-    const { msg } = reply.value;
-    const answer = msg === undefined || msg === null ? '' : String(msg);
+    const answer = reply.value.msg;
     void platform.alerts.show({ title: 'Velmora', subTitle: answer, buttons: [{ text: 'OK' }] });
     if (answer === RESET_SUCCESS_TEXT) await this.ctx.nav.push('page-user');
   }

@@ -6,7 +6,6 @@ import { ignoreExpectedFailure } from '../../providers/failures';
 import type { HomeDetails } from '../../providers/home';
 import { AppPage } from '../app-context';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
-import { countText, isValidUser } from './home-details';
 
 /**
  * The landing screen: a greeting and the attendee's three meeting counts,
@@ -31,8 +30,8 @@ export class HomePage extends AppPage<'page-home'> {
     });
     if (!visitor.ok) return;
     const { signedIn, name, regID } = visitor.value;
-    if (name !== undefined && name !== null) this.dispname = String(name);
-    if (!signedIn || regID === undefined || regID === null) return;
+    if (name !== undefined) this.dispname = name;
+    if (!signedIn || regID === undefined) return;
 
     // A late answer is still applied, even after the attendee has moved on.
     const answer = await attempt(() => home.getHomeDetails(regID));
@@ -48,16 +47,16 @@ export class HomePage extends AppPage<'page-home'> {
     }
     this.details = { status: 'loaded', value: details };
     void userData.setTimeLineURL(details.timeline_url).catch(ignoreExpectedFailure);
-    if (!isValidUser(details)) await session.invalidUser();
+    if (!details.valid_user) await session.invalidUser();
   }
 
   override render() {
     // Until the first answer the badges are empty; a failed visit keeps the counts of the last one.
     const shown = shownValue(this.details);
     const rows: Array<[string, string]> = [
-      [countText(shown?.scheduled), 'Confirmed Meetings'],
-      [countText(shown?.received), 'Received Requests'],
-      [countText(shown?.sent), 'Sent Requests'],
+      [shown?.scheduled ?? '', 'Confirmed Meetings'],
+      [shown?.received ?? '', 'Received Requests'],
+      [shown?.sent ?? '', 'Sent Requests'],
     ];
     return html`
       <page-header .page=${this} heading=""></page-header>

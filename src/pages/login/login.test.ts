@@ -84,7 +84,7 @@ describe('login screen', () => {
     );
     const writes = h.platform.store.log.filter((op) => op.op === 'set').map((op) => op.key);
     expect(writes.slice(0, 6)).toEqual(['DisplayName', 'FullName', 'hasLoggedIn', 'username', 'regID', 'profileID']);
-    expect(h.platform.store.snapshot()).toMatchObject({ regID: 1001, profileID: 5001, FullName: 'Alex Morgan' });
+    expect(h.platform.store.snapshot()).toMatchObject({ regID: '1001', profileID: '5001', FullName: 'Alex Morgan' });
     expect(h.platform.deviceStore.snapshot()).toEqual({ vlma: { username: ' demo@velmora-summit.com ' } });
     expect(h.app.rootNav.length).toBe(1);
     expect(h.app.menu.enabled).toBe(true);

@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { ModalContent } from '../../platform/dialogs';
 import type { MeetingSlot } from '../../providers/mymeetings';
+import type { RegistrationNumber } from '../../providers/user-data';
 import { controls, tokens } from '../../styles/tokens';
 
 export const DECLINE_MODAL_TAG = 'page-modal-content';
@@ -12,8 +13,8 @@ export type DeclineReason = (typeof DECLINE_REASONS)[number];
 /** What "Ok" closes the modal with. "Cancel" closes it with "CANCEL"; the back button with nothing. */
 export interface Declined {
   status: 'DECLINED';
-  reg_id1: string;
-  reg_id2: string;
+  reg_id1: RegistrationNumber;
+  reg_id2: RegistrationNumber;
   slot_id: string;
   mtg_id: string;
   decl_rsn: string;

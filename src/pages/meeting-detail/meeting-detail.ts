@@ -68,7 +68,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
 
   private async prepareMessage(): Promise<void> {
     const read = await attempt(() => this.ctx.app.services.userData.getdisplayName());
-    const displayName = read.ok && read.value !== undefined && read.value !== null ? String(read.value) : '';
+    const displayName = read.ok ? (read.value ?? '') : '';
     this.message = preparedMessage(this.meeting.mtg_desc, this.meeting.name, displayName);
     this.meeting = { ...this.meeting, mtg_desc: this.message };
   }

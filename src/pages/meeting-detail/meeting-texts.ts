@@ -6,6 +6,7 @@
 import type { CalendarEventDraft } from '../../platform/calendar';
 import type { MessagePart } from '../../platform/dialogs';
 import type { MeetingPartner, MeetingSlot } from '../../providers/mymeetings';
+import type { RegistrationNumber } from '../../providers/user-data';
 import { readLocalDateTime } from '../../providers/server-dates';
 
 /** The screen's title: by state, or "Meeting Request" in request mode. */
@@ -83,7 +84,7 @@ export function calendarEventOf(slot: MeetingSlot, message: string): CalendarEve
 }
 
 /** The store key of the rebook mark of a pair, in this order. */
-export function rebookKey(regID1: string, regID2: string): string {
+export function rebookKey(regID1: RegistrationNumber, regID2: RegistrationNumber): string {
   return `rebook${regID1}${regID2}`;
 }
 

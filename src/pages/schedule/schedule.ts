@@ -99,7 +99,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
       this.layout = failedState(regID.error, this.layout);
       return;
     }
-    if (regID.value === undefined || regID.value === null) {
+    if (regID.value === undefined) {
       // Nobody to ask for: the screen stays as it is, without a load that never ends.
       if (this.layout.status === 'loading') this.layout = { status: 'loaded', value: this.shown };
       return;

@@ -43,7 +43,7 @@ export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
     const alt = `${this.params.name ?? ''} ${this.params.speakerLN ?? ''}`.trim();
     return html`
       <section class="intro">
-        <img src=${photoAddress(this.ctx.app.config.apiEndpoint, speaker.photo_path ?? '')} alt=${alt} width="111" height="111" />
+        <img src=${photoAddress(this.ctx.app.config.apiEndpoint, speaker.photo_path)} alt=${alt} width="111" height="111" />
         <h2>${fullName(speaker)}</h2>
         ${speaker.all_title_names ? html`<p class="titles">${speaker.all_title_names}</p>` : nothing}
       </section>

@@ -11,7 +11,7 @@ export interface SpeakerCardOptions {
   idPrefix: string;
 }
 
-export const fullName = (speaker: Speaker): string => `${speaker.fst_nm ?? ''} ${speaker.lst_nm ?? ''}`.trim();
+export const fullName = (speaker: Speaker): string => `${speaker.fst_nm} ${speaker.lst_nm}`.trim();
 
 /** A grid of speaker cards, two to a row on a phone: photo, name, and the titles on at most two lines. */
 export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardOptions) {
@@ -22,7 +22,7 @@ export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardO
       // Named by the words on the card; the photo's alternative text would only repeat the name.
       return html`<li>
         <button class="speaker" aria-labelledby="${id}-name ${id}-titles" @click=${() => options.open(speaker)}>
-          <img src=${options.photo(speaker.photo_path ?? '')} alt=${name} width="72" height="72" loading="lazy" decoding="async" />
+          <img src=${options.photo(speaker.photo_path)} alt=${name} width="72" height="72" loading="lazy" decoding="async" />
           <span class="speaker-name" id="${id}-name">${name}</span>
           <span class="speaker-titles" id="${id}-titles">${options.titles(speaker)}</span>
         </button>

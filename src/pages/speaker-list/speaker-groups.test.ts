@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Speaker } from '../../providers/speaker-list';
+import { speakerRecord } from '../../providers/testing/records';
 import { groupSpeakers } from './speaker-groups';
 
 /** "Name@agenda item" records, in list order. */
 const speakers = (...specs: string[]): Speaker[] =>
   specs.map((spec) => {
     const [fst_nm, agenda_name] = spec.split('@');
-    return agenda_name === undefined ? { fst_nm } : { fst_nm, agenda_name };
+    return speakerRecord(agenda_name === undefined ? { fst_nm } : { fst_nm, agenda_name });
   });
 const shape = (list: Speaker[]) => groupSpeakers(list).map((g) => `${g.topics}: ${g.speakers.map((s) => s.fst_nm).join(' ')}`);
 

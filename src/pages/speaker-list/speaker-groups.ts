@@ -15,7 +15,7 @@ export interface SpeakerGroup {
 export function groupSpeakers(list: readonly Speaker[]): SpeakerGroup[] {
   const groups = new Map<string, SpeakerGroup>();
   for (const speaker of list) {
-    const topics = speaker.agenda_name ?? '';
+    const topics = speaker.agenda_name;
     let group = groups.get(topics);
     if (!group) {
       group = { topics, speakers: [] };
