@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { controls, tokens } from '../../styles/tokens';
+import { choiceAfterKey } from '../choice-keys';
 
 export interface SegmentChoice {
   value: string;
@@ -47,18 +48,10 @@ export class SegmentedControl extends LitElement {
   }
 
   private onKeyDown(event: KeyboardEvent, index: number): void {
-    const last = this.choices.length - 1;
-    const moves: Record<string, number> = {
-      ArrowRight: index === last ? 0 : index + 1,
-      ArrowDown: index === last ? 0 : index + 1,
-      ArrowLeft: index === 0 ? last : index - 1,
-      ArrowUp: index === 0 ? last : index - 1,
-      Home: 0,
-      End: last,
-    };
-    if (event.key in moves) {
+    const to = choiceAfterKey(event.key, index, this.choices.length, 'row-and-column');
+    if (to !== undefined) {
       event.preventDefault();
-      this.choose(moves[event.key], true);
+      this.choose(to, true);
     } else if (event.key === ' ' || event.key === 'Enter') {
       event.preventDefault();
       this.choose(index, false);

@@ -1,9 +1,9 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { live } from 'lit/directives/live.js';
 import { icons } from '../../components/icons';
-import '../../components/slide-view/slide-view';
+import { choiceAfterKey } from '../../components/choice-keys';
+import { dayPagerStyles } from '../../components/day-pager/day-pager';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { AgendaItem } from '../../providers/agendaList';
@@ -98,7 +98,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     this.modeShown = true;
   }
 
-  private readonly onSlideChange = (event: CustomEvent<number>): void => {
+  private readonly onDayChange = (event: CustomEvent<number>): void => {
     const slot = this.tabs[event.detail];
     if (slot !== undefined) this.makeCurrent(slot);
   };
@@ -108,17 +108,13 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     void this.ctx.nav.push('page-agenda-detail', { id: item.agenda_id, regId: this.regId, reg_id2: item.reg_id2, agnd: item });
   }
 
-  /** Arrow keys, Home and End move between the tabs of a tab list, choosing as they go. */
-  private onTabKeys(event: KeyboardEvent): void {
-    const tabs = Array.from((event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]'));
-    const at = tabs.indexOf(event.target as HTMLElement);
-    if (at < 0) return;
-    const to = { ArrowLeft: at - 1, ArrowRight: at + 1, Home: 0, End: tabs.length - 1 }[event.key];
+  /** The mode tabs move and choose with the keys of every row of tabs. */
+  private onModeKey(event: KeyboardEvent, index: number): void {
+    const to = choiceAfterKey(event.key, index, MODES.length);
     if (to === undefined) return;
     event.preventDefault();
-    const next = tabs[(to + tabs.length) % tabs.length];
-    next.focus();
-    next.click();
+    this.renderRoot.querySelector<HTMLElement>(`#mode-${MODES[to][0]}`)?.focus();
+    this.chooseMode(MODES[to][0]);
   }
 
   private lists(): SlotLists {
@@ -129,63 +125,46 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   override render() {
     const tabs = this.tabs;
     const lists = this.lists();
-    const page = Math.max(0, tabs.indexOf(this.currentSlot));
     return html`
       <page-header .page=${this} heading="Agenda" ?home=${true}></page-header>
-      <div class="modes" role="tablist" aria-label="Agenda filter" @keydown=${this.onTabKeys}>
-        ${MODES.map(([mode, label]) => {
+      <div class="modes" role="tablist" aria-label="Agenda filter">
+        ${MODES.map(([mode, label], index) => {
           const selected = this.modeShown && this.mode === mode;
           return html`<button
             role="tab"
+            id="mode-${mode}"
             aria-selected=${selected ? 'true' : 'false'}
             aria-controls="days"
             tabindex=${selected || (!this.modeShown && mode === 'all') ? 0 : -1}
             class=${selected ? 'selected' : ''}
             @click=${() => this.chooseMode(mode)}
+            @keydown=${(event: KeyboardEvent) => this.onModeKey(event, index)}
           >
             ${label}
           </button>`;
         })}
       </div>
       ${tabs.length > 0
-        ? html`<div class="days" role="tablist" aria-label="Days" @keydown=${this.onTabKeys}>
-            ${tabs.map((slot) => this.renderDayTab(slot))}
-          </div>`
-        : nothing}
-      ${tabs.length > 0
-        ? html`<slide-view
+        ? html`<day-pager
             id="days"
-            class="pages"
-            aria-label="Agenda of the day"
+            .labels=${tabs.map((slot) => this.dayTabLabel(slot))}
+            .day=${Math.max(0, tabs.indexOf(this.currentSlot))}
+            .tabsLabel=${'Days'}
+            .pagesLabel=${'Agenda of the day'}
             .clock=${this.ctx.app.platform.clock}
-            .page=${live(page)}
-            @slide-change=${this.onSlideChange}
-          >
-            ${tabs.map(
-              (slot) =>
-                html`<div class="page" role="tabpanel" id="page-${slot}" aria-labelledby="tab-${slot}">
-                  ${guard([lists[slot - 1], this.mode], () => this.renderList(lists[slot - 1]))}
-                </div>`,
-            )}
-          </slide-view>`
+            .renderPage=${(index: number) => {
+              const list = lists[tabs[index] - 1];
+              return guard([list, this.mode], () => this.renderList(list));
+            }}
+            @day-change=${this.onDayChange}
+          ></day-pager>`
         : html`<div id="days" class="pages single">${this.renderList([])}</div>`}
     `;
   }
 
-  private renderDayTab(slot: SlotNumber) {
+  private dayTabLabel(slot: SlotNumber): string {
     const date = readCalendarDate(this.dates[slot - 1]);
-    const selected = slot === this.currentSlot;
-    return html`<button
-      role="tab"
-      id="tab-${slot}"
-      aria-selected=${selected ? 'true' : 'false'}
-      aria-controls="page-${slot}"
-      tabindex=${selected ? 0 : -1}
-      class=${selected ? 'selected' : ''}
-      @click=${() => this.makeCurrent(slot)}
-    >
-      ${date ? dayLabel(date) : this.dates[slot - 1]}
-    </button>`;
+    return date ? dayLabel(date) : (this.dates[slot - 1] ?? '');
   }
 
   // A row is named by its content: title and place first (its reading order), then the times,
@@ -210,18 +189,16 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
 
   static override styles = [
     pageStyles,
+    dayPagerStyles,
     css`
-      .modes,
-      .days {
+      .modes {
         display: flex;
         background: var(--vl-surface);
         border-bottom: 1px solid var(--vl-border);
-      }
-      .modes {
         padding: var(--vl-space-2) var(--vl-space-4) 0;
         gap: var(--vl-space-4);
       }
-      [role='tab'] {
+      .modes [role='tab'] {
         flex: 1;
         min-height: var(--vl-touch);
         padding: 0 var(--vl-space-2);
@@ -233,26 +210,18 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         cursor: pointer;
         white-space: nowrap;
       }
-      [role='tab'].selected {
+      .modes [role='tab'].selected {
         color: var(--vl-primary-dark);
         border-bottom-color: var(--vl-primary);
         font-weight: 700;
       }
-      [role='tab']:focus-visible {
+      .modes [role='tab']:focus-visible {
         outline-offset: -3px;
       }
-      .days [role='tab'] {
-        font-variant-numeric: tabular-nums;
-      }
-      .pages {
+      .single {
         flex: 1;
         min-height: 0;
-      }
-      .single {
         overflow-y: auto;
-      }
-      .page {
-        overscroll-behavior: contain;
       }
       .rows {
         list-style: none;

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { icons } from '../../components/icons';
-import '../../components/slide-view/slide-view';
+import { dayPagerStyles } from '../../components/day-pager/day-pager';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
@@ -54,8 +54,8 @@ export class SchedulePage extends AppPage<'page-schedule'> {
   @state() private days: Days<MeetingSlot[]> = EMPTY_DAYS;
   @state() private filters: FilterValue[] = [];
   @state() private dayOnShow = 0;
-  /** The day label underlined, once a day has been shown. */
-  @state() private highlighted: number | undefined;
+  /** The day label of the day on show is underlined once a day has been shown. */
+  @state() private dayMarked = false;
   @state() private noSlot = false;
   private selSlotId = NO_SELECTED_SLOT;
   /** The pair view's rows, named after the partner; every reload starts from them. */
@@ -142,17 +142,8 @@ export class SchedulePage extends AppPage<'page-schedule'> {
 
   private showDay(index: number): void {
     const day = Number.isInteger(index) && index >= 0 && index <= 2 ? index : 0;
-    this.highlighted = day;
+    this.dayMarked = true;
     this.dayOnShow = day;
-  }
-
-  private onTabKey(event: KeyboardEvent, index: number): void {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    event.preventDefault();
-    const next = (index + step + 3) % 3;
-    this.showDay(next);
-    void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>(`#tab-${next}`)?.focus());
   }
 
   private async openRow(row: MeetingSlot, day: number): Promise<void> {
@@ -190,34 +181,22 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         })}
       </div>
       ${this.noSlot ? html`<p class="no-slot" role="status">${NOT_AVAILABLE_TEXT}</p>` : nothing}
-      <div class="day-tabs" role="tablist" aria-label="Event days">
-        ${dates.map((date, i) => {
-          const label = labelOf(date) || `Day ${i + 1}`;
-          return html`<button
-            id="tab-${i}"
-            role="tab"
-            class=${this.highlighted === i ? 'highlighted' : ''}
-            aria-selected=${this.dayOnShow === i ? 'true' : 'false'}
-            aria-controls="day-${i}"
-            tabindex=${this.dayOnShow === i ? '0' : '-1'}
-            @click=${() => this.showDay(i)}
-            @keydown=${(event: KeyboardEvent) => this.onTabKey(event, i)}
-          >${label}</button>`;
-        })}
-      </div>
-      <slide-view
-        class="days"
-        aria-label="Meetings by day"
-        .page=${this.dayOnShow}
+      <day-pager
+        .labels=${dates.map((date, i) => labelOf(date) || `Day ${i + 1}`)}
+        .day=${this.dayOnShow}
+        .marked=${this.dayMarked}
+        .busy=${this.layout.status === 'loading'}
+        .tabsLabel=${'Event days'}
+        .pagesLabel=${'Meetings by day'}
         .clock=${this.ctx.app.platform.clock}
-        @slide-change=${(event: CustomEvent<number>) => this.showDay(event.detail)}
-      >
-        ${this.days.map((rows, day) => this.renderDay(rows, day))}
-      </slide-view>
+        .renderPage=${(day: number) => this.renderDay(day)}
+        @day-change=${(event: CustomEvent<number>) => this.showDay(event.detail)}
+      ></day-pager>
     `;
   }
 
-  private renderDay(rows: MeetingSlot[], day: number) {
+  private renderDay(day: number) {
+    const rows = this.days[day];
     const loading = this.layout.status === 'loading';
     const layout = this.shown;
     // A filter mostly hides rows of the day in the order they already have: the row
@@ -225,16 +204,14 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     const all = layout.unfiltered[day];
     const keep = isInOrderWithin(rows, all);
     const on = new Set(rows);
-    return html`<section id="day-${day}" role="tabpanel" aria-labelledby="tab-${day}" aria-busy=${loading ? 'true' : 'false'}>
-      <ul class="rows">
+    return html`<ul class="rows">
         ${repeat(
           keep ? all : rows,
           (row) => row,
           (row) => html`<li ?hidden=${!on.has(row)}>${guard([row, layout], () => this.renderRow(row, day))}</li>`,
         )}
         ${rows.length ? nothing : html`<li class="empty">${loading ? 'Loading meetings\u2026' : EMPTY_DAY_TEXT}</li>`}
-      </ul>
-    </section>`;
+      </ul>`;
   }
 
   private renderRow(row: MeetingSlot, day: number) {
@@ -260,6 +237,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
   static override styles = [
     pageStyles,
     slotRowStyles,
+    dayPagerStyles,
     css`
       .filters {
         display: flex;
@@ -330,34 +308,6 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         color: #ffffff;
         text-align: center;
         font-weight: 600;
-      }
-      .day-tabs {
-        display: flex;
-        border-bottom: 1px solid var(--vl-border);
-        background: var(--vl-surface);
-      }
-      .day-tabs button {
-        flex: 1;
-        min-height: var(--vl-touch);
-        border: none;
-        border-bottom: 3px solid transparent;
-        background: none;
-        color: var(--vl-text-secondary);
-        font-weight: 600;
-        cursor: pointer;
-      }
-      .day-tabs button.highlighted {
-        border-bottom-color: var(--vl-primary);
-        color: var(--vl-primary);
-      }
-      .days {
-        flex: 1;
-        min-height: 0;
-      }
-      .days section {
-        height: 100%;
-        overflow-y: auto;
-        overscroll-behavior: contain;
       }
       .rows li[hidden] {
         display: none;

@@ -1,0 +1,140 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { SystemClock, type Clock } from '../../platform/clock';
+import { choiceAfterKey } from '../choice-keys';
+import '../slide-view/slide-view';
+
+/**
+ * The event's days as a row of tabs over a slide view with one page per day.
+ * A tap on a tab, the arrow keys, Home and End on the tabs, and a swipe to
+ * another page each ask for a day with `day-change`; `day` is an input, so the
+ * owner decides which day that makes current and sets it, and the view then
+ * moves there in 200 ms.
+ *
+ * It renders into the screen's own tree instead of a shadow root of its own:
+ * tabs and pages name each other by id (`tab-N`, `day-N`), which does not
+ * reach across shadow roots, and the pages take the screen's styles. So a
+ * screen holds one pager and adds `dayPagerStyles` to its styles.
+ *
+ * @fires day-change - CustomEvent<number> with the index of the day asked for.
+ */
+@customElement('day-pager')
+export class DayPager extends LitElement {
+  /** One tab per day, in page order. */
+  @property({ attribute: false }) labels: readonly string[] = [];
+  /** The index of the day on show. */
+  @property({ type: Number }) day = 0;
+  /** Whether the tab of the day on show is underlined (a screen may leave it plain until a day is chosen). */
+  @property({ attribute: false }) marked = true;
+  /** The pages are still being filled. */
+  @property({ attribute: false }) busy = false;
+  @property({ attribute: false }) tabsLabel = '';
+  @property({ attribute: false }) pagesLabel = '';
+  /** The content of day page `index`. */
+  @property({ attribute: false }) renderPage: (index: number) => unknown = () => nothing;
+  /** Drives the slide view's moves; the app's screens pass theirs in. */
+  @property({ attribute: false }) clock: Clock = new SystemClock();
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private ask(index: number): void {
+    this.dispatchEvent(new CustomEvent<number>('day-change', { detail: index }));
+  }
+
+  private onKey(event: KeyboardEvent, index: number): void {
+    const to = choiceAfterKey(event.key, index, this.labels.length);
+    if (to === undefined) return;
+    event.preventDefault();
+    this.querySelector<HTMLElement>(`#tab-${to}`)?.focus();
+    this.ask(to);
+  }
+
+  private readonly onSlideChange = (event: CustomEvent<number>): void => {
+    event.stopPropagation();
+    this.ask(Number.isInteger(event.detail) && event.detail >= 0 && event.detail < this.labels.length ? event.detail : 0);
+  };
+
+  override render() {
+    return html`
+      <div class="day-tabs" role="tablist" aria-label=${this.tabsLabel}>
+        ${this.labels.map(
+          (label, i) => html`<button
+            id="tab-${i}"
+            role="tab"
+            class=${this.marked && this.day === i ? 'highlighted' : ''}
+            aria-selected=${this.day === i ? 'true' : 'false'}
+            aria-controls="day-${i}"
+            tabindex=${this.day === i ? '0' : '-1'}
+            @click=${() => this.ask(i)}
+            @keydown=${(event: KeyboardEvent) => this.onKey(event, i)}
+          >${label}</button>`,
+        )}
+      </div>
+      <slide-view aria-label=${this.pagesLabel} .page=${live(this.day)} .clock=${this.clock} @slide-change=${this.onSlideChange}>
+        ${this.labels.map(
+          (_, i) =>
+            html`<section class="day-page" id="day-${i}" role="tabpanel" aria-labelledby="tab-${i}" aria-busy=${this.busy ? 'true' : 'false'}>
+              ${this.renderPage(i)}
+            </section>`,
+        )}
+      </slide-view>
+    `;
+  }
+}
+
+/** The pager's look, for the styles of the screen that holds it. */
+export const dayPagerStyles = css`
+  day-pager {
+    display: flex;
+    flex-direction: column;
+    flex: 1;
+    min-height: 0;
+  }
+  day-pager .day-tabs {
+    display: flex;
+    border-bottom: 1px solid var(--vl-border);
+    background: var(--vl-surface);
+  }
+  day-pager [role='tab'] {
+    flex: 1;
+    min-height: var(--vl-touch);
+    padding: 0 var(--vl-space-2);
+    border: none;
+    border-bottom: 3px solid transparent;
+    background: none;
+    color: var(--vl-text-secondary);
+    font-weight: 600;
+    font-variant-numeric: tabular-nums;
+    white-space: nowrap;
+    cursor: pointer;
+  }
+  day-pager [role='tab'].highlighted {
+    border-bottom-color: var(--vl-primary);
+    color: var(--vl-primary-dark);
+    font-weight: 700;
+  }
+  day-pager [role='tab']:focus-visible {
+    outline-offset: -3px;
+  }
+  day-pager slide-view {
+    flex: 1;
+    min-height: 0;
+  }
+  /* A day page scrolls on its own; its end does not scroll what lies behind. */
+  day-pager .day-page {
+    height: 100%;
+    overscroll-behavior: contain;
+  }
+`;
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'day-pager': DayPager;
+  }
+  interface HTMLElementEventMap {
+    'day-change': CustomEvent<number>;
+  }
+}
