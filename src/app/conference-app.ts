@@ -9,6 +9,7 @@ import { createPage } from '../pages/registry';
 import { asTabFrame } from '../pages/tabs/tab-frame';
 import { WELCOME_TAB } from '../pages/tabs/tab-table';
 import { StoreError } from '../platform/key-value-store';
+import { photoAddress } from '../providers/server-access';
 import type { SessionLanding } from '../providers/session';
 import { SESSION_EVENTS } from '../providers/user-data';
 import { controls, tokens } from '../styles/tokens';
@@ -73,6 +74,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
         tabs: undefined,
         menu: this.menu,
         createPage,
+        photoAddress: (photoName) => photoAddress(this.app.config.apiEndpoint, photoName),
         // Outside a tab frame the home button makes the home screen the root.
         goHome: () => void nav.setRoot('page-home'),
       }),

@@ -15,7 +15,6 @@ import type { SpeakerDetailsServiceProvider } from '../providers/speaker-details
 import type { SpeakerListProvider } from '../providers/speaker-list';
 import type { UserData } from '../providers/user-data';
 import type { PageParams, PageTag } from './routes';
-import type { TabFrame } from './tabs/tab-frame';
 
 /** Deployment settings that screens read; the composition root fills them in. */
 export interface AppConfig {
@@ -59,6 +58,18 @@ export interface AppContext {
 /** A navigation stack of this app's screens. */
 export type Nav = NavStack<PageParams, ScreenContext>;
 
+/** The part of the tab frame that screens and the side menu see. */
+export interface TabFrame {
+  /** Selects a tab as if its button had been tapped. */
+  selectTab(index: number): void;
+  /** The selected tab's index, or undefined before the first selection. */
+  readonly selectedIndex: number | undefined;
+  /** Tag of the selected tab's root screen. */
+  selectedRootTag(): PageTag | undefined;
+  /** The stack of the selected tab. */
+  activeStack(): Nav | undefined;
+}
+
 /** What every screen gets from the stack that made it. */
 export interface ScreenContext extends NavContext {
   app: AppContext;
@@ -70,6 +81,8 @@ export interface ScreenContext extends NavContext {
   menu: MenuController;
   /** Makes the element of a screen: a tab frame fills its own stacks with it. */
   createPage: PageFactory<PageParams>;
+  /** The address of the picture of an attendee or speaker, by the photo name of their record. */
+  photoAddress(photoName: string): string;
 }
 
 /** Base class of the app's screens: a typed context, and the parameters its tag accepts. */

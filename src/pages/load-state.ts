@@ -1,5 +1,5 @@
 import { isExpectedFailure } from '../providers/failures';
-import type { ServiceError } from '../providers/server-access';
+import type { ServiceError } from '../providers/service-error';
 import type { StoreError } from '../platform/key-value-store';
 
 /**

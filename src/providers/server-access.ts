@@ -343,10 +343,6 @@ export class ServerAccess {
     return handlerAddress(this.apiEndpoint, handler, pairs, options);
   }
 
-  photoAddress(photoName: string): string {
-    return photoAddress(this.apiEndpoint, photoName);
-  }
-
   /**
    * A GET query request. Resolves with the decoded result; rejects with a
    * `ServiceError` on a transport failure, a status outside 200..299 or an

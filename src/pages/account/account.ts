@@ -7,7 +7,7 @@ import type { SegmentChangeDetail, SegmentChoice } from '../../components/segmen
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { AccountDetail } from '../../providers/accountdetail';
-import { photoAddress, ServiceError } from '../../providers/server-access';
+import { ServiceError } from '../../providers/service-error';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { attempt, type LoadState } from '../load-state';
@@ -143,7 +143,7 @@ export class AccountPage extends AppPage<'page-account'> {
     return html`
       <section class="identity" aria-label="Your profile">
         ${photo !== ''
-          ? html`<img class="photo" src=${photoAddress(this.ctx.app.config.apiEndpoint, photo)} alt=${name} width="96" height="96" />`
+          ? html`<img class="photo" src=${this.ctx.photoAddress(photo)} alt=${name} width="96" height="96" />`
           : nothing}
         <h2 class="name">${name}</h2>
         ${line ? html`<p class="company">${line}</p>` : nothing}

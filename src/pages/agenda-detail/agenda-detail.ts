@@ -5,7 +5,6 @@ import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { AgendaItem } from '../../providers/agendaList';
-import { photoAddress } from '../../providers/server-access';
 import type { Speaker } from '../../providers/speaker-list';
 import { CALENDAR_FAILED_TEXT, addToDeviceCalendar } from '../add-to-calendar';
 import { AppPage } from '../app-context';
@@ -89,7 +88,7 @@ export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
   }
 
   override render() {
-    const photo = (name: string) => photoAddress(this.ctx.app.config.apiEndpoint, name);
+    const photo = (name: string) => this.ctx.photoAddress(name);
     return html`
       <page-header .page=${this} heading="Session Details" ?home=${true}></page-header>
       <main class="content" aria-label="Session Details">

@@ -4,7 +4,6 @@ import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { SaveAction } from '../../providers/attendees-list-service';
-import { photoAddress } from '../../providers/server-access';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { partnerOfProfile, fullName } from '../attendees-list/attendee-pages';
@@ -121,7 +120,7 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
       <page-header .page=${this} heading="Profile" ?home=${true}></page-header>
       <main class="content padded">
         <section class="card">
-          <span class="photo"><img src=${photoAddress(this.ctx.app.config.apiEndpoint, photoPath ?? '')} alt=${name} height="150" /></span>
+          <span class="photo"><img src=${this.ctx.photoAddress(photoPath ?? '')} alt=${name} height="150" /></span>
           <h2>${name}</h2>
           ${title ? html`<p class="title">${title}</p>` : nothing}
           ${company_name ? html`<p class="company">${company_name}</p>` : nothing}

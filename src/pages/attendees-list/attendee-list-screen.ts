@@ -5,7 +5,6 @@ import '../../nav/page-header';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
-import { photoAddress } from '../../providers/server-access';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
@@ -133,7 +132,6 @@ export abstract class AttendeeListScreen<
     const shown = shownValue(this.listing);
     const current = this.chosenPage ?? shown?.current ?? 0;
     const total = shown?.total ?? 0;
-    const { apiEndpoint } = this.ctx.app.config;
     return html`
       <page-header .page=${this} heading=${this.options.heading} ?home=${this.options.home}></page-header>
       <main class="content padded" aria-busy=${this.pending > 0 ? 'true' : 'false'}>
@@ -147,7 +145,7 @@ export abstract class AttendeeListScreen<
           : html`<ul class="cards">
               ${(shown?.rows ?? []).map((row, index) =>
                 attendeeCard(row, index, {
-                  photo: photoAddress(apiEndpoint, row.photo_path),
+                  photo: this.ctx.photoAddress(row.photo_path),
                   showCompany: this.options.showCompany,
                   onOpen: () => this.openProfile(row),
                   onRequest: () => this.requestMeetingWith(row),

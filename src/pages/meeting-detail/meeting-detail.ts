@@ -5,7 +5,6 @@ import { pageStyles } from '../../nav/page-styles';
 import type { AlertButton } from '../../platform/dialogs';
 import { ignoreExpectedFailure } from '../../providers/failures';
 import type { MeetingSlot } from '../../providers/mymeetings';
-import { photoAddress } from '../../providers/server-access';
 import { addToDeviceCalendar, CALENDAR_FAILED_TEXT } from '../add-to-calendar';
 import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
@@ -300,7 +299,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
 
   private renderMeeting(slot: MeetingSlot) {
     return html`<section class="partner">
-        <img class="photo" src=${photoAddress(this.ctx.app.config.apiEndpoint, slot.photo)} alt=${slot.name} height="150" />
+        <img class="photo" src=${this.ctx.photoAddress(slot.photo)} alt=${slot.name} height="150" />
         <h2>${slot.name}</h2>
         <p class="work">${slot.company}, ${slot.title}</p>
         ${slot.email ? html`<a class="mail" href="mailto:${slot.email}" @click=${(event: Event) => this.onMail(event)}>${slot.email}</a>` : nothing}

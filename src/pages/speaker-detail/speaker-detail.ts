@@ -3,7 +3,6 @@ import { customElement, state } from 'lit/decorators.js';
 import '../../components/formatted-text/formatted-text';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
-import { photoAddress } from '../../providers/server-access';
 import type { Speaker } from '../../providers/speaker-list';
 import { AppPage } from '../app-context';
 import { openFormattedLink } from '../formatted-links';
@@ -43,7 +42,7 @@ export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
     const alt = `${this.params.name ?? ''} ${this.params.speakerLN ?? ''}`.trim();
     return html`
       <section class="intro">
-        <img src=${photoAddress(this.ctx.app.config.apiEndpoint, speaker.photo_path)} alt=${alt} width="111" height="111" />
+        <img src=${this.ctx.photoAddress(speaker.photo_path)} alt=${alt} width="111" height="111" />
         <h2>${fullName(speaker)}</h2>
         ${speaker.all_title_names ? html`<p class="titles">${speaker.all_title_names}</p>` : nothing}
       </section>

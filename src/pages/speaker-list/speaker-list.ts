@@ -2,7 +2,6 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
-import { photoAddress } from '../../providers/server-access';
 import type { Speaker } from '../../providers/speaker-list';
 import { AppPage } from '../app-context';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
@@ -39,7 +38,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
 
   override render() {
     const groups = shownValue(this.groups) ?? [];
-    const photo = (name: string) => photoAddress(this.ctx.app.config.apiEndpoint, name);
+    const photo = (name: string) => this.ctx.photoAddress(name);
     return html`
       <page-header .page=${this} heading="Speakers" ?home=${true}></page-header>
       <main class="content padded" aria-label="Speakers">
