@@ -67,3 +67,47 @@ describe('layering', () => {
     expect(violations()).toEqual([]);
   });
 });
+
+/** The app's own module that a relative specifier names, as a path under the source folder. */
+function moduleOf(file: string, specifier: string): string {
+  const target = resolve(dirname(file), specifier).replace(/\.js$/, '');
+  return /\.ts$/.test(target) ? target : `${target}.ts`;
+}
+
+/** Each import cycle among the app's modules, type-only imports included, as the files along it. */
+function importCycles(): string[][] {
+  const files = sourceFiles(SRC);
+  const known = new Set(files);
+  const edges = new Map(
+    files.map((file) => [
+      file,
+      importsOf(readFileSync(file, 'utf8'))
+        .filter((specifier) => specifier.startsWith('.'))
+        .map((specifier) => moduleOf(file, specifier))
+        .filter((target) => known.has(target)),
+    ]),
+  );
+  const cycles: string[][] = [];
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string): void => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      cycles.push(path.slice(at).map((step) => relative(SRC, step)));
+      return;
+    }
+    if (done.has(file)) return;
+    path.push(file);
+    for (const target of edges.get(file) ?? []) visit(target);
+    path.pop();
+    done.add(file);
+  };
+  files.forEach(visit);
+  return cycles;
+}
+
+describe('import cycles', () => {
+  it('none among the app\u2019s modules, not even through a type', () => {
+    expect(importCycles()).toEqual([]);
+  });
+});

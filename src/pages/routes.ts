@@ -25,7 +25,6 @@ export type PageParams = {
     reschID?: string;
     selectedSlot?: string;
     meetingNotification?: { date: string };
-    regUserID?: RegistrationNumber;
   };
   'page-meeting-detail': { slot: MeetingSlot; openSlot: boolean; profile?: MeetingPartner; reschID?: string };
   'page-conflict': { slot: MeetingSlot[] };

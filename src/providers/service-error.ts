@@ -1,4 +1,9 @@
-import type { HttpResponse } from './server-access';
+/** What a failure keeps of an HTTP answer. */
+interface HttpAnswer {
+  status: number;
+  statusText: string;
+  text: string;
+}
 
 /**
  * The one failure value of server access.
@@ -18,7 +23,7 @@ export class ServiceError extends Error {
     this.statusText = statusText;
   }
 
-  static fromHttpStatus(response: HttpResponse): ServiceError {
+  static fromHttpStatus(response: HttpAnswer): ServiceError {
     return new ServiceError(
       `${response.status} - ${response.statusText} ${response.text}`,
       response.status,

@@ -5,9 +5,8 @@ import { TimersController } from '../../components/lifecycle';
 import { NavStack } from '../../nav/nav-stack';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
-import { AppPage, type Nav } from '../app-context';
+import { AppPage, type Nav, type TabFrame } from '../app-context';
 import type { PageTag } from '../routes';
-import type { TabFrame } from './tab-frame';
 import { SPLASH_TAB, TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
 
 /** How long the indicator shown on every tab selection stays up. */
