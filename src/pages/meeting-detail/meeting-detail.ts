@@ -1,7 +1,6 @@
-import { css, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../../nav/page-header';
-import { pageStyles } from '../../nav/page-styles';
 import type { AlertButton } from '../../platform/dialogs';
 import { ignoreExpectedFailure } from '../../providers/failures';
 import type { MeetingSlot } from '../../providers/mymeetings';
@@ -10,28 +9,13 @@ import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
 import { DECLINE_MODAL_TAG, isDeclined } from './decline-modal';
 import './decline-modal';
-import {
-  acceptMessage,
-  calendarEventOf,
-  detailTitle,
-  meetingActions,
-  partnerOf,
-  preparedMessage,
-  rebookKey,
-  withPartner,
-  type DetailAction,
-} from './meeting-texts';
+import { emphasis, meetingDetailStyles } from './meeting-detail-styles';
+import { acceptMessage, calendarEventOf, detailTitle, meetingActions, preparedMessage, type DetailAction } from './meeting-texts';
+import { rebookKey, reschedulePairView, sendPlan } from './rebook';
+import { landingAfterCancel, landingAfterSend, withPartner, type Landing } from './request-mode';
 
 /** Said when an action or a send does not go through; nothing is retried by itself. */
 export const ACTION_FAILED_TEXT = 'The server could not be reached. Please try again.';
-
-/** The main action of a state stands out; the ones that undo something are drawn quieter. */
-function emphasis(label: string): string {
-  return label === 'Cancel' || label === 'Decline' ? 'quiet danger' : label === 'Reschedule' || label === 'Mark as unavailable' ? 'quiet' : '';
-}
-
-/** The Attendees tab: a request sent from there ends on its search screen. */
-const ATTENDEES_TAB = 3;
 
 type Busy = DetailAction | 'Mark' | 'Send Request' | undefined;
 
@@ -86,8 +70,15 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       : this.ctx.nav.setRoot('page-schedule', { selectedSlot });
   }
 
-  private inAttendeesTab(): boolean {
-    return this.ctx.nav.tabIndex === ATTENDEES_TAB;
+  private land(landing: Landing): Promise<void> {
+    switch (landing.to) {
+      case 'calendar':
+        return this.calendarRoot(landing.selectedSlot);
+      case 'search':
+        return this.ctx.nav.setRoot('page-map');
+      case 'second screen':
+        return this.ctx.nav.popTo(1);
+    }
   }
 
   private confirm(title: string, message: string): Promise<boolean> {
@@ -191,20 +182,14 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     if (!answer.ok) return;
     // Marked on every answer, rows or none: the send in the pair view reads it.
     const marked = await attempt(() => this.platform.store.set(rebookKey(meeting.reg_id1, meeting.reg_id2), true));
-    if (!marked.ok || answer.value.length === 0) return;
-    await this.ctx.nav.push('page-schedule', {
-      slots: meeting.mtg_id === '' ? answer.value : answer.value.filter((row) => row.mtg_id !== meeting.mtg_id),
-      reschID: meeting.mtg_id,
-      selectedSlot: meeting.slot_start_date,
-      profile: partnerOf(meeting),
-    });
+    const pairView = reschedulePairView(meeting, answer.value);
+    if (marked.ok && pairView) await this.ctx.nav.push('page-schedule', pairView);
   }
 
   private async cancelRequest(): Promise<void> {
     if (this.busy) return;
     if (!(await this.confirm('Cancel Request', 'Are you sure you want to cancel this meeting request?'))) return;
-    if (this.inAttendeesTab()) await this.ctx.nav.popTo(1);
-    else await this.calendarRoot(this.meeting.slot_start_date);
+    await this.land(landingAfterCancel(this.ctx.nav.tabIndex, this.meeting));
   }
 
   private async sendRequest(): Promise<void> {
@@ -212,7 +197,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     this.sending = true;
     this.busy = 'Send Request';
     await this.prepared;
-    const { reg_id1, reg_id2, slot_id, slot_start_date } = this.meeting;
+    const { reg_id1, reg_id2, slot_id } = this.meeting;
     const key = rebookKey(reg_id1, reg_id2);
     const mark = await attempt(() => this.platform.store.get(key));
     if (!mark.ok) {
@@ -220,25 +205,21 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       this.release();
       return;
     }
-    const { meetings } = this.services;
     const failed = () => {
       this.release();
       void this.platform.messageBox.show(ACTION_FAILED_TEXT);
     };
-    // Only the reschedule that left the mark moves a meeting; a mark left behind by one
-    // backed out of must not turn another request into a rebook.
-    const moving = this.params.reschID;
-    if (mark.value !== undefined && moving !== undefined && moving !== '') {
-      meetings.meetingRescheduled(reg_id1, reg_id2, slot_id, moving, this.message, () => {
+    const plan = sendPlan(mark.value, this.params.reschID);
+    const landed = () => void this.land(landingAfterSend(plan, this.ctx.nav.tabIndex, this.meeting));
+    const { meetings } = this.services;
+    if (plan.action === 'rebook') {
+      meetings.meetingRescheduled(reg_id1, reg_id2, slot_id, plan.moving, this.message, () => {
         void this.platform.store.remove(key).catch(ignoreExpectedFailure);
-        void this.calendarRoot(slot_start_date);
+        landed();
       }, failed);
-      return;
+    } else {
+      meetings.meetingCreated(reg_id1, reg_id2, slot_id, this.message, landed, failed);
     }
-    meetings.meetingCreated(reg_id1, reg_id2, slot_id, this.message, () => {
-      if (this.inAttendeesTab()) void this.ctx.nav.setRoot('page-map');
-      else void this.calendarRoot(slot_start_date);
-    }, failed);
   }
 
   private release(): void {
@@ -333,129 +314,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     </div>`;
   }
 
-  static override styles = [
-    pageStyles,
-    css`
-      .content {
-        padding: var(--vl-space-4);
-      }
-      .slot-heading {
-        margin: var(--vl-space-2) 0 var(--vl-space-5);
-        font-size: 18px;
-        font-weight: 600;
-        text-align: center;
-      }
-      .partner {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        text-align: center;
-      }
-      .photo {
-        height: 150px;
-        max-width: 100%;
-        object-fit: contain;
-        border-radius: var(--vl-radius);
-        background: var(--vl-surface-muted);
-      }
-      .partner h2 {
-        margin: var(--vl-space-3) 0 0;
-        font-size: 20px;
-        font-weight: 700;
-        overflow-wrap: anywhere;
-      }
-      .work {
-        margin: var(--vl-space-1) 0 0;
-        color: var(--vl-text-secondary);
-      }
-      .mail {
-        display: inline-flex;
-        align-items: center;
-        min-height: var(--vl-touch);
-        color: var(--vl-primary);
-        overflow-wrap: anywhere;
-      }
-      .details,
-      .message-box {
-        margin-top: var(--vl-space-4);
-        padding: var(--vl-space-3) var(--vl-space-4);
-        border-radius: var(--vl-radius);
-        background: var(--vl-surface-muted);
-      }
-      h3,
-      label {
-        display: block;
-        margin: 0 0 var(--vl-space-2);
-        font-size: 14px;
-        font-weight: 700;
-        text-transform: uppercase;
-        letter-spacing: 0.04em;
-        color: var(--vl-text-secondary);
-      }
-      .details p {
-        margin: 2px 0;
-      }
-      .status {
-        font-weight: 700;
-      }
-      .checked-in {
-        color: var(--vl-success);
-      }
-      .not-checked-in {
-        color: var(--vl-danger);
-      }
-      .message {
-        margin: 0;
-        white-space: pre-wrap;
-        overflow-wrap: anywhere;
-      }
-      textarea {
-        box-sizing: border-box;
-        width: 100%;
-        padding: var(--vl-space-3);
-        border: 1px solid var(--vl-grey);
-        border-radius: var(--vl-radius);
-        background: var(--vl-surface);
-        color: var(--vl-text);
-        resize: vertical;
-      }
-      .actions {
-        display: flex;
-        flex-direction: column;
-        gap: var(--vl-space-3);
-        margin-top: var(--vl-space-5);
-        padding-bottom: env(safe-area-inset-bottom);
-      }
-      .button.quiet {
-        background: var(--vl-surface);
-        color: var(--vl-primary);
-        box-shadow: inset 0 0 0 2px var(--vl-primary);
-      }
-      .button.quiet.danger {
-        color: var(--vl-danger);
-        box-shadow: inset 0 0 0 2px var(--vl-danger);
-      }
-      .button[aria-disabled='true'] {
-        background: #9fb5df;
-        color: var(--vl-text);
-        box-shadow: none;
-        cursor: progress;
-      }
-      .spinner {
-        width: 16px;
-        height: 16px;
-        border: 2px solid rgba(27, 31, 36, 0.25);
-        border-top-color: var(--vl-text);
-        border-radius: 50%;
-        animation: spin 800ms linear infinite;
-      }
-      @keyframes spin {
-        to {
-          transform: rotate(360deg);
-        }
-      }
-    `,
-  ];
+  static override styles = meetingDetailStyles;
 }
 
 declare global {

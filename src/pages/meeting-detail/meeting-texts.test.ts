@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { meetingSlot, partner } from '../../testing/meeting-slots';
-import { calendarEventOf, preparedMessage, rebookKey, withPartner } from './meeting-texts';
+import { calendarEventOf, preparedMessage } from './meeting-texts';
 
 describe('preparedMessage', () => {
   const DEFAULT = 'Hi Ada, \n\nI would like to meet with you to discuss new business opportunities.\n\nThanks,\nAlex';
@@ -35,18 +35,5 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('calendarEventOf in %s', (z
   it('makes no event of a start it cannot read', () => {
     process.env.TZ = zone;
     expect(calendarEventOf(meetingSlot(0, '08:00', { slot_start_date: 'soon' }), '')).toBeUndefined();
-  });
-});
-
-describe('request records', () => {
-  it('keys the rebook mark by both numbers in order, without separators', () => {
-    expect([rebookKey('1001', '1044'), rebookKey('1044', '1001')]).toEqual(['rebook10011044', 'rebook10441001']);
-  });
-
-  it('puts the partner over the slot on a copy, and an absent field as no text', () => {
-    const slot = meetingSlot(0, '08:00', { name: 'Other' });
-    const shown = withPartner(slot, { name: 'Ada Lovelace', title: 'CTO', photo: 'ada.jpg', company: 'Engines', email: undefined as unknown as string });
-    expect(shown).toMatchObject({ name: 'Ada Lovelace', title: 'CTO', photo: 'ada.jpg', company: 'Engines', email: '', slot_id: '1' });
-    expect(slot.name).toBe('Other');
   });
 });

@@ -1,12 +1,11 @@
 /**
  * What the meeting detail screen computes from a slot: its title and
  * buttons by state, the personal message, the accept dialog's message, the
- * calendar event, and the rebook mark's key. Plain functions over records.
+ * calendar event. Plain functions over records.
  */
 import type { CalendarEventDraft } from '../../platform/calendar';
 import type { MessagePart } from '../../platform/dialogs';
-import type { MeetingPartner, MeetingSlot } from '../../providers/mymeetings';
-import type { RegistrationNumber } from '../../providers/user-data';
+import type { MeetingSlot } from '../../providers/mymeetings';
 import { readLocalDateTime } from '../../providers/server-dates';
 
 /** The screen's title: by state, or "Meeting Request" in request mode. */
@@ -81,30 +80,4 @@ export function calendarEventOf(slot: MeetingSlot, message: string): CalendarEve
     end: start + MEETING_MINUTES * 60_000,
     reminderMinutesBefore: REMINDER_MINUTES,
   };
-}
-
-/** The store key of the rebook mark of a pair, in this order. */
-export function rebookKey(regID1: RegistrationNumber, regID2: RegistrationNumber): string {
-  return `rebook${regID1}${regID2}`;
-}
-
-/** The partner's name, title, photo, company and e-mail over the slot's own, on a copy. */
-export function withPartner(slot: MeetingSlot, profile: MeetingPartner | undefined): MeetingSlot {
-  if (!profile) return { ...slot };
-  // The attendee screens build this record from their own rows: a field they lack is no text.
-  const text = (value: string | undefined) => (value === undefined || value === null ? '' : String(value));
-  return {
-    ...slot,
-    name: text(profile.name),
-    title: text(profile.title),
-    photo: text(profile.photo),
-    company: text(profile.company),
-    email: text(profile.email),
-  };
-}
-
-/** The partner record of a meeting, for the pair view of its reschedule. */
-export function partnerOf(slot: MeetingSlot): MeetingPartner {
-  const { name, title, photo, company, email } = slot;
-  return { name, title, photo, company, email };
 }
