@@ -1,7 +1,7 @@
 import type { CalendarEventDraft } from '../platform/calendar';
 import type { Platform } from '../platform';
 
-export const CALENDAR_ADDED_TEXT = 'Event added to your default calendar';
+const CALENDAR_ADDED_TEXT = 'Event added to your default calendar';
 /** The platform's own wording begins with a blank. */
 export const CALENDAR_FAILED_TEXT = ' unable to add to calendar';
 

@@ -3,7 +3,7 @@ import { readCalendarDate } from '../../providers/server-dates';
 
 /** The four day slots: the first day, the second, every day between the second and the last, the last. */
 export type SlotNumber = 1 | 2 | 3 | 4;
-export const SLOTS: readonly SlotNumber[] = [1, 2, 3, 4];
+const SLOTS: readonly SlotNumber[] = [1, 2, 3, 4];
 
 /** One list per slot, slot 1 first. */
 export type SlotLists = readonly [AgendaItem[], AgendaItem[], AgendaItem[], AgendaItem[]];

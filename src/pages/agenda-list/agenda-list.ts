@@ -15,9 +15,9 @@ import { EMPTY_LISTS, NO_DATES, agendaDays, personalSlots, shownSlots, slotToSho
 
 export type AgendaMode = 'all' | 'mine';
 
-export const LOAD_FAILED_TITLE = 'Alert';
-export const LOAD_FAILED_TEXT = 'Internal server error. Please try later...';
-export const NO_PERSONAL_ITEMS_TEXT = 'No items on My Agenda.';
+const LOAD_FAILED_TITLE = 'Alert';
+const LOAD_FAILED_TEXT = 'Internal server error. Please try later...';
+const NO_PERSONAL_ITEMS_TEXT = 'No items on My Agenda.';
 
 const MODES: ReadonlyArray<[AgendaMode, string]> = [
   ['all', 'All Agenda'],

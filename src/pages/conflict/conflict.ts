@@ -8,13 +8,13 @@ import { AppPage } from '../app-context';
 import { bandOf, rowContent, rowLabel, slotRowStyles, type Band } from '../schedule/slot-row';
 
 /** Open, Confirmed and Sent keep their colour; every other state takes the red band. */
-export function conflictBand(mtgType: string): Band {
+function conflictBand(mtgType: string): Band {
   const band = bandOf(mtgType);
   return band === 'open' || band === 'confirmed' || band === 'sent' ? band : 'received';
 }
 
 /** What a screen reader hears for a row: its time and state, and for a request the company too. */
-export function spokenRow(row: MeetingSlot): string {
+function spokenRow(row: MeetingSlot): string {
   const label = rowLabel({ ...row, cnflt_ind: '0' });
   return (row.mtg_type === 'Received' || row.mtg_type === 'Sent') && row.company ? `${label}, ${row.company}` : label;
 }

@@ -8,7 +8,7 @@ import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
 import { signInLayout, signInPicture, signInPictureStyles } from '../login/login-styles';
 
-export const RESET_FAILED_TEXT = 'Error!! while resetting Password.';
+const RESET_FAILED_TEXT = 'Error!! while resetting Password.';
 
 /** Asks for password-reset instructions for the address of a registration. */
 @customElement('page-forgot-password')

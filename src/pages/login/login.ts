@@ -9,9 +9,9 @@ import { signInLayout, signInPictureStyles } from './login-styles';
 import { loginView, prepareLoginView } from './login-view';
 
 /** The device store's one record: the e-mail address of the last sign-in attempt that got an answer. */
-export const LAST_USER_KEY = 'vlma';
+const LAST_USER_KEY = 'vlma';
 
-export const SERVER_ERROR_TEXT = 'Server Error; Please try later.';
+const SERVER_ERROR_TEXT = 'Server Error; Please try later.';
 
 /** The `username` of the device store's record, when it holds a text. */
 function lastUsername(record: unknown): string | undefined {

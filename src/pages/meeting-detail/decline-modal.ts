@@ -6,8 +6,8 @@ import type { RegistrationNumber } from '../../providers/user-data';
 import { controls, tokens } from '../../styles/tokens';
 
 export const DECLINE_MODAL_TAG = 'page-modal-content';
-export const DECLINE_TITLE = 'Decline Reason';
-export const DECLINE_REASONS = ['Schedule does not allow', 'Not a relevant solution', 'Familiar with company or prior relationship', 'Other'] as const;
+const DECLINE_TITLE = 'Decline Reason';
+const DECLINE_REASONS = ['Schedule does not allow', 'Not a relevant solution', 'Familiar with company or prior relationship', 'Other'] as const;
 export type DeclineReason = (typeof DECLINE_REASONS)[number];
 
 /** What "Ok" closes the modal with. "Cancel" closes it with "CANCEL"; the back button with nothing. */

@@ -15,7 +15,7 @@ import { rebookKey, reschedulePairView, sendPlan } from './rebook';
 import { landingAfterCancel, landingAfterSend, withPartner, type Landing } from './request-mode';
 
 /** Said when an action or a send does not go through; nothing is retried by itself. */
-export const ACTION_FAILED_TEXT = 'The server could not be reached. Please try again.';
+const ACTION_FAILED_TEXT = 'The server could not be reached. Please try again.';
 
 type Busy = DetailAction | 'Mark' | 'Send Request' | undefined;
 

@@ -41,7 +41,7 @@ export function meetingActions(mtgType: string): DetailAction[] {
 }
 
 /** The message a request carries when its sender wrote none. */
-export function defaultMessage(name: string, displayName: string): string {
+function defaultMessage(name: string, displayName: string): string {
   return `Hi ${name}, \n\nI would like to meet with you to discuss new business opportunities.\n\nThanks,\n${displayName}`;
 }
 
@@ -65,7 +65,7 @@ export function acceptMessage(slot: MeetingSlot): MessagePart[] {
 }
 
 /** Reminder and length of a meeting in the device calendar. */
-export const MEETING_MINUTES = 15;
+const MEETING_MINUTES = 15;
 export const REMINDER_MINUTES = 10;
 
 /** The device calendar's event for a confirmed meeting; undefined when its start cannot be read. */

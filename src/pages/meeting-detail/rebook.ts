@@ -12,7 +12,7 @@ export function rebookKey(regID1: RegistrationNumber, regID2: RegistrationNumber
 }
 
 /** The partner record of a meeting, for the pair view of its reschedule. */
-export function partnerOf(slot: MeetingSlot): MeetingPartner {
+function partnerOf(slot: MeetingSlot): MeetingPartner {
   const { name, title, photo, company, email } = slot;
   return { name, title, photo, company, email };
 }

@@ -97,7 +97,7 @@ export function orderDay(rows: readonly MeetingSlot[]): { rows: MeetingSlot[]; c
 }
 
 /** Each label date is the first row's date of its day; an empty day keeps the date it had. */
-export function labelDates(days: Days<MeetingSlot[]>, before: Days<string>): Days<string> {
+function labelDates(days: Days<MeetingSlot[]>, before: Days<string>): Days<string> {
   return days.map((list, i) => list[0]?.date ?? before[i]) as Days<string>;
 }
 
@@ -185,7 +185,7 @@ export function toggleFilter(filters: readonly FilterValue[], value: FilterValue
  * first, then by slot number (equal numbers keep that order). Without
  * filters, the day as loaded.
  */
-export function filterDay(unfiltered: readonly MeetingSlot[], filters: readonly FilterValue[]): MeetingSlot[] {
+function filterDay(unfiltered: readonly MeetingSlot[], filters: readonly FilterValue[]): MeetingSlot[] {
   if (filters.length === 0) return [...unfiltered];
   const picked = [...filters].reverse().flatMap((value) => unfiltered.filter((row) => row.mtg_type === value));
   return sortedBy(picked, slotNumberOf);

@@ -29,13 +29,13 @@ import {
 } from './schedule-days';
 import { bandOf, rowContent, rowLabel, rowTitle, slotRowStyles } from './slot-row';
 
-export const NOT_AVAILABLE_TEXT = 'Selected slot is not available, Pick an available slot from below';
-export const EMPTY_DAY_TEXT = 'No open slot available';
+const NOT_AVAILABLE_TEXT = 'Selected slot is not available, Pick an available slot from below';
+const EMPTY_DAY_TEXT = 'No open slot available';
 
 const EMPTY_DAYS: Days<MeetingSlot[]> = [[], [], []];
 const EMPTY_LAYOUT: DayLayout = { unfiltered: EMPTY_DAYS, conflicts: EMPTY_DAYS, dates: NO_DATES };
 
-export const alertIcon = svg`<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2"
+const alertIcon = svg`<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2"
   stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M12 3l10 18H2z"/><path d="M12 10v5"/><circle cx="12" cy="18" r="0.6" fill="currentColor"/></svg>`;
 
 /** Said beside an active filter, so that its state is not told by colour alone. */
