@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { startPreload } from './scripts/vite-start-preload.ts';
 
 // The handlers' base address is fixed at build time: API_ENDPOINT for a real
@@ -21,8 +22,51 @@ const START_MODULES = [
   '@capacitor/splash-screen/dist/esm/web.js',
 ];
 
+// Where the handlers live on this origin: the worker must never answer an address under it with the app.
+const handlerPath = apiEndpoint === '' ? '/api' : new URL(apiEndpoint, 'http://same.origin').pathname;
+
 export default defineConfig({
-  plugins: [startPreload({ modules: START_MODULES, runAhead: RUN_AHEAD })],
+  plugins: [
+    startPreload({ modules: START_MODULES, runAhead: RUN_AHEAD }),
+    VitePWA({
+      // Registered by the app itself once the first screen is up (src/app/offline-shell.ts).
+      injectRegister: false,
+      // A new build waits until every window of the old one is closed: never a swap mid-use.
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        id: '/',
+        name: 'Velmora Attendee App',
+        short_name: 'Velmora',
+        description: 'The Velmora attendee app: meetings, agenda, attendees and speakers of the summit.',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1f5fd6',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the build ships, so that every screen opens with no network.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [new RegExp(`^${handlerPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/|$)`)],
+        // No runtime routes: the handlers' answers are the app's to keep (kept-answers), never the worker's.
+        runtimeCaching: [],
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __API_ENDPOINT__: JSON.stringify(apiEndpoint),
   },

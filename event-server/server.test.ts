@@ -188,6 +188,7 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'index-9f8e.js'), entry);
     writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
     writeFileSync(join(dist, 'assets', 'photo-77aa.png'), picture);
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
     const db = openDatabase(':memory:');
     seedDatabase(db, tinyEvent(), { password: TEST_PASSWORD, cost: TEST_COST });
@@ -251,6 +252,8 @@ describe('the built app', () => {
     ['/assets/photo-77aa.png', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
+    // A worker held in a cache would keep a phone on an old build.
+    ['/sw.js', 'no-cache'],
   ])('%s is cached as %s', async (path, cacheControl) => {
     const r = await raw(path, { 'accept-encoding': 'gzip' });
     expect(r.headers['cache-control']).toBe(cacheControl);

@@ -1,4 +1,5 @@
 import './app/conference-app';
+import { afterLoadAndIdle, registerAppWorker } from './app/app-worker';
 import { createConfig } from './app/config';
 import { createServices } from './app/services';
 import { DomAlertDialogs } from './components/alert-dialog/alert-dialog';
@@ -23,3 +24,9 @@ root.app = { config, services, platform };
 document.body.appendChild(root);
 // The document's type warm-up has done its work by now.
 document.querySelector('.type-warmup')?.remove();
+// The web build keeps its own files for starts with no network; the phone shells carry them already.
+void registerAppWorker(
+  { native: platform.device.isNativePhone(), location: window.location, serviceWorker: navigator.serviceWorker, whenSettled: afterLoadAndIdle(window) },
+  `${import.meta.env.BASE_URL}sw.js`,
+  import.meta.env.BASE_URL,
+);

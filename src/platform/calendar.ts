@@ -10,6 +10,12 @@ export interface CalendarEventDraft {
   end: number;
   /** The first reminder, this many minutes before the start. */
   reminderMinutesBefore: number;
+  /**
+   * The event's own identity (one per meeting or session), so that a
+   * calendar given it again updates the entry rather than adding another.
+   * The device calendar does not take one.
+   */
+  uid?: string;
 }
 
 /** The device calendar: access and event creation. */
@@ -22,6 +28,11 @@ export interface DeviceCalendar {
   requestAccess(): Promise<boolean>;
   /** Creates the event in the default calendar. */
   createEvent(event: CalendarEventDraft): Promise<void>;
+}
+
+/** The device calendar inside the phone shells; on the web, an iCalendar file of the same event. */
+export function createDeviceCalendar(): DeviceCalendar {
+  return Capacitor.isNativePlatform() ? new CapacitorDeviceCalendar() : new IcsFileCalendar(downloadIcsFile);
 }
 
 /**
@@ -57,6 +68,56 @@ export class CapacitorDeviceCalendar implements DeviceCalendar {
       endDate: event.end,
       alerts: [-event.reminderMinutesBefore],
     });
+  }
+}
+
+/** Hands a finished iCalendar text to the attendee as a file. */
+export type IcsFileSaver = (fileName: string, text: string) => void;
+
+/**
+ * On the web there is no device calendar: the event goes to the attendee as
+ * an iCalendar file, which the browser hands to their calendar app (a phone)
+ * or keeps as a download. Nothing to ask permission for.
+ */
+export class IcsFileCalendar implements DeviceCalendar {
+  constructor(
+    private readonly save: IcsFileSaver,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  isAvailable(): boolean {
+    return true;
+  }
+
+  async hasAccess(): Promise<boolean> {
+    return true;
+  }
+
+  async requestAccess(): Promise<boolean> {
+    return true;
+  }
+
+  async createEvent(event: CalendarEventDraft): Promise<void> {
+    // The generator is loaded on first use: no start pays for it.
+    const { icsFileOf } = await import('./ics-file');
+    const file = await icsFileOf(event, this.now());
+    this.save(file.name, file.text);
+  }
+}
+
+/** A download of the text through a link the page clicks itself; the address is let go once the browser has it. */
+export function downloadIcsFile(fileName: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
 

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { OverlayStack } from './overlays';
 import { CapacitorBackButton } from './back-button';
-import { CapacitorDeviceCalendar } from './calendar';
+import { createDeviceCalendar } from './calendar';
 import { SystemClock } from './clock';
 import { CapacitorDeviceInfo } from './device-info';
 import { CapacitorMessageBox } from './dialogs';
@@ -21,7 +21,7 @@ export function createCapacitorPlatform(overlays: OverlayStack, onPage: OnPageFa
     deviceStore: preferencesStore(preferences, DEVICE_PREFERENCES_GROUP),
     bus: new InProcessEventBus(),
     device: new CapacitorDeviceInfo(),
-    calendar: new CapacitorDeviceCalendar(),
+    calendar: createDeviceCalendar(),
     outside: new CapacitorOutsidePages(),
     keyboard: new CapacitorKeyboard(),
     splash: new CapacitorSplashScreen(),

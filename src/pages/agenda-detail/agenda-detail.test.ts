@@ -173,6 +173,7 @@ describe('Add to Calendar', () => {
       {
         title: 'Opening Keynote', location: 'Aurora Ballroom', notes: keynote.desc,
         start: new Date(2027, 3, 20, 9, 0).getTime(), end: new Date(2027, 3, 20, 9, 45).getTime(), reminderMinutesBefore: 10,
+        uid: 'session-302',
       },
     ]);
   });

@@ -41,7 +41,7 @@ describe.each([
   ['Asia/Tokyo', 9],
 ])('calendarEventOf in %s', (zone, offsetHours) => {
   const at = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo - 1, d, h - offsetHours, mi);
-  const base = { agenda_name: 'Keynote', location: 'Aurora Ballroom', desc: '<p>Why now</p>' };
+  const base = { agenda_id: '31', agenda_name: 'Keynote', location: 'Aurora Ballroom', desc: '<p>Why now</p>' };
 
   it.each([
     ['12-hour times', '2027-04-20', '09:00 AM', '09:45 AM', [2027, 4, 20, 9, 0], [2027, 4, 20, 9, 45]],
@@ -57,6 +57,7 @@ describe.each([
       start: at(...(start as [number, number, number, number, number])),
       end: at(...(end as [number, number, number, number, number])),
       reminderMinutesBefore: 10,
+      uid: 'session-31',
     });
   });
 

@@ -44,5 +44,6 @@ export function calendarEventOf(entry: AgendaItem | undefined): CalendarEventDra
     start: atLocalTime(date, start),
     end: atLocalTime(end < start ? nextDay(date) : date, end),
     reminderMinutesBefore: REMINDER_MINUTES,
+    uid: entry.agenda_id ? `session-${entry.agenda_id}` : undefined,
   };
 }

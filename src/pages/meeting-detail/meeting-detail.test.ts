@@ -231,7 +231,7 @@ describe('meeting actions', () => {
     const start = new Date(2027, 3, 20, 11, 40).getTime();
     expect(h.platform.calendar.steps).toEqual(['hasAccess', 'requestAccess', 'createEvent']);
     expect(h.platform.calendar.events).toEqual([
-      { title: 'Meeting with Grace Hopper, Navy Labs Admiral', location: 'Table 11, Salon A', notes: 'See you at the table', start, end: start + 15 * 60_000, reminderMinutesBefore: 10 },
+      { title: 'Meeting with Grace Hopper, Navy Labs Admiral', location: 'Table 11, Salon A', notes: 'See you at the table', start, end: start + 15 * 60_000, reminderMinutesBefore: 10, uid: 'meeting-12' },
     ]);
   });
 

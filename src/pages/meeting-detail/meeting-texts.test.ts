@@ -24,12 +24,12 @@ afterAll(() => {
 describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('calendarEventOf in %s', (zone) => {
   it('runs 15 minutes from the local start, reminded 10 minutes before', () => {
     process.env.TZ = zone;
-    const slot = meetingSlot(0, '11:40', { ...partner('2002', 'Grace Hopper', 'Navy Labs', 'Admiral'), slot_start_date: '2027-04-20T11:45:00' });
+    const slot = meetingSlot(0, '11:40', { ...partner('2002', 'Grace Hopper', 'Navy Labs', 'Admiral'), slot_start_date: '2027-04-20T11:45:00', mtg_id: '77' });
     const event = calendarEventOf(slot, 'Notes')!;
     const start = new Date(event.start);
     expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([20, 11, 45]);
     expect(new Date(event.end).getHours() * 60 + new Date(event.end).getMinutes()).toBe(12 * 60);
-    expect(event).toMatchObject({ title: 'Meeting with Grace Hopper, Navy Labs Admiral', notes: 'Notes', reminderMinutesBefore: 10 });
+    expect(event).toMatchObject({ title: 'Meeting with Grace Hopper, Navy Labs Admiral', notes: 'Notes', reminderMinutesBefore: 10, uid: 'meeting-77' });
   });
 
   it('makes no event of a start it cannot read', () => {

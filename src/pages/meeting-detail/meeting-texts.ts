@@ -79,5 +79,7 @@ export function calendarEventOf(slot: MeetingSlot, message: string): CalendarEve
     start,
     end: start + MEETING_MINUTES * 60_000,
     reminderMinutesBefore: REMINDER_MINUTES,
+    // One meeting, one entry: a second "Add to Calendar" updates it where the calendar can tell.
+    uid: slot.mtg_id ? `meeting-${slot.mtg_id}` : undefined,
   };
 }
