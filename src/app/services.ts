@@ -22,7 +22,7 @@ export function createServices(
   landing: SessionLanding,
 ): Services {
   const server = new ServerAccess(config.apiEndpoint, transport);
-  const userData = new UserData(platform.store, platform.bus, platform.clock);
+  const userData = new UserData(platform.store, platform.bus, platform.clock, platform.keptAnswers);
   const auth = new UserAuth(server, platform.device);
   return {
     userData,

@@ -6,9 +6,11 @@ import { SystemClock } from './clock';
 import { CapacitorDeviceInfo } from './device-info';
 import { CapacitorMessageBox } from './dialogs';
 import { InProcessEventBus } from './event-bus';
+import { BoundedKeptAnswers, indexedDbBackend } from './kept-answers';
 import type { OnPageFacilities, Platform } from './index';
 import { DEFAULT_PREFERENCES_GROUP, DEVICE_PREFERENCES_GROUP, PreferencesChannel, preferencesStore } from './key-value-store';
 import { CapacitorKeyboard } from './keyboard';
+import { CapacitorNetworkMonitor } from './network';
 import { CapacitorOutsidePages } from './outside-pages';
 import { CapacitorSplashScreen } from './splash-screen';
 
@@ -16,9 +18,13 @@ import { CapacitorSplashScreen } from './splash-screen';
 export function createCapacitorPlatform(overlays: OverlayStack, onPage: OnPageFacilities): Platform {
   // One channel for both stores: the plugin's group setting is global (see PreferencesChannel).
   const preferences = new PreferencesChannel(Preferences);
+  const clock = new SystemClock();
   return {
     store: preferencesStore(preferences, DEFAULT_PREFERENCES_GROUP),
     deviceStore: preferencesStore(preferences, DEVICE_PREFERENCES_GROUP),
+    // IndexedDB in the browser and in the shells' web views alike.
+    keptAnswers: new BoundedKeptAnswers(indexedDbBackend(), () => clock.now()),
+    network: new CapacitorNetworkMonitor(),
     bus: new InProcessEventBus(),
     device: new CapacitorDeviceInfo(),
     calendar: createDeviceCalendar(),
@@ -26,7 +32,7 @@ export function createCapacitorPlatform(overlays: OverlayStack, onPage: OnPageFa
     keyboard: new CapacitorKeyboard(),
     splash: new CapacitorSplashScreen(),
     messageBox: new CapacitorMessageBox(),
-    clock: new SystemClock(),
+    clock,
     backButton: new CapacitorBackButton(),
     overlays,
     ...onPage,

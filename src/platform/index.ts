@@ -4,8 +4,10 @@ import type { Clock } from './clock';
 import type { DeviceInfo } from './device-info';
 import type { AlertDialogs, LoadingIndicator, MessageBox, ModalHost } from './dialogs';
 import type { EventBus } from './event-bus';
+import type { KeptAnswers } from './kept-answers';
 import type { KeyValueStore } from './key-value-store';
 import type { KeyboardEvents } from './keyboard';
+import type { NetworkMonitor } from './network';
 import type { OutsidePages } from './outside-pages';
 import type { OverlayStack } from './overlays';
 import type { SplashScreen } from './splash-screen';
@@ -16,6 +18,10 @@ export interface Platform {
   store: KeyValueStore;
   /** The device store: one record, `vlma`, that outlives sign-out. */
   deviceStore: KeyValueStore;
+  /** The last good answers of the reading requests, for when the server cannot be reached; emptied at sign-out. */
+  keptAnswers: KeptAnswers;
+  /** Whether the device has a connection, and when that changes. */
+  network: NetworkMonitor;
   bus: EventBus;
   device: DeviceInfo;
   calendar: DeviceCalendar;

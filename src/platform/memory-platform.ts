@@ -6,8 +6,10 @@ import { MemoryDeviceInfo, type DeviceDetails } from './device-info';
 import { MemoryAlertDialogs, MemoryLoadingIndicator, MemoryMessageBox, MemoryModalHost } from './dialogs';
 import { MemoryEventBus } from './event-bus';
 import type { Platform } from './index';
+import { MemoryKeptAnswers } from './kept-answers';
 import { MemoryKeyValueStore } from './key-value-store';
 import { MemoryKeyboard } from './keyboard';
+import { MemoryNetworkMonitor } from './network';
 import { MemoryOutsidePages } from './outside-pages';
 import { MemorySplashScreen } from './splash-screen';
 
@@ -15,6 +17,8 @@ import { MemorySplashScreen } from './splash-screen';
 export interface MemoryPlatform extends Platform {
   store: MemoryKeyValueStore;
   deviceStore: MemoryKeyValueStore;
+  keptAnswers: MemoryKeptAnswers;
+  network: MemoryNetworkMonitor;
   bus: MemoryEventBus;
   device: MemoryDeviceInfo;
   calendar: MemoryDeviceCalendar;
@@ -38,6 +42,8 @@ export interface MemoryPlatformOptions {
   /** The device calendar: absent (as on the web) unless said otherwise. */
   calendar?: { available?: boolean; access?: boolean };
   nativePhone?: boolean;
+  /** The device's connection at start (default: connected). */
+  online?: boolean;
   /** The clock's time at start, in milliseconds since 1970 (default: 2025-06-02 09:00 UTC). */
   now?: number;
 }
@@ -51,6 +57,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   return {
     store: new MemoryKeyValueStore(options.store),
     deviceStore: new MemoryKeyValueStore(options.deviceStore),
+    keptAnswers: new MemoryKeptAnswers(() => clock.now()),
+    network: new MemoryNetworkMonitor(options.online ?? true),
     bus: new MemoryEventBus(),
     device: new MemoryDeviceInfo({ details: options.device, nativePhone: options.nativePhone }),
     calendar: new MemoryDeviceCalendar(options.calendar),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
 import type { BusListener, EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeptAnswers } from '../platform/kept-answers';
 import { UserData } from './user-data';
 
 /**
@@ -10,6 +11,8 @@ import { UserData } from './user-data';
  */
 class LoggingStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
+  /** Every write then fails, as a full or broken disk would. */
+  failing = false;
   private chain: Promise<unknown> = Promise.resolve();
   constructor(readonly log: string[]) {}
 
@@ -26,6 +29,7 @@ class LoggingStore implements KeyValueStore {
     return this.apply(`get ${key}`, () => this.data.get(key));
   }
   set(key: string, value: unknown): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('disk full'));
     return this.apply(`set ${key}=${JSON.stringify(value)}`, () => void this.data.set(key, value));
   }
   remove(key: string): Promise<void> {
@@ -46,7 +50,7 @@ class LoggingBus implements EventBus {
   }
 }
 
-function setup(now = 1_700_000_000_123): { session: UserData; store: LoggingStore; log: string[]; clock: { t: number } } {
+function setup(now = 1_700_000_000_123): { session: UserData; store: LoggingStore; log: string[]; clock: { t: number }; kept: MemoryKeptAnswers } {
   const log: string[] = [];
   const store = new LoggingStore(log);
   const clock = { t: now };
@@ -55,7 +59,8 @@ function setup(now = 1_700_000_000_123): { session: UserData; store: LoggingStor
     setTimeout: () => ({ id: 0 }),
     clearTimeout: () => undefined,
   };
-  return { session: new UserData(store, new LoggingBus(log), fakeClock), store, log, clock };
+  const kept = new MemoryKeptAnswers(() => clock.t);
+  return { session: new UserData(store, new LoggingBus(log), fakeClock, kept), store, log, clock, kept };
 }
 
 describe('UserData sign-in and sign-out', () => {
@@ -92,6 +97,17 @@ describe('UserData sign-in and sign-out', () => {
     expect(log).toEqual(['set hasLoggedIn=false', 'publish user:logout', 'clear', 'remove username', 'remove regID']);
     expect(store.data.size).toBe(0);
     expect([await session.getRegID(), await session.hasLoggedIn(), await session.getTimeLineURL()]).toEqual([undefined, false, '']);
+  });
+
+  it('logout deletes every kept answer, also when the session store fails, and keeps none that lands after it', async () => {
+    const { session, store, kept, clock } = setup();
+    const home = { request: '/api/Home_GetDetails.ashx?reg_id=5', regId: '5' };
+    await kept.put(home, { text: 'counts', receivedAt: clock.t });
+    const sentBefore = kept.epoch();
+    store.failing = true;
+    await expect(session.logout()).rejects.toThrow();
+    await kept.put(home, { text: 'late counts', receivedAt: clock.t }, { epoch: sentBefore });
+    expect([kept.size, await kept.get(home)]).toEqual([0, undefined]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { EventBus } from '../platform/event-bus';
+import type { KeptAnswers } from '../platform/kept-answers';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { textOf } from './text-record';
 
@@ -37,6 +38,8 @@ export class UserData {
     private readonly store: KeyValueStore,
     private readonly bus: EventBus,
     private readonly clock: Clock,
+    /** The answers kept for reading offline: they belong to the session and end with it. */
+    private readonly keptAnswers: Pick<KeptAnswers, 'clear'>,
   ) {}
 
   /** Marks the session signed in and announces it at once, without waiting for the writes. */
@@ -52,6 +55,11 @@ export class UserData {
    * of it is done.
    */
   async logout(): Promise<void> {
+    // First, whatever the session store does: nothing kept may be read after this, and an
+    // answer still on its way is not kept when it lands.
+    const forgetting = this.keptAnswers.clear();
+    // Awaited below; marked handled now, as the flag write may take a while.
+    forgetting.catch(() => undefined);
     try {
       await this.store.set(HAS_LOGGED_IN, false);
     } finally {
@@ -62,7 +70,7 @@ export class UserData {
         this.store.remove(KEYS.regID),
       ]);
       this.bus.publish(SESSION_EVENTS.logout);
-      await clearing;
+      await Promise.all([clearing, forgetting]);
     }
   }
 
