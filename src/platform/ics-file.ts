@@ -4,7 +4,7 @@
  * the device calendar gets, written by the `ics` generator.
  */
 import { createEvent, type EventAttributes } from 'ics';
-import type { CalendarEventDraft } from './calendar';
+import type { CalendarEventDraft } from './calendar-event';
 
 export interface IcsFile {
   name: string;
