@@ -21,16 +21,19 @@ function summaryOf(a: Summary): Record<string, string> {
 }
 
 export function attendeeRoutes(db: Db): Routes {
-  const q = {
-    // One statement for every combination of filters: an absent filter is NULL.
-    page: db.prepare(`SELECT ${SUMMARY_COLUMNS}, COUNT(*) OVER () AS tot_cnt FROM attendees a
+  // One condition for every combination of filters: an absent filter is NULL. The count and
+  // the page are asked apart: together (a window count) SQLite would read and sort every
+  // row, while the page alone walks the directory index in order and stops after the page.
+  const matching = `FROM attendees a
       WHERE a.reg_id <> @asker
         AND (@saved = 0 OR a.reg_id IN (SELECT saved_reg_id FROM saved_contacts WHERE reg_id = @asker))
         AND (@types IS NULL OR a.type_id IN (SELECT value FROM json_each(@types)))
         AND (@industries IS NULL OR a.industry_id IN (SELECT value FROM json_each(@industries)))
         AND (@sectors IS NULL OR a.sector_id IN (SELECT value FROM json_each(@sectors)))
-        AND (@srch = '' OR instr(fold(a.first_name), @srch) OR instr(fold(a.last_name), @srch)
-          OR instr(fold(a.first_name || ' ' || a.last_name), @srch) OR instr(fold(a.company_name), @srch))
+        AND (@srch = '' OR instr(a.search_fold, @srch))`;
+  const q = {
+    count: db.prepare(`SELECT COUNT(*) ${matching}`).pluck(),
+    page: db.prepare(`SELECT ${SUMMARY_COLUMNS} ${matching}
       ORDER BY a.name_order, a.reg_id
       LIMIT @limit OFFSET @offset`),
     isSaved: db.prepare('SELECT 1 FROM saved_contacts WHERE reg_id = ? AND saved_reg_id = ?'),
@@ -39,6 +42,12 @@ export function attendeeRoutes(db: Db): Routes {
     industries: db.prepare('SELECT industry_id, industry_name FROM industries ORDER BY ord'),
     sectors: db.prepare('SELECT sector_id, sector_name FROM sectors ORDER BY ord'),
   };
+
+  // One read transaction: the count sees the same rows as the page, whatever another process writes.
+  const directoryPage = db.transaction((filters: Record<string, unknown>, offset: number) => {
+    const rows = q.page.all({ ...filters, limit: PAGE_SIZE, offset }) as Summary[];
+    return { rows, total: rows.length === 0 ? 0 : (q.count.get(filters) as number) };
+  });
 
   const requireAttendee = attendeeLookup(db).require;
   const asJson = (ids: number[] | null) => (ids === null ? null : JSON.stringify(ids));
@@ -52,19 +61,18 @@ export function attendeeRoutes(db: Db): Routes {
         if (page < 1) throw new HttpError(400, 'page counts from 1');
         const asker = p.id('reg_id');
         requireAttendee(asker);
-        const rows = q.page.all({
+        const filters = {
           asker,
           saved: p.optText('saved_contacts') === 'true' ? 1 : 0,
           types: asJson(p.idList('type')),
           industries: asJson(p.idList('indus')),
           sectors: asJson(p.idList('sector')),
           srch: (p.optText('srch') ?? '').trim().toLowerCase(),
-          limit: PAGE_SIZE,
-          offset: (page - 1) * PAGE_SIZE,
-        }) as Array<Summary & { tot_cnt: number }>;
+        };
+        const { rows, total } = directoryPage(filters, (page - 1) * PAGE_SIZE);
         if (rows.length === 0) return [{ status: 'ZERO_RESULTS' }];
         return [{
-          Attendees: rows.map((r) => ({ ...summaryOf(r), cur_page: String(page), tot_cnt: r.tot_cnt })),
+          Attendees: rows.map((r) => ({ ...summaryOf(r), cur_page: String(page), tot_cnt: total })),
         }];
       },
     },

@@ -23,5 +23,34 @@ export function openDatabase(file: string): Db {
   db.function('sort_key', { deterministic: true }, (s: unknown) =>
     String(s ?? '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
   db.exec(SCHEMA);
+  upgradeDirectory(db);
   return db;
+}
+
+/**
+ * The directory's order and search text, from the names. The full name and the company are
+ * joined by an upper-case letter: folded text holds none, nor does a folded search, so no
+ * match can run from one into the other.
+ */
+export const FILL_DIRECTORY_COLUMNS = `UPDATE attendees SET
+  name_order = sort_key(last_name) || char(1) || sort_key(first_name),
+  search_fold = fold(first_name || ' ' || last_name) || 'X' || fold(company_name)`;
+
+/**
+ * A database made before the directory had its search columns gains them, filled from the
+ * names it holds, so a developer's event.db keeps working without a reset. Then the one
+ * index the directory reads: its order first, then every column its filters and search
+ * look at, so counting and paging read the index alone.
+ */
+function upgradeDirectory(db: Db): void {
+  db.transaction(() => {
+    const columns = new Set((db.pragma('table_info(attendees)') as Array<{ name: string }>).map((c) => c.name));
+    if (!columns.has('search_fold')) {
+      db.exec("ALTER TABLE attendees ADD COLUMN search_fold TEXT NOT NULL DEFAULT ''");
+      db.exec(FILL_DIRECTORY_COLUMNS);
+    }
+    db.exec(`DROP INDEX IF EXISTS attendees_order;
+      CREATE INDEX IF NOT EXISTS attendees_directory
+        ON attendees (name_order, reg_id, type_id, industry_id, sector_id, search_fold);`);
+  }).immediate();
 }

@@ -8,6 +8,7 @@ export interface AttendeeRow extends Omit<DemoAttendee, 'valid_user'> {
   /** SQLite has no booleans: 1 or 0. */
   valid_user: number;
   name_order: string;
+  search_fold: string;
 }
 
 export interface AccountRow {

@@ -38,9 +38,11 @@ CREATE TABLE IF NOT EXISTS attendees (
   timeline_url TEXT NOT NULL,
   valid_user   INTEGER NOT NULL CHECK (valid_user IN (0, 1)),
   -- Directory order (last, then first name, accents folded), kept by the seed: names never change here.
-  name_order   TEXT NOT NULL DEFAULT ''
+  name_order   TEXT NOT NULL DEFAULT '',
+  -- What a directory search looks in, lower-cased once when the names are written:
+  -- the full name (which holds the first and last names), then the company.
+  search_fold  TEXT NOT NULL DEFAULT ''
 );
-CREATE INDEX IF NOT EXISTS attendees_order ON attendees (name_order, reg_id);
 CREATE INDEX IF NOT EXISTS attendees_email ON attendees (email COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS attendees_photo ON attendees (photo_path);
 

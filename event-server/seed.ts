@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { FILL_DIRECTORY_COLUMNS, type Db } from './db';
 import type { DemoEvent } from './demo-event-types';
 import { minutesOf12 } from './formats';
 import { DEFAULT_COST, hashPassword, type ScryptCost } from './password';
@@ -41,7 +41,7 @@ export function seedDatabase(db: Db, event: DemoEvent, options: SeedOptions): vo
       @company_name, @company_desc, @bio, @twitter_url, @linkedin_url, @photo_path, @shr_ind, @type_id,
       @industry_id, @sector_id, @timeline_url, @valid_user)`);
     for (const a of event.attendees) attendee.run({ ...a, valid_user: a.valid_user ? 1 : 0 });
-    db.prepare("UPDATE attendees SET name_order = sort_key(last_name) || char(1) || sort_key(first_name)").run();
+    db.prepare(FILL_DIRECTORY_COLUMNS).run();
 
     const account = db.prepare('INSERT INTO accounts (reg_id, email_key, role, pw_hash) VALUES (?, ?, ?, ?)');
     event.accounts.forEach((a, i) => account.run(a.reg_id, emailKey(a.email), a.role, hashes[i]));

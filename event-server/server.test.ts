@@ -395,15 +395,15 @@ describe('read answers kept until the data changes', () => {
     it('an answer read while the other commits is not kept as if it were current', async () => {
       const list = () => two.call('Attendee_getList', [['callback', 'L'], ['page', '1'], ['sector', ''], ['type', ''], ['srch', 'brook'], ['indus', ''], ['reg_id', '1']]);
       const titles = async () => (unwrap((await list()).text, 'L')[0] as { Attendees: Array<{ title: string }> }).Attendees.map((a) => a.title);
-      // The search calls fold() row by row: the first call lets the other server commit
-      // while this read is under way on its older snapshot.
+      // The search calls instr() row by row (here our own, in place of SQLite's): the first
+      // call lets the other server commit while this read is under way on its older snapshot.
       let written = false;
-      two.db.function('fold', { deterministic: true }, (text: unknown) => {
+      two.db.function('instr', { deterministic: true }, (text: unknown, part: unknown) => {
         if (!written) {
           written = true;
           one.db.prepare("UPDATE attendees SET title = 'Changed mid-read' WHERE reg_id = 2").run();
         }
-        return String(text ?? '').toLowerCase();
+        return String(text ?? '').indexOf(String(part ?? '')) + 1;
       });
       expect(await titles()).toEqual(['Director']);
       expect(written).toBe(true);
