@@ -37,11 +37,12 @@ export class AnswerCache {
     return entry.reply;
   }
 
-  /** Keeps the answer when it is small enough; its body is copied into one buffer. */
+  /** Keeps the answer when it is small enough; its body is copied into one buffer, its encodings counted beside it. */
   set(key: string, state: string, reply: Reply): void {
     this.follow(state);
     const body = Buffer.from(reply.body);
-    const bytes = body.length + key.length * 2 + ENTRY_OVERHEAD_BYTES;
+    const encodedBytes = Object.values(reply.encoded ?? {}).reduce((sum, b) => sum + (b?.length ?? 0), 0);
+    const bytes = body.length + encodedBytes + key.length * 2 + ENTRY_OVERHEAD_BYTES;
     if (bytes > this.maxBytes / LARGEST_SHARE) return;
     this.remove(key);
     while (this.size + bytes > this.maxBytes) {

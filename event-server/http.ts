@@ -19,6 +19,8 @@ export interface Reply {
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** The body compressed, made once; null where that encoding was no smaller. */
+  encoded?: Partial<Record<'br' | 'gzip', Buffer | null>>;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -10,7 +10,8 @@ import { checkCallback, ClientGone, errorReply, HttpError, jsonReply, Params, pa
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
 import type { Routes } from './routes';
-import { StaticFiles } from './static';
+import { encodedBody, ENCODINGS, withEncodings } from './answer-encoding';
+import { chooseEncoding, StaticFiles } from './static';
 
 export interface EventServerOptions {
   db: Db;
@@ -120,9 +121,15 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
     const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
     if (cache && route.read && reply.status === 200) {
       const after = stamp();
-      if (after === before) cache.set(key, after, reply);
+      if (after === before) {
+        // Kept with every encoding, so that no later request compresses it again.
+        const full = await withEncodings(reply, ENCODINGS);
+        if (stamp() === after) cache.set(key, after, full);
+        return full;
+      }
     }
-    return reply;
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    return withEncodings(reply, encoding ? [encoding] : []);
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse) => {
@@ -141,9 +148,11 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
       };
       if (corsOrigin) headers['Access-Control-Allow-Origin'] = corsOrigin;
       if (reply.status === 413) headers.Connection = 'close';
-      headers['Content-Length'] = String(Buffer.byteLength(reply.body));
+      const { body, contentEncoding } = encodedBody(reply, chooseEncoding(req.headers['accept-encoding']));
+      if (contentEncoding) headers['Content-Encoding'] = contentEncoding;
+      headers['Content-Length'] = String(Buffer.byteLength(body));
       res.writeHead(reply.status, headers);
-      res.end(req.method === 'HEAD' ? undefined : reply.body);
+      res.end(req.method === 'HEAD' ? undefined : body);
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       // Path only: a query or form may carry a password.
       log(`${req.method ?? '?'} ${path} ${reply.status} ${ms.toFixed(1)}ms${note.kept ? ' kept' : ''}`);

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { rawRequest, startTestServer, tinyEvent, type TestServer } from './test-helpers';
+
+const CALENDAR = '/api/Meeting_getCalendar.ashx?callback=ProcessData&reg_id=1';
+const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+describe('handler answers, compressed by Accept-Encoding', () => {
+  let s: TestServer | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  describe.each([true, false])('answer cache %s', (cache) => {
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['', undefined],
+      ['identity', undefined],
+    ] as const)('"%s" gets %s, the same answer within, twice over', async (accept, expected) => {
+      s = await startTestServer({ event: tinyEvent(25), server: { cache } });
+      const plain = await rawRequest(s.base, CALENDAR, { headers: { 'accept-encoding': 'identity' } });
+      expect(plain.body.toString()).toMatch(/^ProcessData\(\[/);
+      for (let i = 0; i < 2; i++) {
+        const r = await rawRequest(s.base, CALENDAR, { headers: accept ? { 'accept-encoding': accept } : {} });
+        expect(r.status).toBe(200);
+        expect(r.headers['content-encoding']).toBe(expected);
+        expect(r.headers.vary).toBe('Origin, Accept-Encoding');
+        expect(Number(r.headers['content-length'])).toBe(r.body.length);
+        const text = expected ? decode[expected](r.body) : r.body;
+        expect(text.toString()).toBe(plain.body.toString());
+        if (expected) expect(r.body.length).toBeLessThan(plain.body.length / 2);
+      }
+      // The second request of each kind was the kept answer, sent in its kept encoding.
+      expect(s.logs.filter((l) => l.endsWith(' kept')).length).toBe(cache ? 2 : 0);
+    });
+  });
+
+  it('sends a small answer as it is, where compressing would not make it smaller', async () => {
+    s = await startTestServer();
+    const r = await rawRequest(s.base, '/api/Attendee_setSavedContact.ashx?reg_id1=1&reg_id2=2&action=tag', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(r.body.toString())).toEqual([{ TagContact: [{ result_status: 'success' }] }]);
+  });
+
+  it('gives a HEAD the headers of the GET it stands for', async () => {
+    s = await startTestServer();
+    const headers = { 'accept-encoding': 'gzip' };
+    const get = await rawRequest(s.base, CALENDAR, { headers });
+    const head = await rawRequest(s.base, CALENDAR, { method: 'HEAD', headers });
+    expect(head.body.length).toBe(0);
+    expect([head.headers['content-encoding'], head.headers['content-length']]).toEqual([get.headers['content-encoding'], get.headers['content-length']]);
+  });
+});
