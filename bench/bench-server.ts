@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openDatabase } from '../event-server/db';
-import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
+import { DEMO_REG } from '../event-server/demo-event';
+import type { DemoEvent } from '../event-server/demo-event-types';
+import { scaledDemoEvent, scaleSetting } from '../event-server/demo-scale';
 import { seedDatabase } from '../event-server/seed';
 import { createEventServer } from '../event-server/server';
 
@@ -29,9 +31,17 @@ export function builtAppDir(given?: string): string {
   return distDir;
 }
 
-/** The development server serving `distDir`, on a free loopback port. */
+/** BENCH_SCALE (1 unless set): how many times the demo event's size every bench seeds. */
+export const BENCH_SCALE = scaleSetting(process.env.BENCH_SCALE);
+
+/** The event every bench seeds: the demo event at BENCH_SCALE, by the server's own builder. */
+export function scaledBenchEvent(): DemoEvent {
+  return scaledDemoEvent(BENCH_SCALE);
+}
+
+/** The development server serving `distDir`, on a free loopback port, over the event at BENCH_SCALE. */
 export async function startBenchServer(distDir: string): Promise<BenchServer> {
-  const event = buildDemoEvent();
+  const event = scaledBenchEvent();
   const db = openDatabase(':memory:');
   seedDatabase(db, event, { password: PASSWORD });
   const server = createEventServer({ db, distDir, log: () => undefined });

@@ -1,6 +1,7 @@
 // `npm run bench:server`: load on the development server, on loopback only.
-// 1. The calendar, directory and agenda handlers: against one server in this process, then
-//    against the program run with WORKERS processes.
+// 1. The calendar, directory and agenda handlers: against one server in this process over the
+//    demo event at BENCH_SCALE times its size (1 unless set), with the directory handler also
+//    timed alone and the answers' sizes shown; then against the program run with WORKERS processes.
 // 2. Against a server process of its own (so that its memory is its own): a write mix
 //    (invite, accept, cancel) at 100 connections; the built app's files beside a flood of
 //    wrong passwords, with the sign-in throttle as it is and with it out of the way (every
@@ -18,6 +19,8 @@ import { buildDemoEvent, DEMO_REG } from '../event-server/demo-event';
 import type { DemoEvent } from '../event-server/demo-event-types';
 import { seedDatabase } from '../event-server/seed';
 import { createEventServer } from '../event-server/server';
+import { BENCH_SCALE, scaledBenchEvent } from './bench-server';
+import { directoryTimings, HANDLER_P99_GOAL_MS, answerSizes } from './server-scale';
 
 interface Histogram {
   p50: number;
@@ -76,16 +79,21 @@ const targets = (base: string): Array<[string, string]> => [
   ['Agenda_GetList', `${base}/Agenda_GetList.ashx?from=mobile&callback=ProcessAgendaList&regId=${reg}`],
 ];
 
-/** Loads each handler in turn and prints a table; false when any answer failed. */
-async function measure(title: string, base: string): Promise<boolean> {
+/**
+ * Loads each handler in turn, asking for compressed answers as a browser does, and prints a
+ * table; false when any answer failed, or, where `goal` is set, when a p99 is over the goal.
+ */
+async function measure(title: string, base: string, goal = false): Promise<boolean> {
   console.info(`\n${title}`);
-  console.info('handler               req/s    p50 ms   p99 ms   non-2xx  errors');
+  console.info(`handler               req/s    p50 ms   p99 ms   non-2xx  errors${goal ? `  p99 against ${HANDLER_P99_GOAL_MS} ms` : ''}`);
   let ok = true;
   for (const [name, url] of targets(base)) {
     // The load runs in worker threads, so it does not share an event loop with a server.
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS });
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS, headers: { 'accept-encoding': 'gzip, deflate, br' } });
     ok &&= r.non2xx === 0 && r.errors === 0;
-    console.info(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99.toFixed(1).padStart(8)} ${String(r.non2xx).padStart(9)} ${String(r.errors).padStart(7)}`);
+    const within = r.latency.p99 < HANDLER_P99_GOAL_MS;
+    if (goal) ok &&= within;
+    console.info(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99.toFixed(1).padStart(8)} ${String(r.non2xx).padStart(9)} ${String(r.errors).padStart(7)}${goal ? `  ${within ? 'within' : 'OVER'}` : ''}`);
   }
   return ok;
 }
@@ -93,12 +101,19 @@ async function measure(title: string, base: string): Promise<boolean> {
 async function inProcess(): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const db = openDatabase(join(dir, 'event.db'));
-  seedDatabase(db, buildDemoEvent(), { password: 'bench-only' });
+  const event = scaledBenchEvent();
+  seedDatabase(db, event, { password: 'bench-only' });
   const server = createEventServer({ db, log: () => {}, cache: CACHE });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   try {
-    return await measure(`one process (this one), answer cache ${CACHE ? 'on' : 'off'}`,
-      `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+    console.info(`\nThe demo event at ${BENCH_SCALE} × (BENCH_SCALE): ${event.attendees.length} attendees, `
+      + `${event.agenda.length} agenda items, ${event.speakers.length} speakers, ${event.meetings.length} meetings`);
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    let ok = directoryTimings(db);
+    ok = (await answerSizes(targets(base))) && ok;
+    // The latency goal is for answers computed afresh: with the cache on the figures are shown only.
+    ok = (await measure(`one process (this one), answer cache ${CACHE ? 'on' : 'off'}`, base, !CACHE)) && ok;
+    return ok;
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,0 +1,78 @@
+// The parts of `npm run bench:server` about the event's size: the directory handler timed
+// alone in this process, and how large the answers are, plain and compressed.
+import { request } from 'node:http';
+import { attendeeRoutes } from '../event-server/attendees';
+import type { Db } from '../event-server/db';
+import { DEMO_REG } from '../event-server/demo-event';
+import { Params } from '../event-server/http';
+
+/** Goals: the directory handler alone, and each read handler's p99 at 100 connections. */
+export const DIRECTORY_GOAL_MS = 1;
+export const HANDLER_P99_GOAL_MS = 50;
+
+const RUNS = Number(process.env.BENCH_DIRECTORY_RUNS ?? '500');
+/** However many runs are asked for, the timing stops after this long per case. */
+const MAX_CASE_MS = 10_000;
+
+/** The searches the app sends: the first page, filters, a name, and a page deep in the list. */
+const CASES: Array<[string, Record<string, string>]> = [
+  ['page 1', { page: '1' }],
+  ['filters (type, industry)', { page: '1', type: '34', indus: '101' }],
+  ['name search "ken"', { page: '1', srch: 'ken' }],
+  ['name search, no match', { page: '1', srch: 'no such name' }],
+  ['page 40', { page: '40' }],
+];
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+
+/** Times `Attendee_getList` called directly (no HTTP), RUNS times a case; false when a median is over the goal. */
+export function directoryTimings(db: Db): boolean {
+  const handler = attendeeRoutes(db).Attendee_getList!;
+  console.info(`\nAttendee_getList alone, in this process: ${RUNS} runs a case, goal under ${DIRECTORY_GOAL_MS} ms`);
+  console.info(`${'case'.padEnd(28)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(8)}  median against the goal`);
+  let ok = true;
+  for (const [name, query] of CASES) {
+    const params = new Params(new URLSearchParams({ ...query, reg_id: String(DEMO_REG.demo) }));
+    const times: number[] = [];
+    const until = performance.now() + MAX_CASE_MS;
+    for (let i = 0; i < RUNS && performance.now() < until; i++) {
+      const started = performance.now();
+      handler.run(params, { address: '127.0.0.1' });
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    const median = quantile(times, 0.5);
+    const within = median < DIRECTORY_GOAL_MS;
+    ok &&= within;
+    console.info(`${name.padEnd(28)} ${median.toFixed(3).padStart(10)} ${quantile(times, 0.99).toFixed(3).padStart(8)}  ${within ? 'within' : 'OVER'}`);
+  }
+  return ok;
+}
+
+function bodyLength(url: string, acceptEncoding: string): Promise<{ status: number; bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': acceptEncoding }, agent: false, timeout: 30_000 }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+    });
+    req.on('timeout', () => req.destroy(new Error(`${url} took over 30 s`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Prints each handler's answer as sent plain, with brotli and with gzip; false when one failed. */
+export async function answerSizes(targets: Array<[string, string]>): Promise<boolean> {
+  console.info('\nAnswer sizes (bytes on the wire)');
+  console.info(`${'handler'.padEnd(20)} ${'plain'.padStart(10)} ${'br'.padStart(10)} ${'gzip'.padStart(10)}`);
+  let ok = true;
+  for (const [name, url] of targets) {
+    const [plain, br, gzip] = await Promise.all(['identity', 'br', 'gzip'].map((e) => bodyLength(url, e)));
+    ok &&= [plain, br, gzip].every((r) => r!.status === 200) && br!.encoding === 'br' && gzip!.encoding === 'gzip';
+    console.info(`${name.padEnd(20)} ${kb(plain!.bytes).padStart(10)} ${kb(br!.bytes).padStart(10)} ${kb(gzip!.bytes).padStart(10)}`);
+  }
+  return ok;
+}
