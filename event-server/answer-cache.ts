@@ -37,6 +37,11 @@ export class AnswerCache {
     return entry.reply;
   }
 
+  /** Whether an answer of this many bytes (with its encodings) would be kept at all. */
+  keeps(bytes: number): boolean {
+    return bytes + ENTRY_OVERHEAD_BYTES <= this.maxBytes / LARGEST_SHARE;
+  }
+
   /** Keeps the answer when it is small enough; its body is copied into one buffer, its encodings counted beside it. */
   set(key: string, state: string, reply: Reply): void {
     this.follow(state);

@@ -121,7 +121,8 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
     const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
     if (cache && route.read && reply.status === 200) {
       const after = stamp();
-      if (after === before) {
+      // Too large to keep: compressed only for this request, like an answer of a cache that is off.
+      if (after === before && cache.keeps(Buffer.byteLength(reply.body))) {
         // Kept with every encoding, so that no later request compresses it again.
         const full = await withEncodings(reply, ENCODINGS);
         if (stamp() === after) cache.set(key, after, full);
