@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { icons } from '../components/icons';
 import { SubscriptionsController, TimersController } from '../components/lifecycle';
 import { MenuController } from '../nav/menu-controller';
-import { NavStack } from '../nav/nav-stack';
+import { NavStack, STACK_CHANGED } from '../nav/nav-stack';
 import type { AppContext, Nav } from '../pages/app-context';
 import { createPage } from '../pages/registry';
 import { asTabFrame } from '../pages/tabs/tab-frame';
@@ -47,6 +47,10 @@ export class ConferenceApp extends LitElement implements SessionLanding {
       this.app.platform.bus.subscribe(SESSION_EVENTS.login, () => this.enableMenu(true)),
       this.app.platform.bus.subscribe(SESSION_EVENTS.logout, () => this.enableMenu(false)),
       this.app.platform.backButton.onBack(() => this.onHardwareBack()),
+      this.app.platform.browserBack.onBack(() => this.goBack()),
+      this.app.platform.overlays.onChange(() => this.backDepthChanged()),
+      // Every stack's change, the tab stacks' too, reaches the root app (composed).
+      listen(this, STACK_CHANGED, () => this.backDepthChanged()),
     ]);
   }
 
@@ -184,11 +188,32 @@ export class ConferenceApp extends LitElement implements SessionLanding {
   }
 
   private onHardwareBack(): void {
-    if (this.app.platform.overlays.closeTop()) return;
-    const inner = asTabFrame(this.root.active())?.activeStack();
-    if (inner?.canGoBack()) void inner.pop();
-    else if (this.root.canGoBack()) void this.root.pop();
-    else void this.app.platform.backButton.leaveApp();
+    if (!this.goBack()) void this.app.platform.backButton.leaveApp();
+  }
+
+  /**
+   * One step back, for Android's back button and the browser's alike: the
+   * top overlay closes, else the shown stack pops; false when there is
+   * nothing to go back to (a stack's root).
+   */
+  private goBack(): boolean {
+    if (this.app.platform.overlays.closeTop()) return true;
+    const inner = asTabFrame(this.root?.active())?.activeStack();
+    const stack = inner?.canGoBack() ? inner : this.root?.canGoBack() ? this.root : undefined;
+    if (!stack) return false;
+    void stack.pop();
+    return true;
+  }
+
+  /** How many steps back `goBack` can take from here; the browser's history keeps that many entries. */
+  private backDepth(): number {
+    const inner = asTabFrame(this.root?.active())?.activeStack();
+    const pushed = (stack: Nav | undefined) => Math.max(0, (stack?.length ?? 0) - 1);
+    return this.app.platform.overlays.size + pushed(this.root) + pushed(inner);
+  }
+
+  private backDepthChanged(): void {
+    this.app.platform.browserBack.setDepth(this.backDepth());
   }
 
   private menuChanged(): void {
@@ -237,7 +262,13 @@ export class ConferenceApp extends LitElement implements SessionLanding {
     const split = this.menu.split;
     const classes = ['shell', menuOn && split ? 'split' : '', menuOn && this.menu.isOpen ? 'open' : ''].join(' ');
     return html`
-      <div class=${classes} @vl-navigation=${() => this.requestUpdate()}>
+      <div
+        class=${classes}
+        @vl-navigation=${() => {
+          this.requestUpdate();
+          this.backDepthChanged();
+        }}
+      >
         ${menuOn ? this.renderMenu() : null}
         ${menuOn && !split && this.menu.isOpen
           ? html`<div class="scrim" @click=${() => this.menu.close()}></div>`

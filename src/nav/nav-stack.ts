@@ -12,6 +12,9 @@ export interface NavStackOptions<R extends RouteMap, C extends NavContext> {
   visible?: boolean;
 }
 
+/** Fired (bubbling, composed) from a stack's outlet after each change to its pages, so the back button's depth can follow. */
+export const STACK_CHANGED = 'vl-stack-change';
+
 /**
  * One navigation stack. Operations run strictly one after another, so
  * "insert at 0, then pop to the root" never interleaves with another change.
@@ -152,7 +155,9 @@ export class NavStack<R extends RouteMap, C extends NavContext = NavContext> imp
   }
 
   private run(step: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(step);
+    const next = this.queue.then(step).finally(() => {
+      this.outlet.dispatchEvent(new Event(STACK_CHANGED, { bubbles: true, composed: true }));
+    });
     // A failed step (for example a page module that did not load) must not block later navigation.
     this.queue = next.catch((error: unknown) => console.error('navigation failed', error));
     return next;

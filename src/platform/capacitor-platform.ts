@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { OverlayStack } from './overlays';
 import { CapacitorBackButton } from './back-button';
+import { HistoryBack, NoBrowserBack, windowSessionHistory } from './browser-back';
 import { createDeviceCalendar } from './calendar';
 import { SystemClock } from './clock';
 import { CapacitorDeviceInfo } from './device-info';
@@ -34,6 +36,8 @@ export function createCapacitorPlatform(overlays: OverlayStack, onPage: OnPageFa
     messageBox: new CapacitorMessageBox(),
     clock,
     backButton: new CapacitorBackButton(),
+    // Only the web build has a browser Back; a native shell's web view history stays as it is.
+    browserBack: Capacitor.isNativePlatform() ? new NoBrowserBack() : new HistoryBack(windowSessionHistory(window)),
     overlays,
     ...onPage,
   };

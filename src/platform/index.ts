@@ -1,4 +1,5 @@
 import type { BackButton } from './back-button';
+import type { BrowserBack } from './browser-back';
 import type { DeviceCalendar } from './calendar';
 import type { Clock } from './clock';
 import type { DeviceInfo } from './device-info';
@@ -34,6 +35,8 @@ export interface Platform {
   modals: ModalHost;
   clock: Clock;
   backButton: BackButton;
+  /** The browser's Back, in the web build; the native shells leave it alone. */
+  browserBack: BrowserBack;
   /** What is open over the screens, so the back button closes it before it pops a screen. */
   overlays: OverlayStack;
 }

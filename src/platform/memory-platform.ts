@@ -1,5 +1,6 @@
 import { OverlayStack } from './overlays';
 import { MemoryBackButton } from './back-button';
+import { HistoryBack, MemorySessionHistory } from './browser-back';
 import { MemoryDeviceCalendar } from './calendar';
 import { ManualClock } from './clock';
 import { MemoryDeviceInfo, type DeviceDetails } from './device-info';
@@ -31,6 +32,9 @@ export interface MemoryPlatform extends Platform {
   modals: MemoryModalHost;
   clock: ManualClock;
   backButton: MemoryBackButton;
+  browserBack: HistoryBack;
+  /** The history the browser Back works on: press its back() and forward() as the attendee would. */
+  sessionHistory: MemorySessionHistory;
 }
 
 export interface MemoryPlatformOptions {
@@ -54,6 +58,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const clock = new ManualClock(options.now ?? DEFAULT_START);
   // Alerts and modals register here, so the back button closes them as on a phone.
   const overlays = new OverlayStack();
+  const sessionHistory = new MemorySessionHistory();
   return {
     store: new MemoryKeyValueStore(options.store),
     deviceStore: new MemoryKeyValueStore(options.deviceStore),
@@ -71,6 +76,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     modals: new MemoryModalHost(overlays),
     clock,
     backButton: new MemoryBackButton(),
+    browserBack: new HistoryBack(sessionHistory),
+    sessionHistory,
     overlays,
   };
 }
