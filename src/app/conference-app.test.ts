@@ -225,6 +225,32 @@ describe('side menu', () => {
     expect(h.platform.backButton.left).toBe(1);
   });
 
+  it('the browser Back closes the open menu, then pops the pushed screen, and on the tab\u2019s root leaves the app', async () => {
+    await signedIn();
+    const history = h.platform.sessionHistory;
+    await h.tabs()!.activeStack()!.push('page-splash');
+    h.app.menu.open();
+    await waitFor(() => expect(history.position).toBe(2));
+    history.back();
+    await settle();
+    expect(h.app.menu.isOpen).toBe(false);
+    expect(h.screen()?.localName).toBe('page-splash');
+    history.back();
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
+    await settle();
+    expect([history.position, history.left]).toEqual([0, 0]);
+    // A pop of the app's own (the header's back button) takes its entry back, and no Back is heard.
+    await h.tabs()!.activeStack()!.push('page-splash');
+    await waitFor(() => expect(history.position).toBe(1));
+    await h.tabs()!.activeStack()!.pop();
+    await waitFor(() => expect(history.position).toBe(0));
+    expect(h.screen()?.localName).toBe('page-home');
+    history.back();
+    await settle();
+    expect(history.left).toBe(1);
+    expect(h.platform.backButton.left).toBe(0);
+  });
+
   it('stays open beside the screens on a tablet width', async () => {
     h = mountApp({ store: signedInStore(), width: 1180, script: (t) => void t.on('Home_GetDetails', validHome) });
     await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
