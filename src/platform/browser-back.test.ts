@@ -79,12 +79,14 @@ describe('the browser Back over the session history', () => {
     expect(history.left).toBe(1);
   });
 
-  it('adds no entry for a depth that is undone within the same task (insert, then pop to the root)', async () => {
+  it('adds entries at once, and takes none back for a pop that a push follows within the task', async () => {
     const { history, back, flush } = setup();
     back.setDepth(1);
+    expect(history.position).toBe(1);
     back.setDepth(0);
+    back.setDepth(1);
     await flush();
-    expect(history.length).toBe(1);
+    expect([history.length, history.position]).toEqual([2, 1]);
   });
 
   it('after a reload on a deeper entry, goes back to the app\u2019s first entry without a step back', async () => {

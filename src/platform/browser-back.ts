@@ -40,8 +40,8 @@ function withDepth(state: unknown, depth: number): Record<string, unknown> {
 
 /**
  * Keeps one history entry per step back. Entries are added and taken back
- * only by this class, after the app's navigation has settled (one task
- * later, so "insert, then pop to root" costs no entry). Taking entries back
+ * only by this class: added at once, taken back one task later (so a pop
+ * followed by a push costs no traversal). Taking entries back
  * ourselves (the header's back button popped a screen, a modal closed) is a
  * traversal whose `popstate` is ours and changes nothing in the app; any
  * other `popstate` is the attendee's: backwards it is that many steps back,
@@ -82,6 +82,11 @@ export class HistoryBack implements BrowserBack {
 
   setDepth(depth: number): void {
     this.wanted = Math.max(0, Math.floor(depth));
+    // A deeper app gets its entries at once, so a Back straight after a push or an opened modal lands in the app.
+    if (this.wanted > this.at) {
+      this.settle();
+      return;
+    }
     if (this.scheduled) return;
     this.scheduled = true;
     this.defer(() => {
