@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { HistoryBack, MemorySessionHistory } from './browser-back';
+import { describe, expect, it, vi } from 'vitest';
+import { HistoryBack, MemorySessionHistory, windowSessionHistory } from './browser-back';
 
 /** Settles run when the test says so, as one task later would. */
 function setup(options: { before?: unknown[]; canGoBack?: () => boolean } = {}) {
@@ -106,5 +106,30 @@ describe('the browser Back over the session history', () => {
     history.back();
     await flush();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the window adapter', () => {
+  it('holds a traversal back while the page is being left, and runs it only if the page stays', () => {
+    vi.useFakeTimers();
+    try {
+      const target = new EventTarget();
+      const go = vi.fn();
+      const fakeWindow = Object.assign(target, { history: { go, state: null }, setTimeout: globalThis.setTimeout });
+      const history = windowSessionHistory(fakeWindow as unknown as Window);
+
+      history.go(-2);
+      expect(go).toHaveBeenLastCalledWith(-2);
+
+      target.dispatchEvent(new Event('beforeunload'));
+      history.go(-1);
+      expect(go).toHaveBeenCalledTimes(1);
+      // Still here a moment later (a mail link, not a navigation): the traversal runs after all.
+      vi.advanceTimersByTime(1000);
+      expect(go).toHaveBeenLastCalledWith(-1);
+      expect(go).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

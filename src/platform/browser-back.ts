@@ -148,13 +148,23 @@ export class NoBrowserBack implements BrowserBack {
 
 /** `window.history` as a session history. */
 export function windowSessionHistory(window: Window): SessionHistory {
+  // While the page is being left (a typed address, a reload), a traversal of
+  // ours would cancel that navigation: it waits a moment, and runs only if the
+  // page is still here (a mail link, say, leaves it in place).
+  const LEAVE_GRACE_MS = 1000;
+  let leavingUntil = 0;
+  window.addEventListener('beforeunload', () => (leavingUntil = Date.now() + LEAVE_GRACE_MS));
   return {
     get state() {
       return window.history.state as unknown;
     },
     pushState: (state) => window.history.pushState(state, ''),
     replaceState: (state) => window.history.replaceState(state, ''),
-    go: (delta) => window.history.go(delta),
+    go: (delta) => {
+      const wait = leavingUntil - Date.now();
+      if (wait > 0) window.setTimeout(() => window.history.go(delta), wait);
+      else window.history.go(delta);
+    },
     onPopState(listener) {
       const onPop = (event: PopStateEvent) => listener(event.state);
       window.addEventListener('popstate', onPop);
