@@ -123,10 +123,16 @@ export const dayPagerStyles = css`
     flex: 1;
     min-height: 0;
   }
-  /* A day page scrolls on its own; its end does not scroll what lies behind. */
+  /*
+   * A day page scrolls its list on its own, and the end of the list does not
+   * scroll what lies behind. Only vertically: a page scrolls sideways never,
+   * yet it is a scroll container both ways, and containing it sideways would
+   * keep every horizontal drag from reaching the pages' scroller: no swipe.
+   */
   day-pager .day-page {
     height: 100%;
-    overscroll-behavior: contain;
+    overscroll-behavior-y: contain;
+    overscroll-behavior-x: auto;
   }
 `;
 

@@ -263,6 +263,36 @@ describe('swiping', () => {
   });
 });
 
+describe('drags past the edges', () => {
+  /** A one-finger touch event at (x, y), cancelable as the browser's first touchmove is. */
+  const finger = (type: string, x: number, y: number) => {
+    const event = new Event(type, { cancelable: true });
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] });
+    return event;
+  };
+  // The browser's back gesture would take these; every other drag is the browser's to scroll.
+  it.each([
+    ['rightward on the first page', 0, [[180, 100], [200, 104], [260, 110]], [true, true]],
+    ['leftward on the last page', 720, [[180, 100], [160, 102], [100, 104]], [true, true]],
+    ['leftward on the first page', 0, [[180, 100], [170, 100], [100, 100]], [false, false]],
+    ['rightward on a middle page', 360, [[180, 100], [200, 100], [260, 100]], [false, false]],
+    ['upward on the first page, a little rightward', 0, [[180, 300], [183, 280], [190, 200]], [false, false]],
+    ['still, then rightward on the first page', 0, [[180, 100], [181, 100], [230, 100]], [false, true]],
+  ] as const)('a drag %s is held: %j', async (_, offset, [start, ...moves], held) => {
+    const { scroller, scrollTo } = await mount();
+    Object.defineProperty(scroller, 'scrollWidth', { configurable: true, value: 1080 });
+    scrollTo(offset);
+    scroller.dispatchEvent(finger('touchstart', start[0], start[1]));
+    const prevented = moves.map(([x, y]) => {
+      const move = finger('touchmove', x, y);
+      scroller.dispatchEvent(move);
+      return move.defaultPrevented;
+    });
+    scroller.dispatchEvent(finger('touchend', 0, 0));
+    expect(prevented).toEqual(held);
+  });
+});
+
 describe('layout, focus and disconnection', () => {
   it('keeps the same page on show when the width changes, also in the middle of a glide', async () => {
     const { scroller, clock, heard, resize, setPage } = await mount({ page: 1 });

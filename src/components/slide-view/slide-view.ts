@@ -42,6 +42,8 @@ export class SlideView extends LitElement {
   @query('.track') private track!: HTMLElement;
   private move: Move | undefined;
   private touching = false;
+  /** Where the finger landed, and what was decided about its drag at the view's edges. */
+  private touch: { x: number; y: number; edge: 'undecided' | 'held' | 'free' } | undefined;
   private lastScroll = 0;
   private width = 0;
   private readonly hasScrollEnd = 'onscrollend' in window;
@@ -84,6 +86,7 @@ export class SlideView extends LitElement {
       @scroll=${this.onScroll}
       @scrollend=${this.onScrollEnd}
       @touchstart=${{ handleEvent: this.onTouchStart, passive: true }}
+      @touchmove=${{ handleEvent: this.onTouchMove, passive: false }}
       @touchend=${{ handleEvent: this.onTouchEnd, passive: true }}
       @touchcancel=${{ handleEvent: this.onTouchEnd, passive: true }}
       @wheel=${{ handleEvent: this.stopMove, passive: true }}
@@ -133,14 +136,40 @@ export class SlideView extends LitElement {
     this.scroller?.classList.remove('moving');
   };
 
-  private readonly onTouchStart = (): void => {
+  private readonly onTouchStart = (event: TouchEvent): void => {
     this.touching = true;
     this.stopMove();
+    const finger = event.touches?.[0];
+    this.touch = finger && event.touches.length === 1 ? { x: finger.clientX, y: finger.clientY, edge: 'undecided' } : undefined;
+  };
+
+  /**
+   * A sideways drag past the first page's start or the last page's end has
+   * nothing to scroll here, and the browser would take it as its back (or
+   * forward) gesture and leave the app; overscroll-behavior does not stop
+   * that in every browser. Such a drag is held, decided on its first move;
+   * every other drag, and every vertical one, goes to the browser untouched.
+   */
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    const touch = this.touch;
+    const finger = event.touches?.[0];
+    if (!touch || !finger || touch.edge === 'free') return;
+    if (touch.edge === 'undecided') {
+      const dx = finger.clientX - touch.x;
+      const dy = finger.clientY - touch.y;
+      if (Math.abs(dx) < 2 && Math.abs(dy) < 2) return;
+      const { scrollLeft, scrollWidth, clientWidth } = this.scroller;
+      const pastStart = dx > 0 && scrollLeft <= 0;
+      const pastEnd = dx < 0 && scrollLeft >= scrollWidth - clientWidth - 1;
+      touch.edge = Math.abs(dx) > Math.abs(dy) && (pastStart || pastEnd) ? 'held' : 'free';
+    }
+    if (touch.edge === 'held' && event.cancelable) event.preventDefault();
   };
 
   private readonly onTouchEnd = (event: TouchEvent): void => {
     if (event.touches?.length) return;
     this.touching = false;
+    this.touch = undefined;
     // Lifted on a page: no snap follows to report it, so settle now.
     const { scrollLeft, clientWidth } = this.scroller;
     if (Math.abs(scrollLeft - pageAt(scrollLeft, clientWidth, this.children.length) * clientWidth) < 1) this.settle();
