@@ -74,6 +74,7 @@ export const controls = css`
     background: none;
     border: none;
     padding: var(--vl-space-2) 0;
+    min-width: var(--vl-touch);
     min-height: var(--vl-touch);
     color: var(--vl-primary);
     text-decoration: underline;

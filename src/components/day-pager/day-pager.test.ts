@@ -50,13 +50,6 @@ describe('day pager', () => {
     expect(root.querySelector('slide-view')!.getAttribute('aria-label')).toBe('Meetings by day');
   });
 
-  it('underlines no tab while unmarked, but still selects the day on show', async () => {
-    const { pager, state, update } = await mount();
-    pager.marked = false;
-    await update();
-    expect(state()).toEqual(['20 Tue:true:0:false', '21 Wed:false:-1:false', '22 Thu:false:-1:false']);
-  });
-
   it('a tap and a swipe ask for their day; the day set moves the slide view there', async () => {
     const { asked, tabs, slideView, update, state } = await mount();
     tabs()[2].click();

@@ -25,8 +25,6 @@ export class DayPager extends LitElement {
   @property({ attribute: false }) labels: readonly string[] = [];
   /** The index of the day on show. */
   @property({ type: Number }) day = 0;
-  /** Whether the tab of the day on show is underlined (a screen may leave it plain until a day is chosen). */
-  @property({ attribute: false }) marked = true;
   /** The pages are still being filled. */
   @property({ attribute: false }) busy = false;
   @property({ attribute: false }) tabsLabel = '';
@@ -64,7 +62,7 @@ export class DayPager extends LitElement {
           (label, i) => html`<button
             id="tab-${i}"
             role="tab"
-            class=${this.marked && this.day === i ? 'highlighted' : ''}
+            class=${this.day === i ? 'highlighted' : ''}
             aria-selected=${this.day === i ? 'true' : 'false'}
             aria-controls="day-${i}"
             tabindex=${this.day === i ? '0' : '-1'}

@@ -66,8 +66,12 @@ export class ConciergePage extends AppPage<'page-concierge'> {
         margin: 0;
         font-size: 18px;
       }
-      /* The padding widens what a finger can hit to 44 px without opening up the lines. */
+      /* The padding widens what a finger can hit to 44 px without opening up the lines:
+         as an inline block the box is the whole line high, not just the letters. */
       a {
+        display: inline-block;
+        min-height: var(--vl-touch);
+        box-sizing: border-box;
         padding: 10px var(--vl-space-1);
         margin: -10px calc(-1 * var(--vl-space-1));
         color: var(--vl-primary);

@@ -70,10 +70,10 @@ export const signInLayout = css`
     text-align: center;
     font-size: 14px;
   }
+  /* A full thumb's height, though the line around it is shorter. */
   .help .link {
     color: #ffffff;
-    min-height: 0;
-    padding: var(--vl-space-2);
+    padding: 0 var(--vl-space-2);
   }
 `;
 

@@ -159,7 +159,7 @@ describe('calendar view', () => {
     filter(page, 'Sent').click();
     filter(page, 'Received').click();
     await settle();
-    expect([filter(page, 'Sent'), filter(page, 'Received'), filter(page, 'Confirmed')].map((f) => f.getAttribute('aria-pressed'))).toEqual(['true', 'true', 'false']);
+    expect([filter(page, 'All'), filter(page, 'Sent'), filter(page, 'Received'), filter(page, 'Confirmed')].map((f) => f.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'true', 'false']);
     expect(rowNames(page, 0)).toEqual(['9:00 AM to 9:20 AM, Sent to Ada Lovelace', '10:00 AM to 10:20 AM, Received from Alan Turing']);
     expect(rowNames(page, 1)).toEqual(['9:40 AM to 10:00 AM, Conflict, 3 pending meetings']);
     filter(page, 'All').click();
@@ -177,7 +177,7 @@ describe('calendar view', () => {
     await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2));
     await settle();
     expect(rowNames(page, 0)).toHaveLength(5);
-    expect(findAllByRole(root(page), 'button').filter((b) => b.getAttribute('aria-pressed') === 'true')).toEqual([]);
+    expect(findAllByRole(root(page), 'button').filter((b) => b.getAttribute('aria-pressed') === 'true')).toEqual([filter(page, 'All')]);
   });
 
   it('lists filtered rows by slot number even where that differs from their times', async () => {
@@ -308,7 +308,8 @@ describe('pair view', () => {
     expect(rowNames(page, 1)).toEqual(['9:00 AM to 9:20 AM, Available']);
     expect(dayText(page, 2)).toBe('No open slot available');
     expect(tab(page, 2).textContent).toBe('22 Thu');
-    expect(findAllByRole(root(page), 'tab').filter((t) => t.classList.contains('highlighted'))).toEqual([]);
+    // The day on show is underlined from the start, as in the calendar view.
+    expect(findAllByRole(root(page), 'tab').filter((t) => t.classList.contains('highlighted'))).toEqual([tab(page, 0)]);
     expect(visibleText(root(page))).not.toContain(NOT_AVAILABLE);
     expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(1);
     expect(h.transport.requestsTo('Meeting_getOpenSlots')).toEqual([]);

@@ -54,8 +54,6 @@ export class SchedulePage extends AppPage<'page-schedule'> {
   @state() private days: Days<MeetingSlot[]> = EMPTY_DAYS;
   @state() private filters: FilterValue[] = [];
   @state() private dayOnShow = 0;
-  /** The day label of the day on show is underlined once a day has been shown. */
-  @state() private dayMarked = false;
   @state() private noSlot = false;
   private selSlotId = NO_SELECTED_SLOT;
   /** The pair view's rows, named after the partner; every reload starts from them. */
@@ -142,7 +140,6 @@ export class SchedulePage extends AppPage<'page-schedule'> {
 
   private showDay(index: number): void {
     const day = Number.isInteger(index) && index >= 0 && index <= 2 ? index : 0;
-    this.dayMarked = true;
     this.dayOnShow = day;
   }
 
@@ -172,19 +169,13 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     return html`
       <page-header .page=${this} heading=${this.heading} ?home=${true}></page-header>
       <div class="filters" role="group" aria-label="Show meetings">
-        <button class="filter all" @click=${() => this.onFilter(undefined)}>All</button>
-        ${FILTERS.map(({ label, value }) => {
-          const active = this.filters.includes(value);
-          return html`<button class="filter f-${value.toLowerCase()} ${active ? 'active' : ''}" aria-pressed=${active ? 'true' : 'false'} @click=${() => this.onFilter(value)}>
-            ${active ? checkMark : nothing}${label}
-          </button>`;
-        })}
+        ${this.renderFilter('All', 'all', this.filters.length === 0, undefined)}
+        ${FILTERS.map(({ label, value }) => this.renderFilter(label, value.toLowerCase(), this.filters.includes(value), value))}
       </div>
       ${this.noSlot ? html`<p class="no-slot" role="status">${NOT_AVAILABLE_TEXT}</p>` : nothing}
       <day-pager
         .labels=${dates.map((date, i) => labelOf(date) || `Day ${i + 1}`)}
         .day=${this.dayOnShow}
-        .marked=${this.dayMarked}
         .busy=${this.layout.status === 'loading'}
         .tabsLabel=${'Event days'}
         .pagesLabel=${'Meetings by day'}
@@ -193,6 +184,17 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         @day-change=${(event: CustomEvent<number>) => this.showDay(event.detail)}
       ></day-pager>
     `;
+  }
+
+  /**
+   * A filter label. "All" says it is on while no other filter is, as the others
+   * say theirs, in one look: filled, with a check mark. The mark's room is kept
+   * while it is off, so that turning a filter on moves no label.
+   */
+  private renderFilter(label: string, key: string, active: boolean, value: FilterValue | undefined) {
+    return html`<button class="filter f-${key} ${active ? 'active' : ''}" aria-pressed=${active ? 'true' : 'false'} @click=${() => this.onFilter(value)}>
+      <span class="check">${checkMark}</span>${label}
+    </button>`;
   }
 
   private renderDay(day: number) {
@@ -267,8 +269,16 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         text-overflow: ellipsis;
         cursor: pointer;
       }
-      .filter.all {
-        flex: 0 0 var(--vl-touch);
+      .filter .check {
+        display: inline-flex;
+        visibility: hidden;
+      }
+      .filter.active .check {
+        visibility: visible;
+      }
+      .f-all {
+        flex: 0 0 auto;
+        min-width: var(--vl-touch);
         border-bottom-color: var(--vl-primary);
       }
       .f-open {
@@ -286,6 +296,10 @@ export class SchedulePage extends AppPage<'page-schedule'> {
       /* Filled while active; dark text keeps its contrast on every state colour. */
       .filter.active {
         color: #000000;
+      }
+      .f-all.active {
+        background: var(--vl-primary);
+        color: var(--vl-on-primary);
       }
       .f-open.active {
         background: var(--vl-state-open);
