@@ -14,10 +14,10 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-schedule': () => import('./schedule/schedule'),
   'page-meeting-detail': () => import('./meeting-detail/meeting-detail'),
   'page-conflict': () => import('./conflict/conflict'),
-  'page-mapmeet': () => import('./mapmeet/mapmeet'),
+  'page-mapmeet': () => withResults(import('./mapmeet/mapmeet'), 'page-attendees-meet-list'),
   'page-agenda-list': () => import('./agenda-list/agenda-list'),
   'page-agenda-detail': () => import('./agenda-detail/agenda-detail'),
-  'page-map': () => import('./map/map'),
+  'page-map': () => withResults(import('./map/map'), 'page-attendees-list'),
   'page-attendees-list': () => import('./attendees-list/attendees-list'),
   'page-attendees-detail': () => import('./attendees-detail/attendees-detail'),
   'page-saved-attendees-list': () => import('./saved-attendees-list/saved-attendees-list'),
@@ -30,6 +30,11 @@ const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-concierge': () => import('./concierge/concierge'),
   'page-code-of-conduct': () => placeholder('page-code-of-conduct', 'Code of Conduct'),
 };
+
+/** A search screen comes with its results screen, so that a search does not wait for that code. */
+function withResults(search: Promise<unknown>, results: PageTag): Promise<unknown> {
+  return Promise.all([search, loaders[results]()]);
+}
 
 async function placeholder(tag: PageTag, title: string): Promise<void> {
   const { definePlaceholder } = await import('./placeholder/placeholder');

@@ -1,6 +1,6 @@
 import type { NoParams } from '../nav/page';
 import type { SpeakerDetailParams } from './speaker-detail/speaker-detail-params';
-import type { ProfileRecord, SavedContactsParams, SearchResultsParams } from './attendees-list/attendee-params';
+import type { ProfileRecord, SavedContactsParams, SearchResultsParams } from './directory/directory-params';
 import type { AgendaDetailParams } from './agenda-detail/agenda-detail-params';
 import type { MeetingPartner, MeetingSlot } from '../providers/mymeetings';
 import type { RegistrationNumber } from '../providers/user-data';

@@ -6,7 +6,7 @@ import { watchConsole } from '../../testing/console';
 import { FAULTS, mountDirectory, openAttendeesTab } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import { meetingSlot } from '../../testing/meeting-slots';
-import type { ProfileRecord } from '../attendees-list/attendee-params';
+import type { ProfileRecord } from '../directory/directory-params';
 
 let h: Harness;
 const consoleCalls = watchConsole();

@@ -6,8 +6,8 @@ import { pageStyles } from '../../nav/page-styles';
 import type { SaveAction } from '../../providers/attendees-list-service';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
-import { partnerOfProfile, fullName } from '../attendees-list/attendee-pages';
-import { RequestGuard, requestMeeting } from '../attendees-list/meeting-request';
+import { fullName, partnerOfProfile } from '../directory/attendee-records';
+import { RequestGuard, requestMeeting } from '../directory/meeting-request';
 import { attempt, type LoadState } from '../load-state';
 import { linkedinAddress, mailtoAddress, offeredEmail, twitterAddress } from './profile-links';
 

@@ -6,8 +6,8 @@ import { watchConsole } from '../../testing/console';
 import { FAULTS, NO_RESULTS, directoryPage, directoryRow, mountDirectory, openAttendeesTab, pagedDirectory } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import { meetingSlot } from '../../testing/meeting-slots';
-import { NO_SLOTS_MESSAGE } from './meeting-request';
-import { UNREACHABLE_MESSAGE } from './attendee-list-screen';
+import { NO_SLOTS_MESSAGE } from '../directory/meeting-request';
+import { UNREACHABLE_MESSAGE } from '../directory/list-screen';
 
 let h: Harness;
 const consoleCalls = watchConsole();

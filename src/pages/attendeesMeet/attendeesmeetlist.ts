@@ -1,24 +1,11 @@
 import { customElement } from 'lit/decorators.js';
-import { SearchResultsScreen } from '../attendees-list/attendees-list';
-import type { ListScreenOptions } from '../attendees-list/attendee-list-screen';
+import { DirectoryListScreen } from '../directory/list-screen';
+import { LIST_SETTINGS } from '../directory/list-settings';
 
-/**
- * The picker's search results: every "Request a Meeting" tap sends its own
- * request, and the slot the picker started from goes on to the schedule.
- */
+/** The picker's search results: the slot the picker started from goes on to the profile and the schedule. */
 @customElement('page-attendees-meet-list')
-export class AttendeesMeetListPage extends SearchResultsScreen<'page-attendees-meet-list'> {
-  protected readonly options: ListScreenOptions = {
-    opener: 'picker-results',
-    heading: 'Results',
-    home: true,
-    showCompany: false,
-    zeroText: 'THERE ARE CURRENTLY NO ATTENDEES IN THIS CATEGORY.',
-    scrollToTop: false,
-    pageAtOnce: false,
-    guarded: false,
-    resetsToCalendar: true,
-  };
+export class AttendeesMeetListPage extends DirectoryListScreen<'page-attendees-meet-list'> {
+  protected readonly settings = LIST_SETTINGS['page-attendees-meet-list'];
 }
 
 declare global {

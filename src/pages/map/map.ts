@@ -1,8 +1,6 @@
 import { customElement } from 'lit/decorators.js';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { AttendeeSearchScreen, type AttendeeQuery, type TileColumns } from './attendee-search';
-// The results screen comes with this one, so that a search does not wait for its code.
-import '../attendees-list/attendees-list';
+import { AttendeeSearchScreen, type AttendeeQuery, type TileColumns } from '../directory/attendee-search';
 
 /** The attendee search, root of the attendees tab. */
 @customElement('page-map')

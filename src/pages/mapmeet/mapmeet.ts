@@ -1,8 +1,6 @@
 import { customElement } from 'lit/decorators.js';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { AttendeeSearchScreen, type AttendeeQuery, type TileColumns } from '../map/attendee-search';
-// The picker's results come with its search, so that a search does not wait for their code.
-import '../attendeesMeet/attendeesmeetlist';
+import { AttendeeSearchScreen, type AttendeeQuery, type TileColumns } from '../directory/attendee-search';
 
 /**
  * The meeting partner picker's search, made the root of the meetings tab from

@@ -6,8 +6,8 @@ import { watchConsole } from '../../testing/console';
 import { FAULTS, NO_RESULTS, mountDirectory, openAttendeesTab, pagedDirectory } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import { meetingSlot } from '../../testing/meeting-slots';
-import { UNREACHABLE_MESSAGE } from '../attendees-list/attendee-list-screen';
-import { NO_SLOTS_MESSAGE } from '../attendees-list/meeting-request';
+import { UNREACHABLE_MESSAGE } from '../directory/list-screen';
+import { NO_SLOTS_MESSAGE } from '../directory/meeting-request';
 
 let h: Harness;
 const consoleCalls = watchConsole();

@@ -5,55 +5,24 @@ import '../../nav/page-header';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
-import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
 import { attendeeCard, cardStyles } from './attendee-card';
-import {
-  foundLabel,
-  pageCount,
-  pageLabel,
-  pageOf,
-  partnerOfRow,
-  profileRecord,
-  type CarriedSlot,
-  type DirectoryPage,
-  type Opener,
-} from './attendee-pages';
+import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-records';
+import type { ListSettings, ListTag } from './list-settings';
 import { RequestGuard, requestMeeting } from './meeting-request';
+import { foundLabel, pageCount, pageLabel, pageOf, type DirectoryPage } from './paging';
 
 /** The plain message after a page that was chosen could not be loaded. */
 export const UNREACHABLE_MESSAGE = 'The server could not be reached. Please try again.';
 
-/** How one of the four directory lists differs from the others. */
-export interface ListScreenOptions {
-  opener: Opener;
-  heading: string;
-  home: boolean;
-  showCompany: boolean;
-  zeroText: string;
-  /** After a page has loaded, scroll back to the top. */
-  scrollToTop: boolean;
-  /** A chosen page shows in the labels and the control at once, before its answer. */
-  pageAtOnce: boolean;
-  /** One open-slot request at a time; without it every tap sends its own. */
-  guarded: boolean;
-  /**
-   * The picker's lists: leaving other than by back (the tab popped to its
-   * root, a new root) leaves the tab on the meeting schedule's calendar.
-   */
-  resetsToCalendar: boolean;
-}
-
 /**
  * A directory list ten to a page: the page and total labels, the cards, the
  * zero-result text and the page-number control; a card opens the profile,
- * its button asks for a meeting. The results, the saved contacts and the
- * picker's twins of both are this screen with their own options.
+ * its button asks for a meeting. Each of the four lists is this screen with
+ * its row of the settings table.
  */
-export abstract class AttendeeListScreen<
-  T extends 'page-attendees-list' | 'page-attendees-meet-list' | 'page-saved-attendees-list' | 'page-saved-attendees-meet-list',
-> extends AppPage<T> {
+export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> {
   @state() private listing: LoadState<DirectoryPage> = { status: 'loading' };
   /** Requests out; while one is, the card area shows rather than the zero-result text. */
   @state() private pending = 0;
@@ -62,13 +31,10 @@ export abstract class AttendeeListScreen<
   private readonly guard = new RequestGuard();
   private started = false;
 
-  protected abstract readonly options: ListScreenOptions;
-  /** One page of this list from the server. */
-  protected abstract fetchPage(page: number): Promise<AttendeeSummary[]>;
-  /** The signed-in attendee, first party of every open-slot request. */
-  protected abstract requester(): RegistrationNumber;
+  protected abstract readonly settings: ListSettings<T>;
+
   /** The slot the picker started from, carried on to the profile and the schedule. */
-  protected carried(): CarriedSlot {
+  private carried(): CarriedSlot {
     return { slot_ID: this.params.slot_ID, selectedSlot: this.params.selectedSlot };
   }
 
@@ -81,11 +47,11 @@ export abstract class AttendeeListScreen<
   }
 
   private async load(page: number, chosen: boolean): Promise<void> {
-    if (chosen && this.options.pageAtOnce) this.chosenPage = page;
+    if (chosen && this.settings.pageAtOnce) this.chosenPage = page;
     const indicator = this.ctx.app.platform.loading.present();
     this.pending++;
     // A late answer is still shown, even after the attendee has moved on.
-    const answer = await attempt(() => this.fetchPage(page));
+    const answer = await attempt(() => this.settings.source.fetchPage(this.ctx.app.services, this.params, page));
     this.pending--;
     indicator.dismiss();
     this.chosenPage = undefined;
@@ -95,7 +61,7 @@ export abstract class AttendeeListScreen<
       return;
     }
     this.listing = { status: 'loaded', value: pageOf(answer.value, page) };
-    if (this.options.scrollToTop) {
+    if (this.settings.scrollToTop) {
       await this.updateComplete;
       const content = this.renderRoot.querySelector<HTMLElement>('.content');
       if (content) content.scrollTop = 0;
@@ -103,12 +69,12 @@ export abstract class AttendeeListScreen<
   }
 
   private openProfile(row: AttendeeSummary): void {
-    void this.ctx.nav.push('page-attendees-detail', profileRecord(row, this.options.opener, this.carried().slot_ID));
+    void this.ctx.nav.push('page-attendees-detail', profileRecord(row, this.settings.opener, this.carried().slot_ID));
   }
 
   private requestMeetingWith(row: AttendeeSummary): void {
-    const request = { regID1: this.requester(), regID2: row.reg_id, partner: partnerOfRow(row), opener: this.options.opener, carried: this.carried() };
-    if (!this.options.guarded) {
+    const request = { regID1: this.settings.source.requester(this.params), regID2: row.reg_id, partner: partnerOfRow(row), opener: this.settings.opener, carried: this.carried() };
+    if (!this.settings.guarded) {
       void requestMeeting(this.ctx, request);
       return;
     }
@@ -116,7 +82,7 @@ export abstract class AttendeeListScreen<
   }
 
   override unloaded(cause: UnloadCause): void {
-    if (!this.options.resetsToCalendar || cause === 'popped') return;
+    if (!this.settings.resetsToCalendar || cause === 'popped') return;
     const { nav, root, tabs } = this.ctx;
     // Once the change that removed this screen is done: the new root is in place by then.
     queueMicrotask(() => {
@@ -133,7 +99,7 @@ export abstract class AttendeeListScreen<
     const current = this.chosenPage ?? shown?.current ?? 0;
     const total = shown?.total ?? 0;
     return html`
-      <page-header .page=${this} heading=${this.options.heading} ?home=${this.options.home}></page-header>
+      <page-header .page=${this} heading=${this.settings.heading} ?home=${this.settings.home}></page-header>
       <main class="content padded" aria-busy=${this.pending > 0 ? 'true' : 'false'}>
         ${total !== 0
           ? html`<div class="labels">
@@ -141,12 +107,12 @@ export abstract class AttendeeListScreen<
             </div>`
           : nothing}
         ${shown && shown.rows.length === 0 && this.pending === 0
-          ? html`<p class="zero">${this.options.zeroText}</p>`
+          ? html`<p class="zero">${this.settings.zeroText}</p>`
           : html`<ul class="cards">
               ${(shown?.rows ?? []).map((row, index) =>
                 attendeeCard(row, index, {
                   photo: this.ctx.photoAddress(row.photo_path),
-                  showCompany: this.options.showCompany,
+                  showCompany: this.settings.showCompany,
                   onOpen: () => this.openProfile(row),
                   onRequest: () => this.requestMeetingWith(row),
                 }),

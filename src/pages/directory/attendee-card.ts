@@ -1,6 +1,6 @@
 import { css, html } from 'lit';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
-import { fullName } from './attendee-pages';
+import { fullName } from './attendee-records';
 
 export interface CardOptions {
   /** The photo address of the row. */

@@ -2,7 +2,7 @@ import type { MeetingPartner } from '../../providers/mymeetings';
 import type { RegistrationNumber } from '../../providers/user-data';
 import type { ScreenContext } from '../app-context';
 import { attempt } from '../load-state';
-import { scheduleParams, type CarriedSlot, type Opener } from './attendee-pages';
+import { scheduleParams, type CarriedSlot, type Opener } from './attendee-records';
 
 /** The plain message when the two attendees share no open slot (its leading blank belongs to it). */
 export const NO_SLOTS_MESSAGE = ' No Slots available for this attendee.';

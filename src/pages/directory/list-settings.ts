@@ -1,0 +1,103 @@
+import type { AttendeeSummary } from '../../providers/attendees-list-service';
+import type { RegistrationNumber } from '../../providers/user-data';
+import type { Services } from '../app-context';
+import type { PageParams } from '../routes';
+import type { Opener } from './attendee-records';
+
+/** The four directory lists: the attendees tab's results and saved contacts, and the picker's twins of both. */
+export type ListTag = 'page-attendees-list' | 'page-saved-attendees-list' | 'page-attendees-meet-list' | 'page-saved-attendees-meet-list';
+
+/** Where a list's pages come from, and who asks for a meeting from it. */
+export interface ListSource<P> {
+  fetchPage(services: Services, params: P, page: number): Promise<AttendeeSummary[]>;
+  /** The signed-in attendee, first party of every open-slot request. */
+  requester(params: P): RegistrationNumber;
+}
+
+/** How one directory list differs from the others. */
+export interface ListSettings<T extends ListTag> {
+  source: ListSource<PageParams[T]>;
+  opener: Opener;
+  heading: string;
+  home: boolean;
+  showCompany: boolean;
+  zeroText: string;
+  /** After a page has loaded, scroll back to the top. */
+  scrollToTop: boolean;
+  /** A chosen page shows in the labels and the control at once, before its answer. */
+  pageAtOnce: boolean;
+  /** One open-slot request at a time; without it every tap sends its own. */
+  guarded: boolean;
+  /**
+   * Leaving other than by back (the tab popped to its root, a new root)
+   * leaves the tab on the meeting schedule's calendar.
+   */
+  resetsToCalendar: boolean;
+}
+
+const SEARCH_RESULTS: ListSource<PageParams['page-attendees-list' | 'page-attendees-meet-list']> = {
+  fetchPage: ({ attendeesList }, { search, attndtype, industype, sectype, regUserID }, page) =>
+    attendeesList.attendeesList(search ?? '', attndtype ?? '', industype ?? '', page, regUserID, sectype ?? ''),
+  requester: (params) => params.regUserID,
+};
+
+const SAVED_CONTACTS: ListSource<PageParams['page-saved-attendees-list' | 'page-saved-attendees-meet-list']> = {
+  fetchPage: ({ savedContacts }, { regID }, page) => savedContacts.savedAttendeesList(regID, page),
+  requester: (params) => params.regID,
+};
+
+const ZERO_TEXT = 'There are currently no attendees in this category.';
+const SAVED_HEADING = ' Saved Attendees List';
+
+/** Every directory list by its tag. */
+export const LIST_SETTINGS: { readonly [T in ListTag]: ListSettings<T> } = {
+  'page-attendees-list': {
+    source: SEARCH_RESULTS,
+    opener: 'results',
+    heading: 'Results',
+    home: true,
+    showCompany: true,
+    zeroText: ZERO_TEXT,
+    scrollToTop: true,
+    pageAtOnce: false,
+    guarded: true,
+    resetsToCalendar: false,
+  },
+  'page-saved-attendees-list': {
+    source: SAVED_CONTACTS,
+    opener: 'saved',
+    heading: SAVED_HEADING,
+    home: true,
+    showCompany: true,
+    zeroText: ZERO_TEXT,
+    scrollToTop: false,
+    pageAtOnce: true,
+    guarded: true,
+    resetsToCalendar: false,
+  },
+  'page-attendees-meet-list': {
+    source: SEARCH_RESULTS,
+    opener: 'picker-results',
+    heading: 'Results',
+    home: true,
+    showCompany: false,
+    zeroText: 'THERE ARE CURRENTLY NO ATTENDEES IN THIS CATEGORY.',
+    scrollToTop: false,
+    pageAtOnce: false,
+    // Every tap sends its own request, and each answer opens the schedule for its own card.
+    guarded: false,
+    resetsToCalendar: true,
+  },
+  'page-saved-attendees-meet-list': {
+    source: SAVED_CONTACTS,
+    opener: 'picker-saved',
+    heading: SAVED_HEADING,
+    home: false,
+    showCompany: false,
+    zeroText: ZERO_TEXT,
+    scrollToTop: false,
+    pageAtOnce: true,
+    guarded: true,
+    resetsToCalendar: true,
+  },
+};
