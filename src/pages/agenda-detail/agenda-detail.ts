@@ -10,7 +10,7 @@ import { CALENDAR_FAILED_TEXT, addToDeviceCalendar } from '../add-to-calendar';
 import { AppPage } from '../app-context';
 import { openFormattedLink } from '../formatted-links';
 import { attempt } from '../load-state';
-import { speakerCardStyles, speakerCards } from '../speaker-list/speaker-card';
+import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { calendarEventOf, fullDateText, isConnectMeeting, isOnPersonalAgenda } from './agenda-entry';
 
 /**

@@ -5,7 +5,7 @@ import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
 import { AppPage } from '../app-context';
-import { bandOf, rowContent, rowLabel, slotRowStyles, type Band } from '../schedule/slot-row';
+import { bandOf, rowContent, rowLabel, slotRowStyles, type Band } from '../shared/slot-row';
 
 /** Open, Confirmed and Sent keep their colour; every other state takes the red band. */
 function conflictBand(mtgType: string): Band {

@@ -6,7 +6,7 @@ import { RESET_SUCCESS_TEXT } from '../../providers/forgotpasswordservice';
 import { ValidationService } from '../../providers/ValidationService';
 import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
-import { signInLayout, signInPicture, signInPictureStyles } from '../login/login-styles';
+import { signInLayout, signInPicture, signInPictureStyles } from '../shared/sign-in-styles';
 
 const RESET_FAILED_TEXT = 'Error!! while resetting Password.';
 

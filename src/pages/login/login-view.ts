@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit';
-import { signInPicture } from './login-styles';
+import { signInPicture } from '../shared/sign-in-styles';
 
 /** What the login screen shows, and what its controls do. */
 export interface LoginView {

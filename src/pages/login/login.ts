@@ -5,7 +5,7 @@ import { ignoreExpectedFailure } from '../../providers/failures';
 import { ValidationService } from '../../providers/ValidationService';
 import { AppPage } from '../app-context';
 import { attempt } from '../load-state';
-import { signInLayout, signInPictureStyles } from './login-styles';
+import { signInLayout, signInPictureStyles } from '../shared/sign-in-styles';
 import { loginView, prepareLoginView } from './login-view';
 
 /** The device store's one record: the e-mail address of the last sign-in attempt that got an answer. */

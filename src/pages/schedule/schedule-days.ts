@@ -6,6 +6,7 @@
  */
 import type { MeetingSlot } from '../../providers/mymeetings';
 import { dayLabel, readCalendarDate, readLocalDateTime } from '../../providers/server-dates';
+import { isConflict } from '../shared/slot-row';
 
 export type Days<T> = [T, T, T];
 
@@ -27,11 +28,6 @@ export interface DayLayout {
 }
 
 export const NO_DATES: Days<string> = ['', '', ''];
-
-/** "1" exactly: any other text, or none, is not a conflict. */
-export function isConflict(row: MeetingSlot): boolean {
-  return row.cnflt_ind === '1';
-}
 
 /** The day of the month of a date text, read as a local calendar date. */
 export function dayOfMonth(dateText: string): number | undefined {

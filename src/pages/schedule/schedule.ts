@@ -9,6 +9,7 @@ import { pageStyles } from '../../nav/page-styles';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
 import { AppPage } from '../app-context';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { bandOf, isConflict, rowContent, rowLabel, rowTitle, slotRowStyles } from '../shared/slot-row';
 import {
   FILTERS,
   NO_DATES,
@@ -16,7 +17,6 @@ import {
   calendarLayout,
   conflictRowsOf,
   filterDays,
-  isConflict,
   isInOrderWithin,
   labelOf,
   notificationDay,
@@ -27,7 +27,6 @@ import {
   type Days,
   type FilterValue,
 } from './schedule-days';
-import { bandOf, rowContent, rowLabel, rowTitle, slotRowStyles } from './slot-row';
 
 const NOT_AVAILABLE_TEXT = 'Selected slot is not available, Pick an available slot from below';
 const EMPTY_DAY_TEXT = 'No open slot available';

@@ -7,7 +7,7 @@ import type { Speaker } from '../../providers/speaker-list';
 import { AppPage } from '../app-context';
 import { openFormattedLink } from '../formatted-links';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
-import { fullName } from '../speaker-list/speaker-card';
+import { fullName } from '../shared/speaker-card';
 import { bioHtml } from './speaker-bio';
 
 /** One speaker's profile: photo, name, titles and biography, asked for once per opening. */

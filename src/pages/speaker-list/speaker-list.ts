@@ -5,7 +5,7 @@ import { pageStyles } from '../../nav/page-styles';
 import type { Speaker } from '../../providers/speaker-list';
 import { AppPage } from '../app-context';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
-import { speakerCardStyles, speakerCards } from './speaker-card';
+import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
 
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */

@@ -1,10 +1,15 @@
 /**
  * How one slot row reads, shared by the schedule and the conflict screen:
- * its title by state, its colour band, and what a screen reader says for it.
+ * whether it is a conflict, its title by state, its colour band, and what a
+ * screen reader says for it.
  */
 import { css, html, type TemplateResult } from 'lit';
 import { slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
-import { isConflict } from './schedule-days';
+
+/** "1" exactly: any other text, or none, is not a conflict. */
+export function isConflict(row: MeetingSlot): boolean {
+  return row.cnflt_ind === '1';
+}
 
 /** The row's colour by state; every other state is grey without a band. */
 export type Band = 'open' | 'confirmed' | 'sent' | 'received' | 'other';
