@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The layers import one way: app → pages → nav → components → platform, and
 // pages → providers → platform. Nothing imports upward, not even a type.
+// Within pages, no screen's folder imports another's: what two screens share
+// sits in a folder of shared pieces that imports no screen folder either.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -57,6 +59,40 @@ function violations(): string[] {
   return found;
 }
 
+const PAGES = join(SRC, 'pages');
+
+/** The folders under pages that hold no screen, only pieces several screens share. */
+const SHARED_FOLDERS = ['directory', 'shared'];
+
+/** The folders the screen registry loads screens from. */
+export function screenFolders(registry: string): string[] {
+  const folders = [...registry.matchAll(/import\(\s*['"]\.\/([^/'"]+)\//g)].map((match) => match[1]);
+  return [...new Set(folders)].sort();
+}
+
+/** The folder under pages that a file sits in; undefined for a file at the top of pages or outside it. */
+function pagesFolderOf(file: string): string | undefined {
+  const parts = relative(PAGES, file).split(/[\\/]/);
+  return parts.length > 1 && parts[0] !== '..' ? parts[0] : undefined;
+}
+
+/** Every import from a screen folder or a shared folder into another screen's folder. */
+function screenCrossings(): string[] {
+  const screens = new Set(screenFolders(readFileSync(join(PAGES, 'registry.ts'), 'utf8')));
+  const found: string[] = [];
+  for (const file of sourceFiles(PAGES)) {
+    const from = pagesFolderOf(file);
+    // The registry and the route table at the top of pages name every screen.
+    if (from === undefined) continue;
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      if (!specifier.startsWith('.')) continue;
+      const to = pagesFolderOf(resolve(dirname(file), specifier));
+      if (to !== undefined && to !== from && screens.has(to)) found.push(`${relative(SRC, file)} (${from}) imports ${specifier} (screen folder ${to})`);
+    }
+  }
+  return found;
+}
+
 describe('layering', () => {
   it('reads static, dynamic, side-effect and type-only imports', () => {
     const source = `import { a } from '../a';\nimport type { B } from "./b";\nimport './c';\nexport { d } from '../d';\nconst e = () => import('./e');`;
@@ -65,6 +101,22 @@ describe('layering', () => {
 
   it('holds for every source file of the app', () => {
     expect(violations()).toEqual([]);
+  });
+
+  it('reads the screen folders from the registry\'s loaders', () => {
+    const registry = `const loaders = {\n  'page-a': () => import('./alpha/alpha'),\n  'page-b': () => withResults(import('./beta/beta'), 'page-a'),\n  'page-c': () => import("./alpha/other"),\n};\nimport type { X } from './routes';`;
+    expect(screenFolders(registry)).toEqual(['alpha', 'beta']);
+  });
+
+  it('sorts every folder under pages into a screen folder or a shared one', () => {
+    const folders = readdirSync(PAGES, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
+    const screens = screenFolders(readFileSync(join(PAGES, 'registry.ts'), 'utf8'));
+    expect(screens.filter((folder) => SHARED_FOLDERS.includes(folder))).toEqual([]);
+    expect(folders).toEqual([...screens, ...SHARED_FOLDERS].sort());
+  });
+
+  it('no screen folder, and no shared one, imports another screen\'s folder', () => {
+    expect(screenCrossings()).toEqual([]);
   });
 });
 
