@@ -73,8 +73,9 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   }
 
   private requestMeetingWith(row: AttendeeSummary): void {
-    const request = { regID1: this.settings.source.requester(this.params), regID2: row.reg_id, partner: partnerOfRow(row), opener: this.settings.opener, carried: this.carried() };
-    if (!this.settings.guarded) {
+    const { source, opener, guarded } = this.settings;
+    const request = { regID1: source.requester(this.params), regID2: row.reg_id, partner: partnerOfRow(row), opener, carried: this.carried() };
+    if (!guarded) {
       void requestMeeting(this.ctx, request);
       return;
     }
