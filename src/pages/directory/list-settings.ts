@@ -8,7 +8,7 @@ import type { Opener } from './attendee-records';
 export type ListTag = 'page-attendees-list' | 'page-saved-attendees-list' | 'page-attendees-meet-list' | 'page-saved-attendees-meet-list';
 
 /** Where a list's pages come from, and who asks for a meeting from it. */
-export interface ListSource<P> {
+interface ListSource<P> {
   fetchPage(services: Services, params: P, page: number): Promise<AttendeeSummary[]>;
   /** The signed-in attendee, first party of every open-slot request. */
   requester(params: P): RegistrationNumber;
