@@ -120,12 +120,18 @@ describe('failed sign-ins', () => {
   });
 
   // Each refusal of an unknown address hashes at the full production cost, by design: some 2 s
-  // for the 31 of them on a quiet machine, and more than twice that on a busy one.
-  it('failures spread over many addresses hold back the client that makes them', { timeout: 20_000 }, async () => {
+  // for the 33 of them on a quiet machine, and more than twice that on a busy one.
+  it('failures spread over many addresses slow the client that makes them, but its right passwords pass', { timeout: 20_000 }, async () => {
     for (let i = 0; i < 31; i++) expect(await msgOf(`guess${i}@example.test`, 'wrong')).toBe(LOGIN_REFUSED);
-    expect(await msgOf('ava@example.test', TEST_PASSWORD)).toBe(tryAgainText(1000));
-    clock += 1000;
+    expect(held).toEqual([]);
+    // Another attendee behind the same address signs in at once.
     expect((await login('ava@example.test', TEST_PASSWORD))[0]!.reg_id).toBe('1');
+    expect(held).toEqual([]);
+    // Further failures from it are checked and answered, but only after the hold.
+    expect(await msgOf('guess-more@example.test', 'wrong')).toBe(LOGIN_REFUSED);
+    expect(await msgOf('ben@example.test', 'wrong')).toBe(LOGIN_REFUSED);
+    expect(held).toEqual([1000, 1000]);
+    expect((await login('ben@example.test', TEST_PASSWORD))[0]!.reg_id).toBe('2');
   });
 
   it('a flood of parallel attempts has only the free ones hashed', async () => {

@@ -14,7 +14,7 @@ export const RESET_SENT = 'The password reset instruction will be sent to your e
 export interface SignInLimits {
   account: ThrottleRule;
   client: ThrottleRule;
-  /** How long a refusal for a held-back address or client is held before it is sent. */
+  /** The most that a refusal for a held-back account, or a failure from a held-back client, is held before it is sent. */
   holdMs: number;
   /** The clock and the wait, for tests. */
   now?: () => number;
@@ -84,12 +84,21 @@ export function authRoutes(db: Db, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS
       run: async (p, caller) => {
         const key = emailKey(p.text('username'));
         const password = p.text('password');
-        // Refused before any hashing, the same way for an address that has no account.
-        const wait = Math.max(accountFailures.waitFor(key), clientFailures.waitFor(caller.address));
-        if (wait > 0) {
-          await (limits.hold ?? sleep)(Math.min(wait, limits.holdMs));
-          return [{ Login: [{ msg: tryAgainText(wait) }] }];
+        const hold = (ms: number) => {
+          // The held answer ends its connection: a flood of them must not keep the slots that others need.
+          caller.hangUp();
+          return (limits.hold ?? sleep)(Math.min(ms, limits.holdMs));
+        };
+        // A held-back account is refused before any hashing, the same way for an address that has no account.
+        const accountWait = accountFailures.waitFor(key);
+        if (accountWait > 0) {
+          await hold(accountWait);
+          return [{ Login: [{ msg: tryAgainText(accountWait) }] }];
         }
+        // A held-back client address is still checked: a venue's attendees may all share one
+        // address, and a guesser among them must not lock the others out. Its failures are
+        // answered late instead.
+        const clientWait = clientFailures.waitFor(caller.address);
         accountFailures.fail(key);
         clientFailures.fail(caller.address);
         const account = q.account.get(key) as
@@ -97,7 +106,10 @@ export function authRoutes(db: Db, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS
           | undefined;
         // Unknown addresses are checked against a dummy hash, so both refusals take as long.
         const ok = await verifyPassword(password, account?.pw_hash);
-        if (!ok || !account) return [{ Login: [{ msg: LOGIN_REFUSED }] }];
+        if (!ok || !account) {
+          if (clientWait > 0) await hold(clientWait);
+          return [{ Login: [{ msg: LOGIN_REFUSED }] }];
+        }
         accountFailures.clear(key);
         clientFailures.undo(caller.address);
         return [{

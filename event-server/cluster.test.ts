@@ -69,21 +69,23 @@ describe('the server as four worker processes', () => {
   });
 
   /** One request on a connection of its own, so that the primary hands it to the next worker. */
-  const send = (name: string, pairs: Array<[string, string]>) =>
+  const send = (name: string, pairs: Array<[string, string]>, form?: string) =>
     within(15_000, name, new Promise<{ status: number; text: string }>((ok, fail) => {
-      const req = request(`${base}/api/${name}.ashx${queryOf(pairs)}`, { agent: false }, (res) => {
+      const post = form === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+      const req = request(`${base}/api/${name}.ashx${queryOf(pairs)}`, { agent: false, ...post }, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
         res.on('end', () => ok({ status: res.statusCode ?? 0, text }));
       });
       req.on('error', fail);
-      req.end();
+      req.end(form);
     }));
+  // Invites go as form posts, as the app sends them; the other actions as plain requests.
   const act = (action: string, a: number, b: number, slot: number, mtg = '', msg = 'cluster test') => send('Meeting_setMeetingRequests', [
     ['reg_id1', String(a)], ['reg_id2', String(b)], ['slot_id', String(slot)], ['mtg_id', mtg], ['msg', msg],
     ['decl_rsn', ''], ['action', action], ['platform', 'mobile'],
-  ]);
+  ], action === 'invite' || action === 'rebook' ? new URLSearchParams({ msg }).toString() : undefined);
   const mtgIdOf = (answer: { text: string }) => (JSON.parse(answer.text) as Array<{ Meeting: Array<{ mtg_id: string }> }>)[0]!.Meeting[0]!.mtg_id;
   async function calendarRows(regId: number, slot: number): Promise<Array<Record<string, string>>> {
     const answer = await send('Meeting_getCalendar', [['callback', 'C'], ['reg_id', String(regId)]]);

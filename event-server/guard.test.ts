@@ -40,6 +40,8 @@ describe('requests another site makes through the browser', () => {
     ['a form post', '/api/Meeting_setMeetingRequests.ashx', { method: 'POST', headers: { ...invite.headers, ...meta('cross-site', 'navigate', 'document'), origin: 'https://evil.example' }, body: invite.body }],
     ['a multipart fetch', '/api/Meeting_setMeetingRequests.ashx', { method: 'POST', headers: { ...invite.headers, ...meta('cross-site', 'no-cors', 'empty'), origin: 'https://evil.example' }, body: invite.body }],
     ['a CORS fetch from an origin not on the list', HOME, { headers: { ...meta('cross-site', 'cors', 'empty'), origin: 'https://evil.example' } }],
+    ['an <img> on another port of the same host', BLOCK, { headers: meta('same-site', 'no-cors', 'image') }],
+    ['a sign-in by a <script> of the same site', `/api/Login_getDetails.ashx${queryOf([['callback', 'L'], ['username', 'ava@example.test'], ['password', 'x']])}`, { headers: meta('same-site', 'no-cors', 'script') }],
     ['a browser without the metadata headers, by its Origin', BLOCK, { method: 'POST', headers: { origin: 'https://evil.example' } }],
     ['a sandboxed frame', BLOCK, { headers: { origin: 'null' } }],
     ['a picture loaded as a script', PICTURE, { headers: meta('cross-site', 'no-cors', 'script') }],
@@ -55,7 +57,6 @@ describe('requests another site makes through the browser', () => {
   it.each<[string, Record<string, string>, string | undefined]>([
     ['a client without the metadata headers', {}, undefined],
     ['the server\'s own page', meta('same-origin', 'cors', 'empty'), undefined],
-    ['a page of the same site', meta('same-site', 'no-cors', 'image'), undefined],
     ['an address typed by hand', meta('none', 'navigate', 'document'), undefined],
     ['the iOS shell', { ...meta('cross-site', 'cors', 'empty'), origin: 'capacitor://localhost' }, 'capacitor://localhost'],
     ['the Android shell', { ...meta('cross-site', 'cors', 'empty'), origin: 'https://localhost' }, 'https://localhost'],

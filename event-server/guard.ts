@@ -63,17 +63,22 @@ export interface Target {
   handler: boolean;
   /** The picture handler, which `<img>` loads from the phone builds' origins. */
   picture: boolean;
+  /** A handler that changes data or checks a password (anything but a reading handler). */
+  acts: boolean;
 }
 
 /**
  * The resource isolation policy over the Fetch Metadata headers: null to go on, or the
- * reason to refuse. Requests from the server's own site, typed addresses and clients that
+ * reason to refuse. Requests from the server's own origin, typed addresses and clients that
  * send no metadata pass; from another site only the app's own kind of request does: a
  * CORS request from a phone build's origin (the Origin was checked before).
+ * "same-site" is any other port or service of the same host name, so a handler that acts
+ * treats it as another site; reading handlers and the app's files let it through.
  */
 export function crossSiteRefusal(method: string, headers: IncomingHttpHeaders, target: Target): string | null {
   const site = headers['sec-fetch-site'];
-  if (site === undefined || site === 'same-origin' || site === 'same-site' || site === 'none') return null;
+  if (site === undefined || site === 'same-origin' || site === 'none') return null;
+  if (site === 'same-site' && !(target.handler && target.acts)) return null;
   const mode = headers['sec-fetch-mode'];
   const dest = headers['sec-fetch-dest'];
   const reading = method === 'GET' || method === 'HEAD';

@@ -307,6 +307,8 @@ export function meetingRoutes(db: Db): Routes {
     Meeting_setMeetingRequests: {
       callback: false,
       post: true,
+      // The app asks and reschedules with a form post; the other actions are plain requests.
+      formOnly: (query) => query.get('action') === 'invite' || query.get('action') === 'rebook',
       run: (p) => {
         const action = p.oneOf('action', ACTIONS);
         const a = p.id('reg_id1');

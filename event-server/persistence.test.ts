@@ -77,7 +77,9 @@ describe('the server program', () => {
     // Pick a slot both demo accounts can use, from the server itself.
     const open = await fetch(`${url}api/Meeting_getOpenSlots.ashx?callback=C&reg_id1=1001&reg_id2=1002`).then((r) => r.text());
     const slot = (unwrap(open, 'C')[0] as { Meeting: Array<Record<string, string>> }).Meeting.find((r) => r.mtg_type === 'Open')!.slot_id;
-    const answer = await fetch(`${url}api/Meeting_setMeetingRequests.ashx?${query.replace('slot_id=0', `slot_id=${slot}`).replace('msg=&', 'msg=survives%20a%20crash&')}`);
+    const answer = await fetch(`${url}api/Meeting_setMeetingRequests.ashx?${query.replace('slot_id=0', `slot_id=${slot}`).replace('msg=&', 'msg=survives%20a%20crash&')}`, {
+      method: 'POST', body: new URLSearchParams({ msg: 'survives a crash' }),
+    });
     expect(answer.status).toBe(200);
     const mtgId = Number((await answer.json())[0].Meeting[0].mtg_id);
     child.kill('SIGKILL');

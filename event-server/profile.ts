@@ -70,6 +70,7 @@ export function profileRoutes(db: Db): Routes {
     Profile_updateAttendeeProfile: {
       callback: false,
       post: true,
+      formOnly: () => true,
       run: (p) => {
         const regId = p.id('reg_id');
         const shr = p.optText('shr_ind');

@@ -44,9 +44,11 @@ describe('settings', () => {
   });
 
   it('reads the time-outs in seconds and the connection limit', () => {
-    expect(readSettings({}, [])).toMatchObject({ headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, maxConnections: 1000 });
+    expect(readSettings({}, [])).toMatchObject({ headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, maxConnections: 1000, maxConnectionsPerClient: 250 });
     expect(readSettings({ HEADER_TIMEOUT: '3', BODY_TIMEOUT: ' 5 ', MAX_CONNECTIONS: '64' }, []))
-      .toMatchObject({ headersTimeoutMs: 3000, bodyTimeoutMs: 5000, maxConnections: 64 });
+      .toMatchObject({ headersTimeoutMs: 3000, bodyTimeoutMs: 5000, maxConnections: 64, maxConnectionsPerClient: 64 });
+    expect(readSettings({ MAX_CONNECTIONS_PER_CLIENT: '12' }, [])).toMatchObject({ maxConnectionsPerClient: 12 });
+    expect(readSettings({ MAX_CONNECTIONS_PER_CLIENT: '0' }, [])).toEqual({ error: expect.stringContaining('MAX_CONNECTIONS_PER_CLIENT') });
   });
 
   it('reads --reset and the port', () => {

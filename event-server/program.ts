@@ -1,14 +1,15 @@
 // The pieces of the server program that one process and a cluster of them share.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
 import { buildDemoEvent } from './demo-event';
 import { hostName, isLoopback } from './guard';
 import { DEFAULT_DEMO_PASSWORD } from './password';
 import { isSeeded, seedDatabase } from './seed';
-import { createEventServer } from './server';
+import { createEventServer, DEFAULT_MAX_CONNECTIONS_PER_CLIENT } from './server';
+import { describeFailure, openEventDatabase, removeDatabaseFile, StorageProblem } from './storage';
 
 export interface Settings {
   port: number;
@@ -28,6 +29,8 @@ export interface Settings {
   bodyTimeoutMs: number;
   /** Connections open at a time, per server process. */
   maxConnections: number;
+  /** Connections one client address may hold open at a time, per server process. */
+  maxConnectionsPerClient: number;
 }
 
 /** A whole number from the environment within bounds, its default when unset, or an error. */
@@ -68,6 +71,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
   if (typeof bodyTimeout !== 'number') return bodyTimeout;
   const maxConnections = wholeSetting(env, 'MAX_CONNECTIONS', 1000, 1, 100_000, 'connections');
   if (typeof maxConnections !== 'number') return maxConnections;
+  const perClient = wholeSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', Math.min(DEFAULT_MAX_CONNECTIONS_PER_CLIENT, maxConnections), 1, 100_000, 'connections');
+  if (typeof perClient !== 'number') return perClient;
   const distDir = resolve('dist');
   return {
     port,
@@ -80,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings |
     headersTimeoutMs: headersTimeout * 1000,
     bodyTimeoutMs: bodyTimeout * 1000,
     maxConnections,
+    maxConnectionsPerClient: perClient,
     allowedHosts: (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== ''),
   };
 }
@@ -100,16 +106,33 @@ export interface DemoAccount {
   role: string;
 }
 
-/** Opens the database, creating and seeding it when it is new or a reset was asked for. */
+/**
+ * Opens the database, creating and seeding it when it is new or a reset was asked for. A file
+ * that cannot serve, or a seed that does not fit on the disk, ends the program with one line.
+ */
 export function openSeeded(settings: Settings): { db: Db; accounts: DemoAccount[] } {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(databaseFile(settings));
-  const event = buildDemoEvent();
-  if (settings.reset || !isSeeded(db)) {
-    seedDatabase(db, event, { password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD });
-    console.info(settings.reset ? 'Demo event re-seeded.' : 'Demo event seeded.');
+  const file = databaseFile(settings);
+  try {
+    const { db, fresh, movedTo } = openEventDatabase(file, settings.reset);
+    if (movedTo) console.warn(`The unusable event database was moved to ${movedTo}.`);
+    const event = buildDemoEvent();
+    if (settings.reset || !isSeeded(db)) {
+      try {
+        // One transaction: on failure the file holds what it held before, or nothing at all.
+        seedDatabase(db, event, { password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD });
+      } catch (err) {
+        db.close();
+        if (fresh) removeDatabaseFile(file);
+        throw new StorageProblem(`${describeFailure(file, err)} The demo event could not be seeded; ${fresh ? 'no file was left behind' : 'the file holds what it held before'}.`);
+      }
+      console.info(settings.reset ? 'Demo event re-seeded.' : 'Demo event seeded.');
+    }
+    return { db, accounts: event.accounts.map((a) => ({ email: a.email, role: a.role })) };
+  } catch (err) {
+    if (!(err instanceof StorageProblem)) throw err;
+    console.error(err.message);
+    process.exit(1);
   }
-  return { db, accounts: event.accounts.map((a) => ({ email: a.email, role: a.role })) };
 }
 
 export function createServerFor(settings: Settings, db: Db, log?: (line: string) => void): Server {
@@ -117,6 +140,7 @@ export function createServerFor(settings: Settings, db: Db, log?: (line: string)
   return createEventServer({
     db, distDir: settings.distDir, log, anyAddress, cache: settings.cacheBytes > 0, cacheBytes: settings.cacheBytes,
     headersTimeoutMs: settings.headersTimeoutMs, bodyTimeoutMs: settings.bodyTimeoutMs, maxConnections: settings.maxConnections,
+    maxConnectionsPerClient: settings.maxConnectionsPerClient,
     allowedHosts: anyAddress ? settings.allowedHosts : [settings.host, ...settings.allowedHosts],
   });
 }

@@ -1,4 +1,5 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { AnswerCache } from './answer-cache';
 import type { Db } from './db';
@@ -9,7 +10,7 @@ import { crossSiteRefusal, hostAllowed, hostPolicy, originAllowed } from './guar
 import { checkCallback, ClientGone, errorReply, HttpError, jsonReply, Params, parseForm, readBody, wrappedReply, type Reply } from './http';
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
-import type { Routes } from './routes';
+import type { Route, Routes } from './routes';
 import { encodedBody, ENCODINGS, withEncodings } from './answer-encoding';
 import { chooseEncoding, StaticFiles } from './static';
 
@@ -32,6 +33,8 @@ export interface EventServerOptions {
   bodyTimeoutMs?: number;
   /** Connections open at a time; more are closed as they come. */
   maxConnections?: number;
+  /** Connections one client address may hold open at a time; more are closed as they come. */
+  maxConnectionsPerClient?: number;
   /** Listening on every address of the machine, so any address written as numbers may reach it. */
   anyAddress?: boolean;
 }
@@ -40,6 +43,24 @@ export const DEFAULT_CACHE_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_CONNECTIONS = 1000;
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 250;
+
+/**
+ * The last slots under the connection limit are kept for the app's files and the reading
+ * handlers: a connection that gets one of them is answered once and closed, and anything
+ * else on it is asked to come back.
+ */
+export const reservedSlots = (maxConnections: number) => Math.floor(maxConnections / 10);
+/** How long a client is asked to wait when storage or the connection slots are short. */
+const RETRY_AFTER_SECONDS = '5';
+/** A time-out answer is a few bytes; a client that will not take them loses the connection anyway. */
+const TIMEOUT_GRACE_MS = 1000;
+
+/** Failures of the disk under the database rather than of the request: SQLite's codes for them. */
+export function isStorageFailure(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code);
+}
 
 /** On every answer: no address of ours travels to another site, and no other site embeds our answers. */
 const COMMON_HEADERS = {
@@ -48,14 +69,25 @@ const COMMON_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-site',
 } as const;
 
+/** What the log and the connection need to know of an answer beyond the reply itself. */
+interface Note {
+  kept: boolean;
+  close: boolean;
+}
+
 const API_PATH = /^\/api\/([A-Za-z0-9_]+)\.ashx$/;
 
 /** "::ffff:10.0.0.7" → "10.0.0.7": one client, one key, whichever way it connected. */
-function clientAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+function addressOf(socket: Socket): string {
+  return (socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 }
 
-function createRequestListener(options: EventServerOptions): { listener: (req: IncomingMessage, res: ServerResponse) => void; close(): void } {
+interface ListenerOptions extends EventServerOptions {
+  /** Connections that hold one of the reserved slots. */
+  reserved: WeakSet<Socket>;
+}
+
+function createRequestListener(options: ListenerOptions): { listener: (req: IncomingMessage, res: ServerResponse) => void; close(): void } {
   const log = options.log ?? ((line: string) => console.info(line));
   const routes: Routes = {
     ...authRoutes(options.db, options.signInLimits),
@@ -75,21 +107,34 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
   /** Where the data stands now; each call sees every commit made so far, by any process. */
   const stamp = () => `${String(changes.get())}:${String(dataVersion.get())}`;
 
-  /** `note.kept` tells the log that the answer was one kept from before. */
-  async function answer(req: IncomingMessage, url: URL, note: { kept: boolean }): Promise<Reply> {
+  /** The handler an address names, when it names one of ours. */
+  const routeOf = (pathname: string): { name: string; route: Route | undefined } | null => {
+    const match = API_PATH.exec(pathname);
+    if (!match) return null;
+    return { name: match[1]!, route: Object.hasOwn(routes, match[1]!) ? routes[match[1]!] : undefined };
+  };
+
+  // Said once when writes start failing on the disk, and once when they succeed again.
+  let storageFailing = false;
+
+  /** `note.kept` tells the log that the answer was one kept from before; `note.close` ends the connection with it. */
+  async function answer(req: IncomingMessage, url: URL, note: Note): Promise<Reply> {
     const method = req.method ?? 'GET';
-    const match = API_PATH.exec(url.pathname);
-    if (!match) {
+    const target = routeOf(url.pathname);
+    if (!target) {
       if (!url.pathname.startsWith('/api/') && app && (method === 'GET' || method === 'HEAD')) {
         return app.serve(url.pathname, req.headers['accept-encoding']);
       }
       return errorReply(404, 'Not found');
     }
-    const route = Object.hasOwn(routes, match[1]!) ? routes[match[1]!] : undefined;
+    const { name, route } = target;
     if (!route) return errorReply(404, 'Unknown handler');
     // HEAD only where it changes nothing.
     if (!(method === 'GET' || (method === 'HEAD' && route.read) || (method === 'POST' && route.post))) {
       return { ...errorReply(405, 'Method not allowed'), headers: { Allow: [route.read ? 'GET, HEAD' : 'GET', ...(route.post ? ['POST'] : [])].join(', ') } };
+    }
+    if (method === 'GET' && route.formOnly?.(url.searchParams)) {
+      return { ...errorReply(405, 'This request is sent only as a form post'), headers: { Allow: 'POST' } };
     }
     let form: FormData | null = null;
     if (method === 'POST') form = await parseForm(await readBody(req), req.headers['content-type']);
@@ -105,7 +150,7 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
         const value = url.searchParams.get(k);
         if (value !== null) query.set(k, value);
       }
-      key = JSON.stringify([match[1], callback, ...route.read.map((k) => query.get(k))]);
+      key = JSON.stringify([name, callback, ...route.read.map((k) => query.get(k))]);
     }
     // Taken before the handler reads: a commit by another process while it reads
     // would otherwise leave an old answer filed under the new state.
@@ -117,8 +162,12 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
         return kept;
       }
     }
-    const result = await route.run(new Params(query, form), { address: clientAddress(req) });
+    const result = await route.run(new Params(query, form), { address: addressOf(req.socket), hangUp: () => (note.close = true) });
     const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
+    if (storageFailing && !route.read && reply.status < 500) {
+      storageFailing = false;
+      log('storage: changes are being stored again');
+    }
     if (cache && route.read && reply.status === 200) {
       const after = stamp();
       // Too large to keep: compressed only for this request, like an answer of a cache that is off.
@@ -138,7 +187,7 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
     let path = '/';
     // Set once the Host and Origin have passed: refusals carry no CORS permission.
     let corsOrigin: string | undefined;
-    const note = { kept: false };
+    const note: Note = { kept: false, close: options.reserved.has(req.socket) };
     const finish = (reply: Reply) => {
       if (res.headersSent) return;
       const headers: Record<string, string> = {
@@ -148,7 +197,7 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
         Vary: reply.headers?.Vary ? `Origin, ${reply.headers.Vary}` : 'Origin',
       };
       if (corsOrigin) headers['Access-Control-Allow-Origin'] = corsOrigin;
-      if (reply.status === 413) headers.Connection = 'close';
+      if (reply.status === 413 || note.close) headers.Connection = 'close';
       const { body, contentEncoding } = encodedBody(reply, chooseEncoding(req.headers['accept-encoding']));
       if (contentEncoding) headers['Content-Encoding'] = contentEncoding;
       headers['Content-Length'] = String(Buffer.byteLength(body));
@@ -188,12 +237,21 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
       corsOrigin = origin;
     }
     const method = req.method ?? 'GET';
+    const target = routeOf(path);
     const refusal = crossSiteRefusal(method, req.headers, {
       handler: path.startsWith('/api/'),
       picture: path === '/api/Speaker_GetImage.ashx',
+      acts: !target?.route?.read,
     });
     if (refusal !== null) {
       finish(errorReply(403, refusal));
+      return;
+    }
+
+    // A reserved slot serves what everyone needs to stay reachable: the app and the reading handlers.
+    const reading = method === 'GET' || method === 'HEAD';
+    if (note.close && !(reading && (target === null || target.route?.read))) {
+      finish({ ...errorReply(503, 'The server is busy. Try again shortly.'), headers: { 'Retry-After': RETRY_AFTER_SECONDS } });
       return;
     }
 
@@ -224,6 +282,16 @@ function createRequestListener(options: EventServerOptions): { listener: (req: I
         finish(errorReply(409, 'The slot is no longer free for both attendees'));
         return;
       }
+      // A full or read-only disk: the reads go on, the writes are asked to come back, and the
+      // condition is said once rather than once per write.
+      if (isStorageFailure(err)) {
+        if (!storageFailing) {
+          storageFailing = true;
+          log(`storage: changes cannot be stored (${(err as { code: string }).code}: ${err instanceof Error ? err.message : ''}); answering 503 until they can`);
+        }
+        finish({ ...errorReply(503, 'Changes cannot be stored at the moment. Try again later.'), headers: { 'Retry-After': RETRY_AFTER_SECONDS } });
+        return;
+      }
       // Last resort: logged without the request's values.
       log(`error ${path}: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`);
       finish(errorReply(500, 'Internal error'));
@@ -247,7 +315,8 @@ function clientErrorStatus(code: string | undefined): number | null {
 
 export function createEventServer(options: EventServerOptions): Server {
   const log = options.log ?? ((line: string) => console.info(line));
-  const { listener, close } = createRequestListener({ ...options, log });
+  const reserved = new WeakSet<Socket>();
+  const { listener, close } = createRequestListener({ ...options, log, reserved });
   const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
   const bodyTimeout = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
   const server = createServer({
@@ -269,6 +338,37 @@ export function createEventServer(options: EventServerOptions): Server {
     }
   });
   server.on('close', close);
+
+  // Connections per client address, so that one client cannot take every slot, and the
+  // reserved slots past the point where only the app and the reads are served.
+  const perClient = options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT;
+  const reserveFrom = server.maxConnections - reservedSlots(server.maxConnections);
+  const held = new Map<string, number>();
+  let open = 0;
+  let refused = 0;
+  let refusedSaid = 0;
+  server.on('connection', (socket: Socket) => {
+    const address = addressOf(socket);
+    const count = held.get(address) ?? 0;
+    if (count >= perClient) {
+      refused++;
+      if (Date.now() - refusedSaid > 5000) {
+        refusedSaid = Date.now();
+        log(`connections over the limit of ${perClient} per client closed: ${refused} so far`);
+      }
+      socket.destroy();
+      return;
+    }
+    held.set(address, count + 1);
+    open++;
+    if (open > reserveFrom) reserved.add(socket);
+    socket.once('close', () => {
+      open--;
+      const left = (held.get(address) ?? 1) - 1;
+      if (left === 0) held.delete(address);
+      else held.set(address, left);
+    });
+  });
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage?: ServerResponse }) => {
     const status = clientErrorStatus(err.code);
     // A response under way (the body timed out after the answer began) cannot be replaced.
@@ -278,7 +378,14 @@ export function createEventServer(options: EventServerOptions): Server {
     }
     log(`connection answered ${status} and closed (${err.code ?? err.message})`);
     const headers = Object.entries({ ...COMMON_HEADERS, 'Content-Length': '0', Connection: 'close' }).map(([k, v]) => `${k}: ${v}\r\n`).join('');
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headers}\r\n`);
+    // Ending only half-closes: a client that never reads nor closes would keep its slot.
+    // Gone once the answer has left, or after a short grace when it cannot.
+    const grace = setTimeout(() => socket.destroy(), TIMEOUT_GRACE_MS);
+    grace.unref();
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headers}\r\n`, () => {
+      clearTimeout(grace);
+      socket.destroy();
+    });
   });
   return server;
 }
