@@ -76,6 +76,8 @@ function describe(path: string, body: Buffer, br: Buffer | null, gz: Buffer | nu
     'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (br || gz) headers.Vary = 'Accept-Encoding';
+  // A page that opened the app gets no handle on its window, nor the app on the opener's.
+  if (ext === '.html') headers['Cross-Origin-Opener-Policy'] = 'same-origin';
   const links = ext === '.html' ? preloadLinks(body.toString('utf8')) : undefined;
   if (links) headers.Link = links;
   const encoded: Partial<Record<Encoding, Buffer>> = {};

@@ -92,7 +92,8 @@ export function openEventDatabase(file: string, reset: boolean, now = new Date()
   try {
     return { db: openDatabase(file), fresh, movedTo };
   } catch (err) {
-    if (fresh) removeDatabaseFile(file);
-    throw new StorageProblem(describeFailure(file, err));
+    if (!fresh) throw new StorageProblem(describeFailure(file, err));
+    removeDatabaseFile(file);
+    throw new StorageProblem(`${describeFailure(file, err)} No file was left behind.`);
   }
 }
