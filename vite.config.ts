@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pagePolicy } from './scripts/vite-page-policy.ts';
 import { startPreload } from './scripts/vite-start-preload.ts';
 
 // The handlers' base address is fixed at build time: API_ENDPOINT for a real
@@ -27,6 +28,8 @@ const handlerPath = apiEndpoint === '' ? '/api' : new URL(apiEndpoint, 'http://s
 
 export default defineConfig({
   plugins: [
+    // The page's own policy, with the server's origin added (see scripts/vite-page-policy.ts).
+    pagePolicy({ apiEndpoint }),
     startPreload({ modules: START_MODULES, runAhead: RUN_AHEAD }),
     VitePWA({
       // Registered by the app itself once the first screen is up (src/app/offline-shell.ts).
