@@ -403,13 +403,143 @@ async function ownProcess(): Promise<boolean> {
   return ok;
 }
 
+// ---------------------------------------------------------------------------
+// Under a hostile neighbour: what everyone else gets while one client holds connections.
+// Other loopback addresses stand for the other clients: the probe speaks from 127.0.0.2,
+// the half-open attacker from 127.0.0.3; autocannon's flood comes from 127.0.0.1.
+
+const HOSTILE_P99_GOAL_MS = 10;
+const HALF_OPEN = 2000;
+const FLOOD_CONNECTIONS = 1000;
+const PROBE_FROM = '127.0.0.2';
+const ATTACKER = '127.0.0.3';
+
+interface Probe {
+  count: number;
+  failed: number;
+  p50: number;
+  p99: number;
+}
+
+/** The app page and a reading handler in turn, one at a time on kept-alive connections, until the deadline. */
+async function probe(base: string, ms: number): Promise<Probe> {
+  const { Agent, request } = await import('node:http');
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const paths = ['/', `/api/Home_GetDetails.ashx?callback=ProcessHomeDetails&reg_id=${reg}`];
+  const times: number[] = [];
+  let failed = 0;
+  const deadline = Date.now() + ms;
+  for (let i = 0; Date.now() < deadline && i < 1_000_000; i++) {
+    const started = process.hrtime.bigint();
+    const status = await new Promise<number>((resolve) => {
+      const req = request(`${base}${paths[i % paths.length]}`, { agent, localAddress: PROBE_FROM, timeout: 5000 }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+    if (status === 200) times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    else failed++;
+  }
+  agent.destroy();
+  times.sort((x, y) => x - y);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+  return { count: times.length, failed, p50: at(0.5), p99: at(0.99) };
+}
+
+/**
+ * Connections that send part of a request's headers and never finish them: as many as `count`
+ * at a time, each one the server closes opened again after a pause, until the deadline.
+ */
+async function holdHalfOpen(port: number, count: number, ms: number): Promise<{ opened: number; peak: number; stop(): void }> {
+  const { connect } = await import('node:net');
+  const deadline = Date.now() + ms;
+  const stats = { opened: 0, peak: 0, open: 0 };
+  const sockets = new Set<import('node:net').Socket>();
+  let stopped = false;
+  const open = () => {
+    if (stopped || Date.now() > deadline) return;
+    let connected = false;
+    const socket = connect({ host: '127.0.0.1', port, localAddress: ATTACKER, allowHalfOpen: true }, () => {
+      connected = true;
+      stats.opened++;
+      stats.open++;
+      stats.peak = Math.max(stats.peak, stats.open);
+      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Never-Ends: ');
+    });
+    sockets.add(socket);
+    // It reads only to notice that the server closed, and then comes back.
+    socket.on('data', () => {});
+    socket.on('end', () => socket.destroy());
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (connected) stats.open--;
+      setTimeout(open, 1000).unref();
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  // Every connection that can be opened is opened before the measuring starts.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return {
+    get opened() { return stats.opened; },
+    get peak() { return stats.peak; },
+    stop: () => {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+const probeRow = (name: string, p: Probe) =>
+  console.info(`${name.padEnd(44)} ${String(p.count).padStart(7)} ${p.p50.toFixed(1).padStart(8)} ${p.p99.toFixed(1).padStart(8)} ${String(p.failed).padStart(7)}`);
+const goalLine = (p: Probe) => `${p.p99 < HOSTILE_P99_GOAL_MS && p.failed === 0 ? 'within' : 'OVER'} the goal of ${HOSTILE_P99_GOAL_MS} ms`;
+
+async function hostileNeighbour(): Promise<boolean> {
+  const app = builtApp();
+  let ok = true;
+  try {
+    console.info(`\nUnder a hostile neighbour, ${PROCESS_SECONDS} s each: the app page and Home_GetDetails in turn from another client`);
+    const server = await startServerProcess(app.dir, true);
+    const port = Number(new URL(server.base).port);
+    console.info(`memory at start: ${memoryText(await server.memory())}`);
+    console.info(`${'load'.padEnd(44)} ${'answers'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)}`);
+    probeRow('alone', await probe(server.base, PROCESS_SECONDS * 500));
+
+    const attack = await holdHalfOpen(port, HALF_OPEN, PROCESS_SECONDS * 1000 + 2000);
+    const beside = await probe(server.base, PROCESS_SECONDS * 1000);
+    attack.stop();
+    probeRow(`beside ${HALF_OPEN} half-open connections from one client`, beside);
+    console.info(`  the attacker opened ${attack.opened} connections, at most ${attack.peak} at once; p99 ${beside.p99.toFixed(1)} ms: ${goalLine(beside)}`);
+    ok &&= beside.failed === 0;
+    console.info(`memory after the half-open connections: ${memoryText(await server.memory())}`);
+
+    const [during, flood] = await Promise.all([probe(server.base, PROCESS_SECONDS * 1000), signInFlood(server.base, FLOOD_CONNECTIONS, PROCESS_SECONDS)]);
+    probeRow(`beside a sign-in flood on ${FLOOD_CONNECTIONS} connections`, during);
+    row(`  the flood (${FLOOD_CONNECTIONS} connections, one client)`, flood);
+    console.info(`  p99 ${during.p99.toFixed(1)} ms: ${goalLine(during)}`);
+    ok &&= during.failed === 0;
+    console.info(`memory after the flood: ${memoryText(await server.memory())}`);
+    await server.stop();
+  } finally {
+    app.cleanup();
+  }
+  return ok;
+}
+
 if (process.env.BENCH_ROLE === 'server') {
   serveForBench();
 } else {
+  // BENCH_ONLY=hostile: only the runs under a hostile neighbour.
+  if (process.env.BENCH_ONLY === 'hostile') process.exit((await hostileNeighbour()) ? 0 : 1);
   console.info(`${CONNECTIONS} connections, ${SECONDS} s per handler, demo attendee ${reg}, ${LOAD_THREADS} load threads`);
   let ok = await inProcess();
   if (CACHE) ok = (await cluster()) && ok;
   else console.info('\n(the WORKERS run is left out: the program always keeps its answers)');
   ok = (await ownProcess()) && ok;
+  ok = (await hostileNeighbour()) && ok;
   process.exit(ok ? 0 : 1);
 }
