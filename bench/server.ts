@@ -421,10 +421,12 @@ interface Probe {
   p99: number;
 }
 
-/** The app page and a reading handler in turn, one at a time on kept-alive connections, until the deadline. */
+/**
+ * The app page and a reading handler in turn, one at a time, each on a connection of its own
+ * (a newcomer needs a slot; a kept connection would hold one from before the load began).
+ */
 async function probe(base: string, ms: number): Promise<Probe> {
-  const { Agent, request } = await import('node:http');
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const { request } = await import('node:http');
   const paths = ['/', `/api/Home_GetDetails.ashx?callback=ProcessHomeDetails&reg_id=${reg}`];
   const times: number[] = [];
   let failed = 0;
@@ -432,7 +434,7 @@ async function probe(base: string, ms: number): Promise<Probe> {
   for (let i = 0; Date.now() < deadline && i < 1_000_000; i++) {
     const started = process.hrtime.bigint();
     const status = await new Promise<number>((resolve) => {
-      const req = request(`${base}${paths[i % paths.length]}`, { agent, localAddress: PROBE_FROM, timeout: 5000 }, (res) => {
+      const req = request(`${base}${paths[i % paths.length]}`, { agent: false, localAddress: PROBE_FROM, timeout: 5000 }, (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
         res.on('error', () => resolve(0));
@@ -444,7 +446,6 @@ async function probe(base: string, ms: number): Promise<Probe> {
     if (status === 200) times.push(Number(process.hrtime.bigint() - started) / 1e6);
     else failed++;
   }
-  agent.destroy();
   times.sort((x, y) => x - y);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
   return { count: times.length, failed, p50: at(0.5), p99: at(0.99) };
@@ -502,7 +503,7 @@ async function hostileNeighbour(): Promise<boolean> {
   const app = builtApp();
   let ok = true;
   try {
-    console.info(`\nUnder a hostile neighbour, ${PROCESS_SECONDS} s each: the app page and Home_GetDetails in turn from another client`);
+    console.info(`\nUnder a hostile neighbour, ${PROCESS_SECONDS} s each: the app page and Home_GetDetails in turn from another client, each on a new connection`);
     const server = await startServerProcess(app.dir, true);
     const port = Number(new URL(server.base).port);
     console.info(`memory at start: ${memoryText(await server.memory())}`);

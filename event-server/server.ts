@@ -55,6 +55,8 @@ export const reservedSlots = (maxConnections: number) => Math.floor(maxConnectio
 const RETRY_AFTER_SECONDS = '5';
 /** A time-out answer is a few bytes; a client that will not take them loses the connection anyway. */
 const TIMEOUT_GRACE_MS = 1000;
+/** How long a connection over its client's limit stays unanswered before it is closed. */
+const OVER_LIMIT_LINGER_MS = 1000;
 
 /** Failures of the disk under the database rather than of the request: SQLite's codes for them. */
 export function isStorageFailure(err: unknown): boolean {
@@ -326,28 +328,38 @@ export function createEventServer(options: EventServerOptions): Server {
     // Node looks for requests past their time at this interval (30 s unless told).
     connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(headersTimeout, bodyTimeout) / 4))),
   }, listener);
-  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  // Node's own limit (the cheapest refusal) sits above the lingering refusals below.
+  server.maxConnections = maxConnections * 2;
   let dropped = 0;
   let droppedSaid = 0;
-  server.on('drop', () => {
+  const drop = () => {
     dropped++;
     // Said at most every few seconds: a flood of connections must not become a flood of lines.
     if (Date.now() - droppedSaid > 5000) {
       droppedSaid = Date.now();
-      log(`connections over the limit of ${server.maxConnections} closed: ${dropped} so far`);
+      log(`connections over the limit of ${maxConnections} closed: ${dropped} so far`);
     }
-  });
+  };
+  server.on('drop', drop);
   server.on('close', close);
 
   // Connections per client address, so that one client cannot take every slot, and the
   // reserved slots past the point where only the app and the reads are served.
   const perClient = options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT;
-  const reserveFrom = server.maxConnections - reservedSlots(server.maxConnections);
+  const reserveFrom = maxConnections - reservedSlots(maxConnections);
   const held = new Map<string, number>();
   let open = 0;
   let refused = 0;
   let refusedSaid = 0;
-  server.on('connection', (socket: Socket) => {
+  let lingering = 0;
+  /** Whether the connection may stay: false for one over a limit, which is closed. */
+  const admit = (socket: Socket): boolean => {
+    if (open >= maxConnections) {
+      drop();
+      socket.destroy();
+      return false;
+    }
     const address = addressOf(socket);
     const count = held.get(address) ?? 0;
     if (count >= perClient) {
@@ -356,8 +368,18 @@ export function createEventServer(options: EventServerOptions): Server {
         refusedSaid = Date.now();
         log(`connections over the limit of ${perClient} per client closed: ${refused} so far`);
       }
-      socket.destroy();
-      return;
+      // Closed at once, a client that reconnects as fast as it is closed makes thousands of
+      // connections a second, each an accept and a close for this thread. Left unread for a
+      // moment first, it makes a few hundred; as many linger at most as there are slots.
+      if (lingering < maxConnections) {
+        lingering++;
+        socket.on('error', () => {});
+        socket.once('close', () => lingering--);
+        setTimeout(() => socket.destroy(), OVER_LIMIT_LINGER_MS).unref();
+      } else {
+        socket.destroy();
+      }
+      return false;
     }
     held.set(address, count + 1);
     open++;
@@ -368,7 +390,14 @@ export function createEventServer(options: EventServerOptions): Server {
       if (left === 0) held.delete(address);
       else held.set(address, left);
     });
-  });
+    return true;
+  };
+  // Decided before the HTTP layer sets the connection up: a client that reconnects as fast as
+  // it is closed must cost as little as Node's own limit does, or its refusals alone slow
+  // everyone else. Node offers no hook between accepting a connection and announcing it.
+  const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
+  server.emit = ((event: string | symbol, ...args: unknown[]) =>
+    event === 'connection' && !admit(args[0] as Socket) ? false : emit(event, ...args)) as typeof server.emit;
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage?: ServerResponse }) => {
     const status = clientErrorStatus(err.code);
     // A response under way (the body timed out after the answer began) cannot be replaced.
