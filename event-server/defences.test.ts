@@ -415,6 +415,9 @@ describe('storage failures', () => {
       expect(s.out()).not.toMatch(/error \//);
       expect((await send(s.base, HOME)).status).toBe(200);
       expect((await send(s.base, `/api/Meeting_getCalendar.ashx${queryOf([['callback', 'C'], ['reg_id', String(DEMO_REG.investor)]])}`)).status).toBe(200);
+      // A sign-in stores nothing: it answers, and says nothing of the disk.
+      expect(loginOf(await send(s.base, signIn('demo@velmora-summit.com', PASSWORD)))).toMatchObject({ reg_id: String(me) });
+      expect(s.out()).not.toMatch(/stored again/);
 
       rmSync(filler);
       expect((await send(s.base, '/api/Profile_updateAttendeeProfile.ashx', bio(99))).status).toBe(200);

@@ -164,9 +164,11 @@ function createRequestListener(options: ListenerOptions): { listener: (req: Inco
         return kept;
       }
     }
+    // While writes fail, the first one that stores a row says that they work again.
+    const changedBefore = storageFailing && !route.read ? changes.get() : null;
     const result = await route.run(new Params(query, form), { address: addressOf(req.socket), hangUp: () => (note.close = true) });
     const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
-    if (storageFailing && !route.read && reply.status < 500) {
+    if (changedBefore !== null && changes.get() !== changedBefore) {
       storageFailing = false;
       log('storage: changes are being stored again');
     }
