@@ -37,7 +37,7 @@ export function directoryTimings(db: Db): boolean {
     const until = performance.now() + MAX_CASE_MS;
     for (let i = 0; i < RUNS && performance.now() < until; i++) {
       const started = performance.now();
-      handler.run(params, { address: '127.0.0.1' });
+      handler.run(params, { address: '127.0.0.1', hangUp: () => undefined });
       times.push(performance.now() - started);
     }
     times.sort((a, b) => a - b);

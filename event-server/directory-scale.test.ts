@@ -42,7 +42,7 @@ function reference(db: Db, q: Query): unknown[] {
   }];
 }
 
-const answer = (db: Db, q: Query) => attendeeRoutes(db).Attendee_getList!.run(new Params(new URLSearchParams(q)), { address: '' }) as unknown[];
+const answer = (db: Db, q: Query) => attendeeRoutes(db).Attendee_getList!.run(new Params(new URLSearchParams(q)), { address: '', hangUp: () => undefined }) as unknown[];
 
 describe('the directory at 50 times the demo event', () => {
   let db: Db;
