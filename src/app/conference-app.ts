@@ -5,6 +5,7 @@ import { SubscriptionsController, TimersController } from '../components/lifecyc
 import { MenuController } from '../nav/menu-controller';
 import { NavStack, STACK_CHANGED } from '../nav/nav-stack';
 import type { AppContext, Nav } from '../pages/app-context';
+import { signedInRegistration } from '../pages/registration';
 import { createPage } from '../pages/registry';
 import { asTabFrame } from '../pages/tabs/tab-frame';
 import { WELCOME_TAB } from '../pages/tabs/tab-table';
@@ -79,6 +80,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
         menu: this.menu,
         createPage,
         photoAddress: (photoName) => photoAddress(this.app.config.apiEndpoint, photoName),
+        registration: () => signedInRegistration(this.app.services.userData),
         // Outside a tab frame the home button makes the home screen the root.
         goHome: () => void nav.setRoot('page-home'),
       }),

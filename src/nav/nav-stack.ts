@@ -185,7 +185,7 @@ export class NavStack<R extends RouteMap, C extends NavContext = NavContext> imp
   private enter(page: PageElement): void {
     if (this.inView.has(page)) return;
     this.inView.add(page);
-    page.entered();
+    page.becameVisible();
   }
 
   private leave(page: PageElement): void {

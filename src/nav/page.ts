@@ -33,6 +33,11 @@ export interface NavContext {
   goHome(): void;
 }
 
+/** Told each time its page becomes visible: a page's reactive controller that loads on visits is one. */
+export interface VisitObserver {
+  pageEntered(): void;
+}
+
 /**
  * Base class of every screen. Screens keep their state while covered; the
  * stack calls `entered` each time the page becomes visible, `left` when it
@@ -42,9 +47,21 @@ export class PageElement<Ctx extends NavContext = NavContext, Params extends obj
   @property({ attribute: false }) ctx!: Ctx;
   @property({ attribute: false }) params!: Params;
 
+  private readonly visitObservers: VisitObserver[] = [];
+
   entered(): void {}
   left(): void {}
   unloaded(_cause: UnloadCause): void {}
+
+  observeVisits(observer: VisitObserver): void {
+    this.visitObservers.push(observer);
+  }
+
+  /** The stack's call when the page becomes visible: its observers hear of it first, then `entered` runs. */
+  becameVisible(): void {
+    for (const observer of this.visitObservers) observer.pageEntered();
+    this.entered();
+  }
 
   /** True when this page is the first of its stack (it shows the menu button, not back). */
   get isStackRoot(): boolean {

@@ -13,7 +13,7 @@ import type { SavedContactServiceProvider } from '../providers/saved-contact-ser
 import type { Session } from '../providers/session';
 import type { SpeakerDetailsServiceProvider } from '../providers/speaker-details-service';
 import type { SpeakerListProvider } from '../providers/speaker-list';
-import type { UserData } from '../providers/user-data';
+import type { RegistrationNumber, UserData } from '../providers/user-data';
 import type { PageParams, PageTag } from './routes';
 
 /** Deployment settings that screens read; the composition root fills them in. */
@@ -83,6 +83,12 @@ export interface ScreenContext extends NavContext {
   createPage: PageFactory<PageParams>;
   /** The address of the picture of an attendee or speaker, by the photo name of their record. */
   photoAddress(photoName: string): string;
+  /**
+   * The signed-in attendee's registration number, read from the session store
+   * now, or undefined when there is none (see `signedInRegistration` for the
+   * rule a screen follows then). Screens read it themselves when they load.
+   */
+  registration(): Promise<RegistrationNumber | undefined>;
 }
 
 /** Base class of the app's screens: a typed context, and the parameters its tag accepts. */

@@ -8,8 +8,10 @@ import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { AgendaItem } from '../../providers/agendaList';
 import { dayLabel, readCalendarDate } from '../../providers/server-dates';
+import { ServiceError } from '../../providers/service-error';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
+import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
 import { EMPTY_LISTS, NO_DATES, agendaDays, personalSlots, shownSlots, slotToShow, type AgendaDays, type SlotLists, type SlotNumber } from './agenda-days';
 
@@ -37,37 +39,37 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   @state() private currentSlot: SlotNumber = 1;
   /** The third day tab, once an agenda with middle days was seen. */
   @state() private isAllDys = false;
-  @state() private whole: LoadState<AgendaDays> = { status: 'loading' };
+  private readonly whole = new LoadController<AgendaDays | undefined>(this, {
+    when: 'visit',
+    load: () => this.loadAll(),
+    empty: undefined,
+    loaded: (days) => {
+      if (days) void this.loadPersonal(days);
+    },
+    // An unreadable session store says nothing; a failed request says so.
+    failed: (error) => {
+      if (error instanceof ServiceError) this.showLoadFailure();
+    },
+  });
   @state() private personal: LoadState<SlotLists> = { status: 'loading' };
   private regId: RegistrationNumber | undefined;
 
-  override entered(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const { userData, agenda } = this.ctx.app.services;
-    const stored = await attempt(() => userData.getRegID());
-    if (!stored.ok) return;
-    const regID = stored.value;
-    if (regID === undefined || regID === '') return;
-
-    // A late answer is still shown: this screen stays alive as the tab's root.
-    const all = await attempt(() => agenda.AgendaList(regID));
-    if (!all.ok) {
-      this.whole = failedState(all.error, this.whole);
-      this.showLoadFailure();
-      return;
-    }
-    const days = agendaDays(all.value ?? []);
+  // A late answer is still shown: this screen stays alive as the tab's root.
+  private async loadAll(): Promise<AgendaDays | NotAsked> {
+    const regID = await this.ctx.registration();
+    if (regID === undefined) return NOT_ASKED;
+    const days = agendaDays((await this.ctx.app.services.agenda.AgendaList(regID)) ?? []);
     this.regId = regID;
     if (days.hasMiddleDays) this.isAllDys = true;
-    this.whole = { status: 'loaded', value: days };
     this.modeShown = true;
-    this.makeCurrent(this.currentSlot);
+    return days;
+  }
 
-    // The personal agenda is sorted by the whole agenda's dates, so it is asked for only now.
-    const mine = await attempt(() => agenda.FavAgendaList(regID));
+  /** The personal agenda is sorted by the whole agenda's dates, so it is asked for only once they are on show. */
+  private async loadPersonal(days: AgendaDays): Promise<void> {
+    this.makeCurrent(this.currentSlot);
+    const regID = this.regId!;
+    const mine = await attempt(() => this.ctx.app.services.agenda.FavAgendaList(regID));
     if (!mine.ok) {
       this.personal = failedState(mine.error, this.personal);
       this.showLoadFailure();
@@ -81,7 +83,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   }
 
   private get dates() {
-    return shownValue(this.whole)?.dates ?? NO_DATES;
+    return this.whole.value?.dates ?? NO_DATES;
   }
 
   private get tabs(): SlotNumber[] {
@@ -118,7 +120,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   }
 
   private lists(): SlotLists {
-    const lists = this.mode === 'all' ? shownValue(this.whole)?.lists : shownValue(this.personal);
+    const lists = this.mode === 'all' ? this.whole.value?.lists : shownValue(this.personal);
     return lists ?? EMPTY_LISTS;
   }
 

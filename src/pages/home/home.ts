@@ -5,7 +5,7 @@ import { pageStyles } from '../../nav/page-styles';
 import { ignoreExpectedFailure } from '../../providers/failures';
 import type { HomeDetails } from '../../providers/home';
 import { AppPage } from '../app-context';
-import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 
 /**
  * The landing screen: a greeting and the attendee's three meeting counts,
@@ -14,45 +14,41 @@ import { attempt, failedState, shownValue, type LoadState } from '../load-state'
 @customElement('page-home')
 export class HomePage extends AppPage<'page-home'> {
   @state() private dispname = '';
-  @state() private details: LoadState<HomeDetails> = { status: 'loading' };
+  private readonly details = new LoadController<HomeDetails | undefined>(this, {
+    when: 'visit',
+    load: () => this.visit(),
+    // Until the first answer the badges are empty.
+    empty: undefined,
+    loaded: (details) => {
+      if (details) void this.check(details);
+    },
+  });
 
-  override entered(): void {
-    void this.visit();
+  private async visit(): Promise<HomeDetails | undefined | NotAsked> {
+    const { userData, home, session } = this.ctx.app.services;
+    // Issued together, answered in this order: the flag, the name, the registration number (used only when signed in).
+    // A store that cannot be read leaves the screen as it was, like a failed request.
+    const [signedIn, name, regID] = await Promise.all([userData.hasLoggedIn(), userData.getdisplayName(), this.ctx.registration()]);
+    if (name !== undefined) this.dispname = name;
+    if (!signedIn || regID === undefined) return NOT_ASKED;
+    // A failure keeps the counts of the previous visit; the next visit asks again.
+    const details = (await home.getHomeDetails(regID))?.[0];
+    if (details) return details;
+    // No record: the attendee goes back to the login screen, the counts unchanged meanwhile.
+    await session.invalidUser();
+    return this.details.value;
   }
 
-  private async visit(): Promise<void> {
-    const { userData, home, session } = this.ctx.app.services;
-    // A store that cannot be read leaves the screen as it was, like a failed request.
-    // Issued together, answered in this order: the flag, the name, the registration number (used only when signed in).
-    const visitor = await attempt(async () => {
-      const [signedIn, name, regID] = await Promise.all([userData.hasLoggedIn(), userData.getdisplayName(), userData.getRegID()]);
-      return { signedIn, name, regID: signedIn ? regID : undefined };
-    });
-    if (!visitor.ok) return;
-    const { signedIn, name, regID } = visitor.value;
-    if (name !== undefined) this.dispname = name;
-    if (!signedIn || regID === undefined) return;
-
-    // A late answer is still applied, even after the attendee has moved on.
-    const answer = await attempt(() => home.getHomeDetails(regID));
-    if (!answer.ok) {
-      // Keep the counts of the previous visit; the next visit asks again.
-      this.details = failedState(answer.error, this.details);
-      return;
-    }
-    const details = answer.value?.[0];
-    if (!details) {
-      await session.invalidUser();
-      return;
-    }
-    this.details = { status: 'loaded', value: details };
+  /** The answer's consequences, applied even when it arrives after the attendee has moved on. */
+  private async check(details: HomeDetails): Promise<void> {
+    const { userData, session } = this.ctx.app.services;
     void userData.setTimeLineURL(details.timeline_url).catch(ignoreExpectedFailure);
     if (!details.valid_user) await session.invalidUser();
   }
 
   override render() {
     // Until the first answer the badges are empty; a failed visit keeps the counts of the last one.
-    const shown = shownValue(this.details);
+    const shown = this.details.value;
     const rows: Array<[string, string]> = [
       [shown?.scheduled ?? '', 'Confirmed Meetings'],
       [shown?.received ?? '', 'Received Requests'],

@@ -8,7 +8,7 @@ import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
 import { AppPage } from '../app-context';
-import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { bandOf, isConflict, rowContent, rowLabel, rowTitle, slotRowStyles } from '../shared/slot-row';
 import {
   FILTERS,
@@ -25,6 +25,7 @@ import {
   withPartnerNames,
   type DayLayout,
   type Days,
+  type Deduplicated,
   type FilterValue,
 } from './schedule-days';
 
@@ -32,7 +33,10 @@ const NOT_AVAILABLE_TEXT = 'Selected slot is not available, Pick an available sl
 const EMPTY_DAY_TEXT = 'No open slot available';
 
 const EMPTY_DAYS: Days<MeetingSlot[]> = [[], [], []];
-const EMPTY_LAYOUT: DayLayout = { unfiltered: EMPTY_DAYS, conflicts: EMPTY_DAYS, dates: NO_DATES };
+/** A pair view's layout also says which slot to open and whether the chosen one was missing. */
+type ShownLayout = DayLayout & Partial<Deduplicated>;
+
+const EMPTY_LAYOUT: ShownLayout = { unfiltered: EMPTY_DAYS, conflicts: EMPTY_DAYS, dates: NO_DATES };
 
 const alertIcon = svg`<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2"
   stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M12 3l10 18H2z"/><path d="M12 10v5"/><circle cx="12" cy="18" r="0.6" fill="currentColor"/></svg>`;
@@ -48,17 +52,19 @@ const checkMark = svg`<svg viewBox="0 0 24 24" width="12" height="12" fill="none
  */
 @customElement('page-schedule')
 export class SchedulePage extends AppPage<'page-schedule'> {
-  @state() private layout: LoadState<DayLayout> = { status: 'loading' };
-  /** The day lists on show: the loaded ones under the filters. */
-  @state() private days: Days<MeetingSlot[]> = EMPTY_DAYS;
+  /** The pair view's rows, named after the partner; every reload starts from them. */
+  private pairRows: MeetingSlot[] | undefined;
+  private readonly layout = new LoadController<ShownLayout>(this, {
+    when: 'created-and-return',
+    load: () => this.load(),
+    empty: EMPTY_LAYOUT,
+    loaded: (layout) => this.showLoaded(layout),
+  });
   @state() private filters: FilterValue[] = [];
   @state() private dayOnShow = 0;
   @state() private noSlot = false;
-  private selSlotId = NO_SELECTED_SLOT;
-  /** The pair view's rows, named after the partner; every reload starts from them. */
-  private pairRows: MeetingSlot[] | undefined;
-  private started = false;
-  private visits = 0;
+  /** The slot to open at once, from the parameters: only the first pair load opens it. */
+  private selSlotId: string | undefined;
   /** A row tap that opens a screen ignores further taps until that screen is there. */
   private opening = false;
 
@@ -66,75 +72,46 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     return this.params.slots !== undefined;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    if (this.params.slots) this.pairRows = withPartnerNames(this.params.slots);
-    this.selSlotId = this.params.selSlotId ?? NO_SELECTED_SLOT;
-    void this.load();
+  private get shown(): ShownLayout {
+    return this.layout.value ?? EMPTY_LAYOUT;
   }
 
-  override entered(): void {
-    // The first visit is the load on creation; every later one loads afresh.
-    if (this.visits++ > 0) void this.load();
+  /** The day lists on show: the loaded ones under the filters. */
+  private get days(): Days<MeetingSlot[]> {
+    return filterDays(this.shown.unfiltered, this.filters);
   }
 
-  private get shown(): DayLayout {
-    return shownValue(this.layout) ?? EMPTY_LAYOUT;
-  }
-
-  private async load(): Promise<void> {
+  private async load(): Promise<ShownLayout | NotAsked> {
     this.filters = [];
-    this.applyFilters();
-    const regID = await attempt(() => this.ctx.app.services.userData.getRegID());
+    if (this.params.slots) {
+      this.pairRows ??= withPartnerNames(this.params.slots);
+      this.selSlotId ??= this.params.selSlotId ?? NO_SELECTED_SLOT;
+      return pairLayout(this.pairRows, this.selSlotId, this.shown.dates);
+    }
+    const regID = await this.ctx.registration();
+    if (regID === undefined) return NOT_ASKED;
+    const rows = await this.ctx.app.services.meetings.mymeetingList(regID);
+    // An answer of three rows or fewer changes no day: what was on show stays.
+    return calendarLayout(rows, this.shown.dates) ?? this.shown;
+  }
+
+  private showLoaded(layout: ShownLayout): void {
     if (this.pairRows) {
-      this.loadPair(this.pairRows);
+      if (layout.noSlot !== undefined) this.noSlot = layout.noSlot;
+      if (layout.selected) {
+        // Only once: coming back to this screen shows the pair's slots.
+        this.selSlotId = NO_SELECTED_SLOT;
+        void this.openRow(layout.selected, 0);
+      }
       return;
     }
-    if (!regID.ok) {
-      this.layout = failedState(regID.error, this.layout);
-      return;
-    }
-    if (regID.value === undefined) {
-      // Nobody to ask for: the screen stays as it is, without a load that never ends.
-      if (this.layout.status === 'loading') this.layout = { status: 'loaded', value: this.shown };
-      return;
-    }
-    // A late answer still applies; of two loads the later answer wins.
-    const answer = await attempt(() => this.ctx.app.services.meetings.mymeetingList(regID.value!));
-    if (!answer.ok) {
-      this.layout = failedState(answer.error, this.layout);
-      return;
-    }
-    const layout = calendarLayout(answer.value, this.shown.dates);
-    if (layout) this.layout = { status: 'loaded', value: layout };
-    else if (this.layout.status !== 'loaded') this.layout = { status: 'loaded', value: this.shown };
-    this.applyFilters();
     this.showDay(this.dayOnShow);
     const notification = this.params.meetingNotification;
-    if (notification) this.showDay(notificationDay(this.shown.dates, notification.date));
-  }
-
-  private loadPair(rows: MeetingSlot[]): void {
-    const layout = pairLayout(rows, this.selSlotId, this.shown.dates);
-    this.layout = { status: 'loaded', value: layout };
-    if (layout.noSlot !== undefined) this.noSlot = layout.noSlot;
-    this.applyFilters();
-    if (layout.selected) {
-      // Only once: coming back to this screen shows the pair's slots.
-      this.selSlotId = NO_SELECTED_SLOT;
-      void this.openRow(layout.selected, 0);
-    }
-  }
-
-  private applyFilters(): void {
-    this.days = filterDays(this.shown.unfiltered, this.filters);
+    if (notification) this.showDay(notificationDay(layout.dates, notification.date));
   }
 
   private onFilter(value: FilterValue | undefined): void {
     this.filters = value === undefined ? [] : toggleFilter(this.filters, value);
-    this.applyFilters();
   }
 
   private showDay(index: number): void {
@@ -165,6 +142,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
 
   override render() {
     const dates = this.shown.dates;
+    const days = this.days;
     return html`
       <page-header .page=${this} heading=${this.heading} ?home=${true}></page-header>
       <div class="filters" role="group" aria-label="Show meetings">
@@ -175,11 +153,11 @@ export class SchedulePage extends AppPage<'page-schedule'> {
       <day-pager
         .labels=${dates.map((date, i) => labelOf(date) || `Day ${i + 1}`)}
         .day=${this.dayOnShow}
-        .busy=${this.layout.status === 'loading'}
+        .busy=${this.layout.state.status === 'loading'}
         .tabsLabel=${'Event days'}
         .pagesLabel=${'Meetings by day'}
         .clock=${this.ctx.app.platform.clock}
-        .renderPage=${(day: number) => this.renderDay(day)}
+        .renderPage=${(day: number) => this.renderDay(days[day], day)}
         @day-change=${(event: CustomEvent<number>) => this.showDay(event.detail)}
       ></day-pager>
     `;
@@ -196,9 +174,8 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     </button>`;
   }
 
-  private renderDay(day: number) {
-    const rows = this.days[day];
-    const loading = this.layout.status === 'loading';
+  private renderDay(rows: MeetingSlot[], day: number) {
+    const loading = this.layout.state.status === 'loading';
     const layout = this.shown;
     // A filter mostly hides rows of the day in the order they already have: the row
     // elements then stay and only hide, instead of being built again on every toggle.
