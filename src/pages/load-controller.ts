@@ -75,14 +75,19 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
     if (when === 'visit' || (when === 'created-and-return' && !first)) void this.run();
   }
 
-  /** Loads now, whatever the policy (a screen's own reload). */
-  run(): Promise<void> {
-    this.latest = this.apply();
+  /** Loads now, whatever the policy: a screen's own reload, with its usual load or another one (another page of a list). */
+  run(load: () => Promise<T | NotAsked> = this.options.load): Promise<void> {
+    this.latest = this.apply(load);
     return this.latest;
   }
 
-  private async apply(): Promise<void> {
-    const outcome = await attempt(this.options.load);
+  /** Puts a value on show that the screen got otherwise (the answer of one of its actions). */
+  show(value: T): void {
+    this.set({ status: 'loaded', value });
+  }
+
+  private async apply(load: () => Promise<T | NotAsked>): Promise<void> {
+    const outcome = await attempt(load);
     if (!outcome.ok) {
       this.set(failedState(outcome.error, this.state));
       this.options.failed?.(outcome.error);

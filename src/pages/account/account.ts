@@ -7,10 +7,10 @@ import type { SegmentChangeDetail, SegmentChoice } from '../../components/segmen
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { AccountDetail } from '../../providers/accountdetail';
-import { ServiceError } from '../../providers/service-error';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
-import { attempt, type LoadState } from '../load-state';
+import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
+import { attempt } from '../load-state';
 import {
   EMPTY_FORM,
   NO_EDITS,
@@ -43,46 +43,28 @@ type TextField = Exclude<keyof ProfileForm, 'shr_ind'>;
  */
 @customElement('page-account')
 export class AccountPage extends AppPage<'page-account'> {
-  @state() private profile: LoadState<AccountDetail> = { status: 'loading' };
+  /** The profile on show: none when the answer held none, or there was nobody to ask for. */
+  private readonly profile = new LoadController<AccountDetail | undefined>(this, {
+    when: 'created',
+    load: () => this.load(),
+    empty: undefined,
+    // Not dropped when late: the received values replace what was typed meanwhile.
+    loaded: (detail) => {
+      if (!detail) return;
+      this.form = formOf(detail);
+      this.edits = filled(this.edits);
+    },
+  });
   @state() private form: ProfileForm = EMPTY_FORM;
   @state() private edits: EditState = NO_EDITS;
   @state() private saving = false;
   private regID: RegistrationNumber | undefined;
-  private loadStarted = false;
 
-  override entered(): void {
-    if (this.loadStarted) return;
-    this.loadStarted = true;
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const { userData, accountDetail } = this.ctx.app.services;
-    const stored = await attempt(() => userData.getRegID());
-    if (!stored.ok) {
-      this.profile = { status: 'failed', error: stored.error };
-      return;
-    }
-    if (stored.value === undefined) {
-      this.profile = { status: 'failed', error: new ServiceError('No registration number to ask with') };
-      return;
-    }
-    const regID = stored.value;
+  private async load(): Promise<AccountDetail | undefined | NotAsked> {
+    const regID = await this.ctx.registration();
+    if (regID === undefined) return NOT_ASKED;
     this.regID = regID;
-    // Not dropped when late: the received values replace what was typed meanwhile.
-    const answer = await attempt(() => accountDetail.GetProfileDetails(regID));
-    if (!answer.ok) {
-      this.profile = { status: 'failed', error: answer.error };
-      return;
-    }
-    const first = answer.value?.[0];
-    if (!first) {
-      this.profile = { status: 'failed', error: new ServiceError('The answer holds no profile', 200, 'OK') };
-      return;
-    }
-    this.profile = { status: 'loaded', value: first };
-    this.form = formOf(first);
-    this.edits = filled(this.edits);
+    return (await this.ctx.app.services.accountDetail.GetProfileDetails(regID))?.[0];
   }
 
   private change(patch: Partial<ProfileForm>): void {
@@ -133,9 +115,10 @@ export class AccountPage extends AppPage<'page-account'> {
   }
 
   private renderIdentity() {
-    if (this.profile.status === 'loading') return html`<div class="identity pending" aria-hidden="true"><span class="photo"></span></div>`;
-    if (this.profile.status !== 'loaded') return nothing;
-    const detail = this.profile.value;
+    const { state } = this.profile;
+    if (state.status === 'loading') return html`<div class="identity pending" aria-hidden="true"><span class="photo"></span></div>`;
+    if (state.status !== 'loaded' || !state.value) return nothing;
+    const detail = state.value;
     const name = detail.name;
     const photo = detail.photo_path;
     const email = detail.email.trim();

@@ -4,11 +4,12 @@ import '../../components/formatted-text/formatted-text';
 import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
-import type { AgendaItem } from '../../providers/agendaList';
+import type { AgendaDetails, AgendaItem } from '../../providers/agendaList';
 import type { Speaker } from '../../providers/speaker-list';
 import { CALENDAR_FAILED_TEXT, addToDeviceCalendar } from '../add-to-calendar';
 import { AppPage } from '../app-context';
 import { openFormattedLink } from '../formatted-links';
+import { LoadController, NOT_ASKED } from '../load-controller';
 import { attempt } from '../load-state';
 import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { calendarEventOf, fullDateText, isConnectMeeting, isOnPersonalAgenda } from './agenda-entry';
@@ -21,34 +22,36 @@ import { calendarEventOf, fullDateText, isConnectMeeting, isOnPersonalAgenda } f
  */
 @customElement('page-agenda-detail')
 export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
-  @state() private records: AgendaItem[] = [];
-  @state() private speakers: Speaker[] = [];
+  // A failed request leaves the entry as it came, without speakers, and says nothing.
+  private readonly details = new LoadController<AgendaDetails | undefined>(this, {
+    when: 'created',
+    load: async () => {
+      if (this.connectMeeting) return NOT_ASKED;
+      const { agnd, id } = this.params;
+      return this.ctx.app.services.agenda.SpeakerList(agnd.agenda_id || (id ?? ''));
+    },
+    empty: undefined,
+  });
   @state() private saving = false;
-  /** Decided once from the entry handed over; the details answer does not change it. */
-  private onList = false;
-  private connectMeeting = false;
-  private created = false;
   private addingToCalendar = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.created) return;
-    this.created = true;
-    const { agnd, reg_id2 } = this.params;
-    this.records = [agnd];
-    this.onList = isOnPersonalAgenda(agnd);
-    this.connectMeeting = isConnectMeeting(reg_id2);
-    if (!this.connectMeeting) void this.loadDetails(agnd.agenda_id || (this.params.id ?? ''));
+  /** Decided once from the entry handed over; the details answer does not change it. */
+  private get onList(): boolean {
+    return isOnPersonalAgenda(this.params.agnd);
   }
 
-  private async loadDetails(agendaID: string): Promise<void> {
-    const answer = await attempt(() => this.ctx.app.services.agenda.SpeakerList(agendaID));
-    // A failed request leaves the entry as it came, without speakers, and says nothing.
-    if (!answer.ok) return;
-    const { agDetbody, spkDetbody } = answer.value;
-    // An answer without the entry's records keeps the ones on show rather than blanking the screen.
-    if (agDetbody.length > 0) this.records = agDetbody;
-    this.speakers = spkDetbody;
+  private get connectMeeting(): boolean {
+    return isConnectMeeting(this.params.reg_id2);
+  }
+
+  /** The entry's records: an answer without them keeps the entry as it came rather than blanking the screen. */
+  private get records(): AgendaItem[] {
+    const answered = this.details.value?.agDetbody ?? [];
+    return answered.length > 0 ? answered : [this.params.agnd];
+  }
+
+  private get speakers(): Speaker[] {
+    return this.details.value?.spkDetbody ?? [];
   }
 
   private async save(): Promise<void> {

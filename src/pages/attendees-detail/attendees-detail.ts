@@ -1,5 +1,5 @@
 import { css, html, nothing, svg } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
@@ -8,7 +8,8 @@ import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { fullName, partnerOfProfile } from '../directory/attendee-records';
 import { RequestGuard, requestMeeting } from '../directory/meeting-request';
-import { attempt, type LoadState } from '../load-state';
+import { LoadController, NOT_ASKED } from '../load-controller';
+import { attempt } from '../load-state';
 import { linkedinAddress, mailtoAddress, offeredEmail, twitterAddress } from './profile-links';
 
 const SAVE_TEXT: Record<SaveAction, string> = {
@@ -24,26 +25,29 @@ const SAVE_TEXT: Record<SaveAction, string> = {
  */
 @customElement('page-attendees-detail')
 export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
-  /** The action the save button offers: "tag" (save) or "untag" (remove), once the saved status is known. */
-  @state() private saveAction: LoadState<SaveAction> = { status: 'loading' };
-  private regID: Promise<RegistrationNumber> = Promise.resolve('');
+  /** Read once, when the screen is made; the saved status, a save and a meeting request wait for it. */
+  private readonly regID = new LoadController<RegistrationNumber | undefined>(this, {
+    when: 'created',
+    load: async () => (await this.ctx.registration()) ?? NOT_ASKED,
+    empty: undefined,
+  });
+  /** The action the save button offers: "tag" (save) or "untag" (remove), once the saved status is known; none without a number to ask with. */
+  private readonly saveAction = new LoadController<SaveAction | undefined>(this, {
+    when: 'created',
+    load: async () => {
+      const regID = await this.registration();
+      if (regID === undefined) return NOT_ASKED;
+      const answer = await this.ctx.app.services.attendeesList.getAttendeeDetailsWithSavedStatus(regID, this.params.regIDOfAttendee ?? '');
+      return answer.Attendees[0].saved_ctc === '' ? 'tag' : 'untag';
+    },
+    empty: undefined,
+  });
   private readonly guard = new RequestGuard();
 
-  protected override firstUpdated(): void {
-    const { userData, attendeesList } = this.ctx.app.services;
-    const read = attempt(() => userData.getRegID());
-    this.regID = read.then((outcome) => (outcome.ok ? (outcome.value ?? '') : ''));
-    void read.then(async (outcome) => {
-      if (!outcome.ok) {
-        this.saveAction = { status: 'failed', error: outcome.error };
-        return;
-      }
-      const regID = outcome.value ?? '';
-      const answer = await attempt(() => attendeesList.getAttendeeDetailsWithSavedStatus(regID, this.params.regIDOfAttendee ?? ''));
-      this.saveAction = answer.ok
-        ? { status: 'loaded', value: answer.value.Attendees[0].saved_ctc === '' ? 'tag' : 'untag' }
-        : { status: 'failed', error: answer.error };
-    });
+  /** Undefined without a number (none stored, or a store that cannot be read): nothing that would carry it is sent. */
+  private async registration(): Promise<RegistrationNumber | undefined> {
+    await this.regID.done;
+    return this.regID.value;
   }
 
   /**
@@ -52,42 +56,44 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
    * answer flips from the action its own request carried.
    */
   private async toggleSaved(): Promise<void> {
-    if (this.saveAction.status !== 'loaded') return;
-    const action = this.saveAction.value;
-    const answer = await attempt(async () =>
-      this.ctx.app.services.attendeesList.saveRemoveThisContact(await this.regID, this.params.regIDOfAttendee ?? '', action),
-    );
+    const { state } = this.saveAction;
+    const regID = this.regID.value;
+    if (state.status !== 'loaded' || state.value === undefined || regID === undefined) return;
+    const action = state.value;
+    const answer = await attempt(() => this.ctx.app.services.attendeesList.saveRemoveThisContact(regID, this.params.regIDOfAttendee ?? '', action));
     if (!answer.ok || answer.value.result_status !== 'success') return;
-    this.saveAction = { status: 'loaded', value: action === 'untag' ? 'tag' : 'untag' };
+    this.saveAction.show(action === 'untag' ? 'tag' : 'untag');
   }
 
   private requestMeeting(): void {
-    void this.guard.run(async (release) =>
-      requestMeeting(
+    void this.guard.run(async (release) => {
+      const regID = await this.registration();
+      if (regID === undefined) return;
+      await requestMeeting(
         this.ctx,
         {
-          regID1: await this.regID,
+          regID1: regID,
           regID2: this.params.regIDOfAttendee ?? '',
           partner: partnerOfProfile(this.params),
           opener: 'profile',
           carried: { slot_ID: this.params.slot_ID },
         },
         release,
-      ),
-    );
+      );
+    });
   }
 
   private renderSaveButton() {
-    const state = this.saveAction;
-    const ready = state.status === 'loaded';
+    const { state } = this.saveAction;
+    const action = state.status === 'loaded' ? state.value : undefined;
     return html`<button
       type="button"
       class="button full secondary save"
-      aria-disabled=${ready ? 'false' : 'true'}
+      aria-disabled=${action ? 'false' : 'true'}
       @click=${() => void this.toggleSaved()}
     >
-      ${ready
-        ? SAVE_TEXT[state.value]
+      ${action
+        ? SAVE_TEXT[action]
         : html`<span class="visually-hidden">${state.status === 'loading' ? 'Checking saved contacts' : 'Saved status unavailable'}</span>`}
       ${icons.forward}
     </button>`;

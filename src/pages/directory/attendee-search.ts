@@ -6,7 +6,7 @@ import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
-import { attempt, type LoadState } from '../load-state';
+import { LoadController, NOT_ASKED } from '../load-controller';
 import type { PageTag } from '../routes';
 import {
   ATTENDEE_TYPES,
@@ -50,35 +50,35 @@ const RESET: Record<GroupKey, FilterGroup> = { types: RESET_GROUP, industries: R
  */
 export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T> {
   @state() private groups: Record<GroupKey, FilterGroup> = RESET;
-  @state() private industries: LoadState<FilterTile[]> = { status: 'loading' };
-  @state() private sectors: LoadState<FilterTile[]> = { status: 'loading' };
+  /** Read once, when the screen is made (before the lists are asked for); a search waits for it. */
+  private readonly regID = new LoadController<RegistrationNumber | undefined>(this, {
+    when: 'created',
+    load: async () => (await this.ctx.registration()) ?? NOT_ASKED,
+    empty: undefined,
+  });
+  // Both lists at once, each group filled as its answer arrives; asked for once per screen.
+  private readonly industries = new LoadController<FilterTile[]>(this, {
+    when: 'created',
+    load: async () => industryTiles(await this.ctx.app.services.attendeesList.getIndustryList()),
+    empty: [],
+  });
+  private readonly sectors = new LoadController<FilterTile[]>(this, {
+    when: 'created',
+    load: async () => sectorTiles(await this.ctx.app.services.attendeesList.getSectorList()),
+    empty: [],
+  });
   @state() private searchText = '';
-  /** Read once, when the screen is made; a search waits for it. */
-  private regID: Promise<RegistrationNumber> | undefined;
 
   protected abstract readonly columns: TileColumns;
   /** Opens the results of a search. */
   protected abstract openResults(query: AttendeeQuery, regID: RegistrationNumber): Promise<void>;
   protected abstract openSavedContacts(regID: RegistrationNumber): Promise<void>;
 
-  protected override firstUpdated(): void {
-    const { userData, attendeesList } = this.ctx.app.services;
-    // An unreadable store leaves no number to send; the server then finds no one to ask for.
-    this.regID = attempt(() => userData.getRegID()).then((read) => (read.ok ? (read.value ?? '') : ''));
-    // Both lists at once, each group filled as its answer arrives; asked for once per screen.
-    void attempt(() => attendeesList.getIndustryList()).then((answer) => {
-      this.industries = answer.ok ? { status: 'loaded', value: industryTiles(answer.value) } : { status: 'failed', error: answer.error };
-    });
-    void attempt(() => attendeesList.getSectorList()).then((answer) => {
-      this.sectors = answer.ok ? { status: 'loaded', value: sectorTiles(answer.value) } : { status: 'failed', error: answer.error };
-    });
-  }
-
   private tilesOf(key: GroupKey): readonly FilterTile[] {
     if (key === 'types') return ATTENDEE_TYPES;
-    const list = key === 'industries' ? this.industries : this.sectors;
+    const { state } = key === 'industries' ? this.industries : this.sectors;
     // A failed or empty list leaves only "Select All".
-    return list.status === 'loaded' ? list.value : [];
+    return state.status === 'loaded' ? state.value : [];
   }
 
   private tapTile(key: GroupKey, index: number): void {
@@ -99,15 +99,19 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
     };
     if (withText) this.searchText = '';
     this.groups = RESET;
-    await this.openResults(query, await this.registration());
+    const regID = await this.registration();
+    if (regID !== undefined) await this.openResults(query, regID);
   }
 
   private async viewSavedContacts(): Promise<void> {
-    await this.openSavedContacts(await this.registration());
+    const regID = await this.registration();
+    if (regID !== undefined) await this.openSavedContacts(regID);
   }
 
-  private registration(): Promise<RegistrationNumber> {
-    return this.regID ?? Promise.resolve('');
+  /** Without a number (none stored, or a store that cannot be read) there is nobody to search for: nothing opens. */
+  private async registration(): Promise<RegistrationNumber | undefined> {
+    await this.regID.done;
+    return this.regID.value;
   }
 
   private onKeydown(event: KeyboardEvent): void {

@@ -6,7 +6,8 @@ import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
 import { AppPage } from '../app-context';
-import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { isExpectedFailure } from '../../providers/failures';
+import { LoadController } from '../load-controller';
 import { attendeeCard, cardStyles } from './attendee-card';
 import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-records';
 import type { ListSettings, ListTag } from './list-settings';
@@ -23,13 +24,18 @@ export const UNREACHABLE_MESSAGE = 'The server could not be reached. Please try 
  * its row of the settings table.
  */
 export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> {
-  @state() private listing: LoadState<DirectoryPage> = { status: 'loading' };
+  /** Page 1 loads once, when the screen is made; coming back to it asks for nothing. */
+  private readonly listing = new LoadController<DirectoryPage>(this, {
+    when: 'created',
+    load: () => this.fetch(1, false),
+    empty: pageOf([], 1),
+    loaded: () => void this.scrollToTop(),
+  });
   /** Requests out; while one is, the card area shows rather than the zero-result text. */
   @state() private pending = 0;
   /** The page chosen and not yet answered, on lists that show it at once. */
   @state() private chosenPage: number | undefined;
   private readonly guard = new RequestGuard();
-  private started = false;
 
   protected abstract readonly settings: ListSettings<T>;
 
@@ -38,34 +44,28 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     return { slot_ID: this.params.slot_ID, selectedSlot: this.params.selectedSlot };
   }
 
-  /** Page 1 loads once, when the screen is made; coming back to it asks for nothing. */
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    void this.load(1, false);
-  }
-
-  private async load(page: number, chosen: boolean): Promise<void> {
+  private async fetch(page: number, chosen: boolean): Promise<DirectoryPage> {
     if (chosen && this.settings.pageAtOnce) this.chosenPage = page;
     const indicator = this.ctx.app.platform.loading.present();
     this.pending++;
     // A late answer is still shown, even after the attendee has moved on.
-    const answer = await attempt(() => this.settings.source.fetchPage(this.ctx.app.services, this.params, page));
-    this.pending--;
-    indicator.dismiss();
-    this.chosenPage = undefined;
-    if (!answer.ok) {
-      this.listing = failedState(answer.error, this.listing);
-      if (chosen) void this.ctx.app.platform.messageBox.show(UNREACHABLE_MESSAGE);
-      return;
+    try {
+      return pageOf(await this.settings.source.fetchPage(this.ctx.app.services, this.params, page), page);
+    } catch (error) {
+      if (chosen && isExpectedFailure(error)) void this.ctx.app.platform.messageBox.show(UNREACHABLE_MESSAGE);
+      throw error;
+    } finally {
+      this.pending--;
+      indicator.dismiss();
+      this.chosenPage = undefined;
     }
-    this.listing = { status: 'loaded', value: pageOf(answer.value, page) };
-    if (this.settings.scrollToTop) {
-      await this.updateComplete;
-      const content = this.renderRoot.querySelector<HTMLElement>('.content');
-      if (content) content.scrollTop = 0;
-    }
+  }
+
+  private async scrollToTop(): Promise<void> {
+    if (!this.settings.scrollToTop) return;
+    await this.updateComplete;
+    const content = this.renderRoot.querySelector<HTMLElement>('.content');
+    if (content) content.scrollTop = 0;
   }
 
   private openProfile(row: AttendeeSummary): void {
@@ -96,7 +96,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   }
 
   override render() {
-    const shown = shownValue(this.listing);
+    const shown = this.listing.value;
     const current = this.chosenPage ?? shown?.current ?? 0;
     const total = shown?.total ?? 0;
     return html`
@@ -122,7 +122,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         <page-number
           .current=${current}
           .count=${pageCount(total)}
-          @page-select=${(event: CustomEvent<number>) => void this.load(event.detail, true)}
+          @page-select=${(event: CustomEvent<number>) => void this.listing.run(() => this.fetch(event.detail, true))}
         ></page-number>
       </main>
     `;

@@ -1,37 +1,31 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import '../../components/formatted-text/formatted-text';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { Speaker } from '../../providers/speaker-list';
 import { AppPage } from '../app-context';
 import { openFormattedLink } from '../formatted-links';
-import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { LoadController, NOT_ASKED } from '../load-controller';
 import { fullName } from '../shared/speaker-card';
 import { bioHtml } from './speaker-bio';
 
 /** One speaker's profile: photo, name, titles and biography, asked for once per opening. */
 @customElement('page-speaker-detail')
 export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
-  @state() private details: LoadState<Speaker | undefined> = { status: 'loading' };
-  private requested = false;
-
-  override entered(): void {
-    if (this.requested) return;
-    this.requested = true;
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const id = this.params.id;
-    if (id === undefined || id === '') return;
-    const answer = await attempt(() => this.ctx.app.services.speakerDetails.speakerDetails(id));
-    // A failure leaves the screen empty below its header and says nothing.
-    this.details = answer.ok ? { status: 'loaded', value: answer.value } : failedState(answer.error, this.details);
-  }
+  // A failure leaves the screen empty below its header and says nothing.
+  private readonly details = new LoadController<Speaker | undefined>(this, {
+    when: 'created',
+    load: async () => {
+      const id = this.params.id;
+      if (id === undefined || id === '') return NOT_ASKED;
+      return this.ctx.app.services.speakerDetails.speakerDetails(id);
+    },
+    empty: undefined,
+  });
 
   override render() {
-    const speaker = shownValue(this.details);
+    const speaker = this.details.value;
     return html`
       <page-header .page=${this} heading="Speaker Profile" ?home=${true}></page-header>
       <main class="content" aria-label="Speaker Profile">${speaker ? this.renderProfile(speaker) : nothing}</main>

@@ -1,30 +1,22 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { Speaker } from '../../providers/speaker-list';
 import { AppPage } from '../app-context';
-import { attempt, failedState, shownValue, type LoadState } from '../load-state';
+import { LoadController } from '../load-controller';
 import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
 
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */
 @customElement('page-speaker-list')
 export class SpeakerListPage extends AppPage<'page-speaker-list'> {
-  @state() private groups: LoadState<SpeakerGroup[]> = { status: 'loading' };
-  private requested = false;
-
-  override entered(): void {
-    if (this.requested) return;
-    this.requested = true;
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const answer = await attempt(() => this.ctx.app.services.speakers.speakersList());
-    // A failure shows nothing and says nothing: the list stays empty.
-    this.groups = answer.ok ? { status: 'loaded', value: groupSpeakers(answer.value) } : failedState(answer.error, this.groups);
-  }
+  // A failure shows nothing and says nothing: the list stays empty.
+  private readonly groups = new LoadController<SpeakerGroup[]>(this, {
+    when: 'created',
+    load: async () => groupSpeakers(await this.ctx.app.services.speakers.speakersList()),
+    empty: [],
+  });
 
   private open(speaker: Speaker): void {
     void this.ctx.nav.push('page-speaker-detail', {
@@ -37,7 +29,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
   }
 
   override render() {
-    const groups = shownValue(this.groups) ?? [];
+    const groups = this.groups.value ?? [];
     const photo = (name: string) => this.ctx.photoAddress(name);
     return html`
       <page-header .page=${this} heading="Speakers" ?home=${true}></page-header>
