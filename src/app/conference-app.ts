@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icons } from '../components/icons';
-import { SubscriptionsController, TimersController } from '../components/lifecycle';
+import { FrameController, SubscriptionsController, TimersController } from '../components/lifecycle';
 import { MenuController } from '../nav/menu-controller';
 import { NavStack, STACK_CHANGED } from '../nav/nav-stack';
 import type { AppContext, Nav } from '../pages/app-context';
@@ -34,6 +34,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
   private root!: Nav;
   private closeMenuOverlay: (() => void) | undefined;
   private readonly timers = new TimersController(this, () => this.app.platform.clock);
+  private readonly frames = new FrameController(this);
 
   constructor() {
     super();
@@ -109,7 +110,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
    */
   private async start(): Promise<void> {
     const { platform, services } = this.app;
-    const firstFrame = new Promise<void>((frame) => requestAnimationFrame(() => frame()));
+    const firstFrame = this.frames.first;
     this.firstFrame = firstFrame.then(() => {
       this.firstFrame = undefined;
     });

@@ -71,33 +71,58 @@ export class TimersController implements ReactiveController {
   }
 }
 
-/**
- * Whether the host has been painted once: false until the second animation
- * frame after it first connects. What can wait for it (a decoration) leaves
- * the first frame to what the attendee reads and taps.
- */
-export class FirstPaintController implements ReactiveController {
-  painted = false;
-  private frame: number | undefined;
+export interface FrameSteps {
+  /** Runs at the host's first animation frame, before that frame is painted. */
+  framed?: () => void;
+  /** Runs at the frame after it, once the first paint is on screen; without it no second frame is asked for. */
+  painted?: () => void;
+}
 
-  constructor(private readonly host: ReactiveControllerHost) {
+/**
+ * The host's first frames after it first connects: the one frame-timing
+ * mechanism of start-up. `first` resolves and `framed` runs at the first
+ * animation frame (before its paint), so work done there still shows in that
+ * frame; `painted` runs one frame later, for what can wait for a decoration
+ * and leaves the first frame to what the attendee reads and taps. A
+ * disconnect cancels the frame asked for; a reconnect asks again.
+ */
+export class FrameController implements ReactiveController {
+  isFramed = false;
+  isPainted = false;
+  readonly first: Promise<void>;
+  private reached!: () => void;
+  private request: number | undefined;
+
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly steps: FrameSteps = {},
+  ) {
+    this.first = new Promise<void>((resolve) => (this.reached = resolve));
     host.addController(this);
   }
 
   hostConnected(): void {
-    if (this.painted || this.frame !== undefined) return;
-    // The first callback runs before the first paint, the one it asks for after it.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = undefined;
-        this.painted = true;
-        this.host.requestUpdate();
-      });
-    });
+    if (this.request !== undefined || this.isPainted || (this.isFramed && !this.steps.painted)) return;
+    this.ask();
   }
 
   hostDisconnected(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
+    if (this.request !== undefined) cancelAnimationFrame(this.request);
+    this.request = undefined;
+  }
+
+  private ask(): void {
+    this.request = requestAnimationFrame(() => {
+      this.request = undefined;
+      if (this.isFramed) {
+        this.isPainted = true;
+        this.steps.painted?.();
+        return;
+      }
+      this.isFramed = true;
+      this.reached();
+      this.steps.framed?.();
+      if (this.steps.painted) this.ask();
+    });
   }
 }

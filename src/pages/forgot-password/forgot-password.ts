@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { FirstPaintController } from '../../components/lifecycle';
+import { FrameController } from '../../components/lifecycle';
 import { pageStyles } from '../../nav/page-styles';
 import { RESET_SUCCESS_TEXT } from '../../providers/forgotpasswordservice';
 import { ValidationService } from '../../providers/ValidationService';
@@ -16,7 +16,7 @@ export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
   @state() private email = '';
   @state() private changed = false;
   @state() private blurred = false;
-  private readonly firstPaint = new FirstPaintController(this);
+  private readonly firstPaint = new FrameController(this, { painted: () => this.requestUpdate() });
 
   private get valid(): boolean {
     return ValidationService.required(this.email) === null && ValidationService.emailValidator(this.email) === null;
@@ -41,7 +41,7 @@ export class ForgotPasswordPage extends AppPage<'page-forgot-password'> {
   override render() {
     const invalid = !this.valid;
     return html`
-      ${signInPicture(this.firstPaint.painted)}
+      ${signInPicture(this.firstPaint.isPainted)}
       <main class="content">
         <div class="band" aria-hidden="true"></div>
         <form class="card" novalidate @submit=${(e: Event) => e.preventDefault()} aria-label="Reset password">

@@ -1,5 +1,5 @@
 import { customElement, state } from 'lit/decorators.js';
-import { FirstPaintController, SubscriptionsController } from '../../components/lifecycle';
+import { FrameController, SubscriptionsController } from '../../components/lifecycle';
 import { pageStyles } from '../../nav/page-styles';
 import { ignoreExpectedFailure } from '../../providers/failures';
 import { ValidationService } from '../../providers/ValidationService';
@@ -38,7 +38,7 @@ export class LoginPage extends AppPage<'page-user'> {
   @state() private passwordBlurred = false;
   readonly LoginMsg = 'Please enter a valid email';
   private created = false;
-  private readonly firstPaint = new FirstPaintController(this);
+  private readonly firstPaint = new FrameController(this, { painted: () => this.requestUpdate() });
 
   constructor() {
     super();
@@ -133,7 +133,7 @@ export class LoginPage extends AppPage<'page-user'> {
       passwordMarked: passwordInvalid && this.passwordBlurred,
       canSignIn: this.canSignIn,
       helpShown: this.isFQAVis,
-      painted: this.firstPaint.painted,
+      painted: this.firstPaint.isPainted,
       onEmailInput: (value) => {
         this.email = value;
         this.emailChanged = true;

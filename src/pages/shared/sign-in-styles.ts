@@ -97,7 +97,7 @@ const lettering = html`<svg class="lettering" viewBox="0 0 720 1480" preserveAsp
  * that the SVG itself scales to cover the screen, centred and held at the top,
  * so its layout needs no container queries; the gradient runs from the top left
  * corner towards 30 % of the bottom edge. The lettering fades in once the
- * screen has been painted (`painted`, see `FirstPaintController`): its fonts
+ * screen has been painted (`painted`, see `FrameController`): its fonts
  * and text layout would hold the form back from the first frame. Goes first
  * in the screen, with `signInPictureStyles`.
  */

@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { icons } from '../../components/icons';
-import { TimersController } from '../../components/lifecycle';
+import { FrameController, TimersController } from '../../components/lifecycle';
 import { NavStack } from '../../nav/nav-stack';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
@@ -33,7 +33,11 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
    * the home screen's request before drawing them.
    */
   @state() private barDrawn = false;
-  private firstFrameAsked = false;
+
+  constructor() {
+    super();
+    new FrameController(this, { framed: () => this.atFirstFrame() });
+  }
 
   get selectedIndex(): number | undefined {
     return this.selected;
@@ -55,16 +59,6 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   /** The stack of a tab, if that tab has been opened in this frame. */
   stackOf(index: number): Nav | undefined {
     return this.stacks.get(index);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.firstFrameAsked || (this.barDrawn && this.selected !== undefined)) return;
-    this.firstFrameAsked = true;
-    requestAnimationFrame(() => {
-      this.firstFrameAsked = false;
-      if (this.isConnected) this.atFirstFrame();
-    });
   }
 
   private atFirstFrame(): void {
