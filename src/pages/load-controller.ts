@@ -37,7 +37,8 @@ export interface LoadOptions<T> {
  * one answered last wins, and an answer after the screen was left still
  * shows. A failure keeps what was on show (`failedState`). A load that
  * returns `NOT_ASKED` changes nothing on show, except that a first one
- * settles on `empty`.
+ * settles on `empty`. A value the screen has from elsewhere (an action's
+ * answer, a kept copy) goes on show with `show`; the next outcome replaces it.
  */
 export class LoadController<T> implements ReactiveController, VisitObserver {
   state: LoadState<T> = { status: 'loading' };
