@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/clock';
 import { MemoryEventBus } from '../platform/event-bus';
+import { MemoryKeptAnswers } from '../platform/kept-answers';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { StoreError } from '../platform/store-error';
 import { UserData } from '../providers/user-data';
@@ -8,7 +9,7 @@ import { signedInRegistration } from './registration';
 
 function session(entries: Record<string, unknown>): { userData: UserData; store: MemoryKeyValueStore } {
   const store = new MemoryKeyValueStore(entries);
-  return { store, userData: new UserData(store, new MemoryEventBus(), new ManualClock()) };
+  return { store, userData: new UserData(store, new MemoryEventBus(), new ManualClock(), new MemoryKeptAnswers(() => 0)) };
 }
 
 describe('the signed-in attendee a screen asks with', () => {
