@@ -6,6 +6,7 @@ import { ignoreExpectedFailure } from '../../providers/failures';
 import type { MeetingSlot } from '../../providers/mymeetings';
 import { addToDeviceCalendar, CALENDAR_FAILED_TEXT } from '../add-to-calendar';
 import { AppPage } from '../app-context';
+import { LoadController } from '../load-controller';
 import { attempt } from '../load-state';
 import { DECLINE_MODAL_TAG, isDeclined } from './decline-modal';
 import './decline-modal';
@@ -34,7 +35,15 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
   @state() private message = '';
   /** The action whose request is out: buttons show it and ignore taps meanwhile. */
   @state() private busy: Busy;
-  private prepared: Promise<void> | undefined;
+  /** The prepared message needs the attendee's own name: read once, when the screen is made. */
+  private readonly preparation = new LoadController<string>(this, {
+    when: 'created',
+    load: async () => (await this.ctx.app.services.userData.getdisplayName()) ?? '',
+    empty: '',
+    loaded: (displayName) => this.prepareMessage(displayName),
+    // Without a readable name the note is still prepared, unsigned.
+    failed: () => this.prepareMessage(''),
+  });
   /** Request mode sends once; a send that fails releases it for another try. */
   private sending = false;
 
@@ -43,15 +52,12 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
   }
 
   override connectedCallback(): void {
+    // The screen's copy of the slot is there before the preparation starts with the first connection.
+    this.meeting ??= this.requestMode ? withPartner(this.params.slot, this.params.profile) : { ...this.params.slot };
     super.connectedCallback();
-    if (this.prepared) return;
-    this.meeting = this.requestMode ? withPartner(this.params.slot, this.params.profile) : { ...this.params.slot };
-    this.prepared = this.prepareMessage();
   }
 
-  private async prepareMessage(): Promise<void> {
-    const read = await attempt(() => this.ctx.app.services.userData.getdisplayName());
-    const displayName = read.ok ? (read.value ?? '') : '';
+  private prepareMessage(displayName: string): void {
     this.message = preparedMessage(this.meeting.mtg_desc, this.meeting.name, displayName);
     this.meeting = { ...this.meeting, mtg_desc: this.message };
   }
@@ -164,7 +170,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
   }
 
   private async addToCalendar(): Promise<void> {
-    await this.prepared;
+    await this.preparation.done;
     const event = calendarEventOf(this.meeting, this.message);
     this.busy = 'Add to Calendar';
     try {
@@ -196,7 +202,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     if (this.sending) return;
     this.sending = true;
     this.busy = 'Send Request';
-    await this.prepared;
+    await this.preparation.done;
     const { reg_id1, reg_id2, slot_id } = this.meeting;
     const key = rebookKey(reg_id1, reg_id2);
     const mark = await attempt(() => this.platform.store.get(key));
