@@ -236,6 +236,34 @@ describe('calendar view', () => {
     expect(root(page).activeElement).toBe(tab(page, 2));
   });
 
+  it('leaves the node count as it was after each reload of the same calendar, and the row elements in place', async () => {
+    const page = await calendar(calendarAnswer(busyCalendar()));
+    /** Every node under the screen, markers and shadow roots included. */
+    const nodes = (at: Node): number => {
+      let count = 1;
+      for (const child of at.childNodes) count += nodes(child);
+      const shadow = (at as Element).shadowRoot;
+      return shadow ? count + nodes(shadow) : count;
+    };
+    const reload = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        const before = h.transport.requestsTo('Meeting_getCalendar').length;
+        h.tabs()!.selectTab(6);
+        await waitForScreen(h.screen, 'page-home');
+        h.tabs()!.selectTab(1);
+        await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(before + 1));
+        await settle();
+      }
+    };
+    await reload(1);
+    const firstRow = rowsOf(page, 0)[0];
+    const after = nodes(page);
+    await reload(4);
+    expect(nodes(page)).toBe(after);
+    expect(rowsOf(page, 0)[0]).toBe(firstRow);
+    expect(rowNames(page, 0)).toHaveLength(5);
+  });
+
   it('keeps what it shows when a later answer has 3 rows or fewer', async () => {
     const page = await calendar(calendarAnswer(busyCalendar()), calendarAnswer(busyCalendar().slice(0, 3)));
     h.tabs()!.selectTab(6);

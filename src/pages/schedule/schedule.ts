@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { icons } from '../../components/icons';
+import { stableKeys } from '../../components/row-window/stable-keys';
 import { dayPagerStyles } from '../../components/day-pager/day-pager';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
@@ -31,6 +32,9 @@ import {
 
 const NOT_AVAILABLE_TEXT = 'Selected slot is not available, Pick an available slot from below';
 const EMPTY_DAY_TEXT = 'No open slot available';
+
+/** A row is its slot and its meeting: a reload's fresh records keep their elements. */
+const rowKeys = stableKeys((row: MeetingSlot) => `${row.slot_id}|${row.mtg_id}`);
 
 const EMPTY_DAYS: Days<MeetingSlot[]> = [[], [], []];
 /** A pair view's layout also says which slot to open and whether the chosen one was missing. */
@@ -182,10 +186,12 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     const all = layout.unfiltered[day];
     const keep = isInOrderWithin(rows, all);
     const on = new Set(rows);
+    // Filtered rows are rows of the day, so the day's keys name them all.
+    const keys = rowKeys(all);
     return html`<ul class="rows">
         ${repeat(
           keep ? all : rows,
-          (row) => row,
+          (row) => keys.get(row) ?? row,
           (row) => html`<li ?hidden=${!on.has(row)}>${guard([row, layout], () => this.renderRow(row, day))}</li>`,
         )}
         ${rows.length ? nothing : html`<li class="empty">${loading ? 'Loading meetings\u2026' : EMPTY_DAY_TEXT}</li>`}
