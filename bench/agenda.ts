@@ -12,76 +12,14 @@
  */
 import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
-import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { traced, type Cost } from './trace-tasks';
 
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 16;
 const RUNS = Number(process.env.BENCH_RUNS ?? '15');
 /** Long enough for the 200 ms move and its last render, slowed down. */
 const SETTLE_MS = 700;
-
-interface Cost {
-  /** All script from the tap until the screen is still. */
-  scriptMs: number;
-  /** The script of the longest single task: what one frame had to wait for. */
-  longestTaskScriptMs: number;
-  layoutAndStyleMs: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** What the Performance panel counts as scripting: the page's own code, its timers, events and microtasks. */
-const SCRIPT_EVENTS = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'FireAnimationFrame', 'V8.Execute', 'MajorGC', 'MinorGC']);
-const LAYOUT_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles']);
-
-/** Time covered by the intervals, nested or overlapping ones counted once. */
-function covered(intervals: Array<[number, number]>): number {
-  let total = 0;
-  let end = -Infinity;
-  for (const [from, to] of intervals.sort((a, b) => a[0] - b[0])) {
-    if (to <= end) continue;
-    total += to - Math.max(from, end);
-    end = to;
-  }
-  return total;
-}
-
-/** Traces the renderer's main thread while `act` runs; its script and layout time in ms. */
-async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<Cost> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8'] },
-    transferMode: 'ReportEvents',
-  });
-  await act();
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
-  const intervals = (names: Set<string>) => onMain.filter((e) => names.has(e.name)).map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]);
-  const script = intervals(SCRIPT_EVENTS);
-  const tasks = onMain.filter((e) => e.name === 'RunTask');
-  const perTask = tasks.map((task) => covered(script.filter(([from, to]) => from >= task.ts && to <= task.ts + (task.dur ?? 0))));
-  return {
-    scriptMs: covered(script) / 1000,
-    longestTaskScriptMs: Math.max(0, ...perTask) / 1000,
-    layoutAndStyleMs: covered(intervals(LAYOUT_EVENTS)) / 1000,
-  };
-}
 
 /** The page's script and layout time from a tap on `target` until the screen is still again. */
 async function costOfTap(page: Page, cdp: CDPSession, target: Locator): Promise<Cost> {
@@ -140,7 +78,7 @@ async function main(): Promise<void> {
     }
     const selected = await page.getByRole('tab', { selected: true }).allTextContents();
 
-    console.info(`Agenda screen, demo agenda (${rows} rows over ${dayCount} days), Pixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each`);
+    console.info(`Agenda screen, demo agenda × ${BENCH_SCALE} (${rows} rows over ${dayCount} days), Pixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each`);
     report('nothing tapped, the same time (the page alone)', idle);
     report('day switch: the tap and the 200 ms move of the pages', daySwitch);
     report('mode switch: All Agenda / My Agenda', modeSwitch);

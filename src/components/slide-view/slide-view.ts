@@ -74,10 +74,10 @@ export class SlideView extends LitElement {
   }
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
-    if (!changed.has('page')) return;
-    // The first render lands on the page; later changes glide there.
-    if (changed.get('page') === undefined) this.jumpTo(this.page);
-    else this.slideTo(this.page);
+    // The first render lands on the page when its first size comes in (onResize): a
+    // width read here would lay out every page in the same task. Later changes glide there.
+    if (!changed.has('page') || changed.get('page') === undefined || !this.width) return;
+    this.slideTo(this.page);
   }
 
   override render() {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SlideView } from '../../components/slide-view/slide-view';
 import type { AgendaItem } from '../../providers/agendaList';
 import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
@@ -9,7 +9,10 @@ import type { TabsPage } from '../tabs/tabs';
 
 let h: Harness;
 const consoleCalls = watchConsole();
-afterEach(() => h?.destroy());
+afterEach(() => {
+  h?.destroy();
+  vi.unstubAllGlobals();
+});
 
 let nextId = 301;
 function entry(name: string, date: string, extra: Partial<AgendaItem> = {}): AgendaItem {
@@ -206,6 +209,51 @@ describe('agenda by day', () => {
   it('asks nothing without a stored registration number', async () => {
     await agendaScreen({ store: signedInStore({ regID: undefined }) });
     expect(h.transport.requestsTo('Agenda_GetList')).toHaveLength(0);
+  });
+});
+
+describe('a long agenda', () => {
+  // happy-dom shows nothing in view: the fake says which placeholder came near, as the browser would.
+  const watched = new Map<Element, (entries: Array<Partial<IntersectionObserverEntry>>) => void>();
+  class FakeIntersectionObserver {
+    constructor(private readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {}
+    observe(target: Element): void {
+      watched.set(target, this.callback);
+    }
+    unobserve(target: Element): void {
+      watched.delete(target);
+    }
+    disconnect(): void {
+      for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target);
+    }
+  }
+  const near = async (target: Element) => {
+    watched.get(target)!([{ target, isIntersecting: true }]);
+    await settle();
+  };
+  const day = (date: string, count: number) => Array.from({ length: count }, (_, i) => entry(`Talk ${i + 1}`, date));
+  const rowsOn = (page: Element, index: number) => Array.from(root(page).querySelectorAll<HTMLElement>(`#day-${index} .mode:not([hidden]) .row`));
+
+  it('draws a screenful of a day, then more as the end comes near, in server order and grey every other row; a mode switch keeps the rows', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const first = day('2027-04-20', 100);
+    const page = await agendaScreen({ agenda: agendaAnswer([...first, ...day('2027-04-21', 3), ...day('2027-04-22', 2)]), personal: personalAnswer([first[50]]) });
+    expect(rowsOn(page, 0)).toHaveLength(30);
+    const placeholder = root(page).querySelector('#day-0 .rest')!;
+    expect([placeholder.getAttribute('aria-hidden'), (placeholder as HTMLElement).style.height]).toEqual(['true', '4760px']);
+    await near(placeholder);
+    await near(root(page).querySelector('#day-0 .rest')!);
+    const rows = rowsOn(page, 0);
+    expect(rows.map((row) => row.querySelector('.name')!.textContent)).toEqual(first.map((item) => item.agenda_name));
+    expect(rows.map((row) => row.classList.contains('shaded'))).toEqual(first.map((_, i) => i % 2 === 0));
+    expect(root(page).querySelector('#day-0 .rest')).toBeNull();
+
+    await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
+    expect(pages(page)[0]).toBe('Talk 51 Talk 51 Room 09:00 AM 09:45 AM');
+    await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'All Agenda'));
+    // The same elements, shown again rather than made anew.
+    const again = rowsOn(page, 0);
+    expect([again.length, again.every((row, i) => row === rows[i])]).toEqual([100, true]);
   });
 });
 

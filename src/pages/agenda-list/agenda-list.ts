@@ -1,8 +1,11 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { icons } from '../../components/icons';
 import { choiceAfterKey } from '../../components/choice-keys';
+import { RowWindow } from '../../components/row-window/row-window';
+import { stableKeys } from '../../components/row-window/stable-keys';
 import { dayPagerStyles } from '../../components/day-pager/day-pager';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
@@ -20,6 +23,11 @@ export type AgendaMode = 'all' | 'mine';
 const LOAD_FAILED_TITLE = 'Alert';
 const LOAD_FAILED_TEXT = 'Internal server error. Please try later...';
 const NO_PERSONAL_ITEMS_TEXT = 'No items on My Agenda.';
+
+/** About a row's height, for the place of the rows not drawn yet. */
+const ROW_HEIGHT_PX = 68;
+
+const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
 
 const MODES: ReadonlyArray<[AgendaMode, string]> = [
   ['all', 'All Agenda'],
@@ -53,6 +61,9 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   });
   @state() private personal: LoadState<SlotLists> = { status: 'loading' };
   private regId: RegistrationNumber | undefined;
+  /** The modes shown so far: their pages stay drawn, so a switch back only shows them. */
+  private modesDrawn = new Set<AgendaMode>();
+  private readonly window = new RowWindow(this, '.day-page, .single', ROW_HEIGHT_PX);
 
   // A late answer is still shown: this screen stays alive as the tab's root.
   private async loadAll(): Promise<AgendaDays | NotAsked> {
@@ -119,14 +130,14 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     this.chooseMode(MODES[to][0]);
   }
 
-  private lists(): SlotLists {
-    const lists = this.mode === 'all' ? this.whole.value?.lists : shownValue(this.personal);
+  private lists(mode: AgendaMode): SlotLists {
+    const lists = mode === 'all' ? this.whole.value?.lists : shownValue(this.personal);
     return lists ?? EMPTY_LISTS;
   }
 
   override render() {
     const tabs = this.tabs;
-    const lists = this.lists();
+    this.modesDrawn.add(this.mode);
     return html`
       <page-header .page=${this} heading="Agenda" ?home=${true}></page-header>
       <div class="modes" role="tablist" aria-label="Agenda filter">
@@ -154,13 +165,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
             .tabsLabel=${'Days'}
             .pagesLabel=${'Agenda of the day'}
             .clock=${this.ctx.app.platform.clock}
-            .renderPage=${(index: number) => {
-              const list = lists[tabs[index] - 1];
-              return guard([list, this.mode], () => this.renderList(list));
-            }}
+            .renderPage=${(index: number) => this.renderPage(tabs[index])}
             @day-change=${this.onDayChange}
           ></day-pager>`
-        : html`<div id="days" class="pages single">${this.renderList([])}</div>`}
+        : html`<div id="days" class="pages single">${this.renderList([], this.mode, 1)}</div>`}
     `;
   }
 
@@ -169,14 +177,31 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     return date ? dayLabel(date) : (this.dates[slot - 1] ?? '');
   }
 
+  /** A day page holds the list of each mode shown so far; only the current mode's is on show. */
+  private renderPage(slot: SlotNumber) {
+    return MODES.map(([mode]) => {
+      if (!this.modesDrawn.has(mode)) return nothing;
+      const list = this.lists(mode)[slot - 1];
+      const name = `${mode}-${slot}`;
+      return html`<div class="mode" ?hidden=${this.mode !== mode}>
+        ${guard([list, this.window.count(name, list.length)], () => this.renderList(list, mode, slot))}
+      </div>`;
+    });
+  }
+
   // A row is named by its content: title and place first (its reading order), then the times,
   // which the layout draws on the left.
-  private renderList(items: readonly AgendaItem[]) {
+  private renderList(items: readonly AgendaItem[], mode: AgendaMode, slot: SlotNumber) {
     if (items.length === 0) {
-      return this.mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
+      return mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
     }
+    const name = `${mode}-${slot}`;
+    const shown = this.window.count(name, items.length);
+    const keys = itemKeys(items);
     return html`<ul class="rows">
-      ${items.map(
+      ${repeat(
+        shown < items.length ? items.slice(0, shown) : items,
+        (item) => keys.get(item) ?? item,
         (item, i) => html`<li>
           <button class="row ${i % 2 === 0 ? 'shaded' : ''}" @click=${() => this.open(item)}>
             <span class="what"><span class="name">${item.agenda_name}</span><span class="place">${item.location}</span></span>
@@ -186,6 +211,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
           </button>
         </li>`,
       )}
+      ${this.window.rest(name, shown, items.length)}
     </ul>`;
   }
 
@@ -224,6 +250,9 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         flex: 1;
         min-height: 0;
         overflow-y: auto;
+      }
+      .mode[hidden] {
+        display: none;
       }
       .rows {
         list-style: none;

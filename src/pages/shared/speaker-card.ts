@@ -1,4 +1,6 @@
 import { css, html } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { stableKeys } from '../../components/row-window/stable-keys';
 import type { Speaker } from '../../providers/speaker-list';
 
 export interface SpeakerCardOptions {
@@ -11,12 +13,14 @@ export interface SpeakerCardOptions {
   idPrefix: string;
 }
 
+const speakerKeys = stableKeys((speaker: Speaker) => speaker.profile_id);
+
 export const fullName = (speaker: Speaker): string => `${speaker.fst_nm} ${speaker.lst_nm}`.trim();
 
 /** A grid of speaker cards, two to a row on a phone: photo, name, and the titles on at most two lines. */
 export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardOptions) {
   return html`<ul class="speakers">
-    ${speakers.map((speaker, i) => {
+    ${repeat(speakers, (speaker) => speakerKeys(speakers).get(speaker) ?? speaker, (speaker, i) => {
       const name = fullName(speaker);
       const id = `${options.idPrefix}-${i}`;
       // Named by the words on the card; the photo's alternative text would only repeat the name.

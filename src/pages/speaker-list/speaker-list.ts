@@ -1,5 +1,8 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { RowWindow } from '../../components/row-window/row-window';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { Speaker } from '../../providers/speaker-list';
@@ -7,6 +10,9 @@ import { AppPage } from '../app-context';
 import { LoadController } from '../load-controller';
 import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
+
+/** About the height of a row of two cards, for the place of the cards not drawn yet. */
+const CARD_ROW_HEIGHT_PX = 190;
 
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */
 @customElement('page-speaker-list')
@@ -17,6 +23,8 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
     load: async () => groupSpeakers(await this.ctx.app.services.speakers.speakersList()),
     empty: [],
   });
+  // A card is half a row of the grid: the window counts rows of cards.
+  private readonly window = new RowWindow(this, '.content', CARD_ROW_HEIGHT_PX / 2);
 
   private open(speaker: Speaker): void {
     void this.ctx.nav.push('page-speaker-detail', {
@@ -30,18 +38,35 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
 
   override render() {
     const groups = this.groups.value ?? [];
-    const photo = (name: string) => this.ctx.photoAddress(name);
+    const cards = groups.reduce((sum, group) => sum + group.speakers.length, 0);
+    const shown = this.window.count('cards', cards);
+    // The groups drawn so far, the last of them perhaps in part.
+    const drawn: Array<{ group: SpeakerGroup; g: number; count: number }> = [];
+    for (let g = 0, left = shown; g < groups.length && left > 0; g++) {
+      const count = Math.min(left, groups[g].speakers.length);
+      drawn.push({ group: groups[g], g, count });
+      left -= count;
+    }
     return html`
       <page-header .page=${this} heading="Speakers" ?home=${true}></page-header>
       <main class="content padded" aria-label="Speakers">
-        ${groups.map(
-          (group, g) => html`<section class="group">
-            ${group.topics ? html`<h2>${group.topics}</h2>` : nothing}
-            ${speakerCards(group.speakers, { photo, titles: (s) => s.title_desc, open: (s) => this.open(s), idPrefix: `g${g}` })}
-          </section>`,
+        ${repeat(
+          drawn,
+          ({ group }) => group.topics,
+          ({ group, g, count }) => guard([group, count], () => this.renderGroup(group, g, count)),
         )}
+        ${this.window.rest('cards', shown, cards, false)}
       </main>
     `;
+  }
+
+  private renderGroup(group: SpeakerGroup, g: number, count: number) {
+    const photo = (name: string) => this.ctx.photoAddress(name);
+    const speakers = count < group.speakers.length ? group.speakers.slice(0, count) : group.speakers;
+    return html`<section class="group">
+      ${group.topics ? html`<h2>${group.topics}</h2>` : nothing}
+      ${speakerCards(speakers, { photo, titles: (s) => s.title_desc, open: (s) => this.open(s), idPrefix: `g${g}` })}
+    </section>`;
   }
 
   static override styles = [
@@ -51,7 +76,8 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
       .content {
         background: var(--vl-surface-muted);
       }
-      .group + .group {
+      .group + .group,
+      .group + .rest {
         margin-top: var(--vl-space-5);
       }
       h2 {

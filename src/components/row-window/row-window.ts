@@ -1,0 +1,107 @@
+import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+
+/** Enough rows for a phone's screen and one more below it. */
+export const FIRST_ROWS = 30;
+/** Rows added each time the end of the drawn ones comes near. */
+export const MORE_ROWS = 40;
+
+interface Host extends ReactiveControllerHost {
+  readonly renderRoot: HTMLElement | DocumentFragment;
+}
+
+/**
+ * Long lists drawn a screenful at a time: each named list draws its first
+ * rows, and a placeholder standing for the rest (as tall as they would be,
+ * so the scroll bar tells the list's length) asks for more rows once it
+ * comes within a screen's height of its scroll container's view. Rows once
+ * drawn stay, so nothing moves under the finger and a list seen again is
+ * there at once; the count outlives a reload of the same list.
+ *
+ * Where the browser cannot tell what is in view, every row is drawn.
+ */
+export class RowWindow implements ReactiveController {
+  private readonly drawn = new Map<string, number>();
+  private readonly observers = new Map<Element, IntersectionObserver>();
+  private readonly observed = new Set<Element>();
+
+  /**
+   * @param scrollers the selector of the scroll containers the lists sit in
+   * @param restHeight the height in px the placeholder gives each row it stands for
+   */
+  constructor(
+    private readonly host: Host,
+    private readonly scrollers: string,
+    private readonly restHeight: number,
+  ) {
+    host.addController(this);
+  }
+
+  /** How many of the `length` rows of list `name` to draw. */
+  count(name: string, length: number): number {
+    if (typeof IntersectionObserver !== 'function') return length;
+    return Math.min(length, this.drawn.get(name) ?? FIRST_ROWS);
+  }
+
+  /** The placeholder after `shown` of the `length` rows of list `name`; `item` says whether it sits in a list. */
+  rest(name: string, shown: number, length: number, item = true) {
+    if (shown >= length) return nothing;
+    const style = styleMap({ height: `${(length - shown) * this.restHeight}px` });
+    return item
+      ? html`<li class="rest" aria-hidden="true" data-window=${name} style=${style}></li>`
+      : html`<div class="rest" aria-hidden="true" data-window=${name} style=${style}></div>`;
+  }
+
+  hostUpdated(): void {
+    if (typeof IntersectionObserver !== 'function') return;
+    for (const [root, observer] of this.observers) {
+      if (root.isConnected) continue;
+      observer.disconnect();
+      this.observers.delete(root);
+    }
+    const now = new Set<Element>(this.host.renderRoot.querySelectorAll('[data-window]'));
+    for (const element of this.observed) {
+      if (!now.has(element)) this.unobserve(element);
+    }
+    // Observed afresh after every update: the first report says whether a placeholder
+    // is still near the view once the rows before it have grown.
+    for (const element of now) {
+      this.unobserve(element);
+      const root = element.parentElement?.closest(this.scrollers);
+      if (!root) continue;
+      this.observerOf(root).observe(element);
+      this.observed.add(element);
+    }
+  }
+
+  hostDisconnected(): void {
+    for (const observer of this.observers.values()) observer.disconnect();
+    this.observers.clear();
+    this.observed.clear();
+  }
+
+  private unobserve(element: Element): void {
+    if (!this.observed.delete(element)) return;
+    for (const observer of this.observers.values()) observer.unobserve(element);
+  }
+
+  private observerOf(root: Element): IntersectionObserver {
+    let observer = this.observers.get(root);
+    if (!observer) {
+      observer = new IntersectionObserver((entries) => this.onNear(entries), { root, rootMargin: '0px 0px 100% 0px' });
+      this.observers.set(root, observer);
+    }
+    return observer;
+  }
+
+  private onNear(entries: IntersectionObserverEntry[]): void {
+    let grown = false;
+    for (const entry of entries) {
+      const name = (entry.target as HTMLElement).dataset.window;
+      if (!entry.isIntersecting || name === undefined) continue;
+      this.drawn.set(name, (this.drawn.get(name) ?? FIRST_ROWS) + MORE_ROWS);
+      grown = true;
+    }
+    if (grown) this.host.requestUpdate();
+  }
+}
