@@ -2,9 +2,9 @@
  * The screens that grow with the event, at BENCH_SCALE times the demo event,
  * on the bench's phone (CPU 4× slower, 150 ms round trip, 1.6 Mbps):
  * - the agenda and the speakers drawn after a tap on their tab, against the
- *   network's bound (network-bound.ts) of what they fetched by then: their
- *   compressed answer, and the screen's code where it came over the network;
- *   goal 1.3 × the bound;
+ *   network's bound of what they waited for: their compressed answer's round
+ *   trip and bytes ÷ bandwidth, and one round and the bytes of the screen's
+ *   code where it came over the network; goal 1.3 × the bound;
  * - the agenda's day switch and mode switch: the script of the longest task
  *   (goal one 16 ms frame);
  * - the schedule's reload (Home, then the Meetings tab) until the fresh
@@ -20,7 +20,7 @@
 import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
 import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
-import { lowerBound, type RequestRecord } from './network-bound';
+import type { RequestRecord } from './network-bound';
 import { SLOW_NETWORK, SLOW_PHONE } from './throttled-start';
 import { traced, type Cost } from './trace-tasks';
 
@@ -32,23 +32,18 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '20');
 /** After what is measured, the time for its trailing work (the next request, late renders) to show in the trace. */
 const TAIL_MS = 1200;
 
-// Runs in the page: the time of the last tap, and a look through shadow roots for what a screen shows.
+// Runs in the page: the time of the last tap, and each screen element as it is made (its
+// shadow root attached), so a look for what it shows costs a query in it, not a walk of the page.
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
-  globalThis.__benchFind = (tag, selector) => {
-    const visit = (root) => {
-      for (const element of root.querySelectorAll('*')) {
-        if (element.localName === tag && !element.hidden) return element;
-        if (element.shadowRoot) {
-          const found = visit(element.shadowRoot);
-          if (found) return found;
-        }
-      }
-      return undefined;
-    };
-    const screen = visit(document);
-    return screen ? screen.shadowRoot.querySelectorAll(selector).length : 0;
+  const screens = {};
+  const attach = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const root = attach.call(this, init);
+    if (this.localName.startsWith('page-')) screens[this.localName] = this;
+    return root;
   };
+  globalThis.__benchFind = (tag, selector) => screens[tag]?.shadowRoot.querySelectorAll(selector).length ?? 0;
   globalThis.__name ??= (f) => f;
 `;
 
@@ -141,12 +136,14 @@ async function tapUntilShown(page: Page, cdp: CDPSession, target: Locator, path:
     return shownAt - (await page.evaluate(() => (globalThis as unknown as BenchWindow).__benchTapAt));
   });
   const records = requests.stop();
-  // What the service worker or the cache handed over took no trip on the network.
-  const bound = lowerBound(records.filter((r) => (r.bytes ?? 0) > 0), shownHere, SLOW_NETWORK);
-  // Without the document in the window, its round is empty: only the rounds with requests count.
-  const rounds = bound.byRound.filter((round) => round.length > 0).length;
-  const bytes = records.find((r) => r.url.includes(path))?.bytes ?? 0;
-  const boundMs = rounds * SLOW_NETWORK.latencyMs + (1000 * bound.bytes) / SLOW_NETWORK.downloadBytesPerSecond;
+  // The bound: the answer's round trip and bytes, and one round more for the screen's code
+  // where any of it came over the network (what the service worker handed over took no trip).
+  const answer = records.find((r) => r.url.includes(path));
+  const code = records.filter((r) => r.type === 'Script' && (r.bytes ?? 0) > 0 && r.sentAt <= shownHere);
+  const rounds = 1 + (code.length > 0 ? 1 : 0);
+  const bytes = answer?.bytes ?? 0;
+  const allBytes = bytes + code.reduce((sum, r) => sum + (r.bytes ?? 0), 0);
+  const boundMs = rounds * SLOW_NETWORK.latencyMs + (1000 * allBytes) / SLOW_NETWORK.downloadBytesPerSecond;
   return { elapsedMs: run.result, boundMs, bytes, rounds, cost: run };
 }
 
@@ -155,7 +152,7 @@ function reportTimed(label: string, runs: Timed[]): void {
   const bound = median(runs.map((r) => r.boundMs));
   const longest = median(runs.map((r) => r.cost.longestTaskMs));
   console.info(`  ${label}`);
-  console.info(`    runs (ms): ${runs.map((r) => r.elapsedMs.toFixed(0)).join(', ')}; answer ${median(runs.map((r) => r.bytes))} B on the wire; bound ${bound.toFixed(0)} ms (${median(runs.map((r) => r.rounds))} round(s) and every byte fetched over the network by then)`);
+  console.info(`    runs (ms): ${runs.map((r) => r.elapsedMs.toFixed(0)).join(', ')}; answer ${median(runs.map((r) => r.bytes))} B on the wire; bound ${bound.toFixed(0)} ms (${median(runs.map((r) => r.rounds))} round(s): the answer, and the screen's code where it came over the network)`);
   console.info(`    median ${elapsed.toFixed(0)} ms = ${(elapsed / bound).toFixed(2)} × the bound (goal ≤ ${RATIO_GOAL}): ${verdict(elapsed / bound <= RATIO_GOAL)}`);
   console.info(`    longest task median ${longest.toFixed(0)} ms (goal ≤ ${TASK_GOAL_MS}): ${verdict(longest <= TASK_GOAL_MS)}`);
 }
