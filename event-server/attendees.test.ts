@@ -77,7 +77,7 @@ describe('Attendee_getList', () => {
     const [ben] = (await search({ srch: 'ben' })).Attendees as Row[];
     expect(ben).toEqual({
       reg_id: '2', first_name: 'Ben', last_name: 'Brook', title: 'Director', company_name: 'Brook Ltd',
-      email: 'ben@example.test', photo_path: 'Ben Brook.jpg', company_desc: 'A company.', bio: 'Line one\nLine two',
+      email: '', photo_path: 'Ben Brook.jpg', company_desc: 'A company.', bio: 'Line one\nLine two',
       linkedin_url: '', twitter_url: '@ben', shr_ind: '0', cur_page: '1', tot_cnt: 1,
     });
   });

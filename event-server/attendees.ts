@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { HttpError } from './http';
-import { attendeeLookup, type AttendeeRow } from './rows';
+import { attendeeLookup, sharedEmail, type AttendeeRow } from './rows';
 import type { Routes } from './routes';
 
 export const PAGE_SIZE = 10;
@@ -11,11 +11,15 @@ const SUMMARY_COLUMNS = `a.reg_id, a.first_name, a.last_name, a.title, a.company
 type Summary = Pick<AttendeeRow, 'reg_id' | 'first_name' | 'last_name' | 'title' | 'company_name' | 'email' |
   'photo_path' | 'company_desc' | 'bio' | 'linkedin_url' | 'twitter_url' | 'shr_ind'>;
 
-/** The directory fields of one attendee, every one as text. */
-function summaryOf(a: Summary): Record<string, string> {
+/**
+ * The directory fields of one attendee, every one as text, as `viewer` may see them:
+ * the e-mail only when it is the viewer's own or its owner shares it.
+ */
+function summaryOf(a: Summary, viewer: number): Record<string, string> {
   return {
     reg_id: String(a.reg_id), first_name: a.first_name, last_name: a.last_name, title: a.title,
-    company_name: a.company_name, email: a.email, photo_path: a.photo_path, company_desc: a.company_desc,
+    company_name: a.company_name, email: a.reg_id === viewer ? a.email : sharedEmail(a), photo_path: a.photo_path,
+    company_desc: a.company_desc,
     bio: a.bio, linkedin_url: a.linkedin_url, twitter_url: a.twitter_url, shr_ind: a.shr_ind,
   };
 }
@@ -72,7 +76,7 @@ export function attendeeRoutes(db: Db): Routes {
         const { rows, total } = directoryPage(filters, (page - 1) * PAGE_SIZE);
         if (rows.length === 0) return [{ status: 'ZERO_RESULTS' }];
         return [{
-          Attendees: rows.map((r) => ({ ...summaryOf(r), cur_page: String(page), tot_cnt: total })),
+          Attendees: rows.map((r) => ({ ...summaryOf(r, asker), cur_page: String(page), tot_cnt: total })),
         }];
       },
     },
@@ -85,7 +89,7 @@ export function attendeeRoutes(db: Db): Routes {
         const row = requireAttendee(viewed);
         requireAttendee(asker);
         const saved = q.isSaved.get(asker, viewed) !== undefined;
-        return [{ Attendees: [{ ...summaryOf(row), saved_ctc: saved ? 'Y' : '' }] }];
+        return [{ Attendees: [{ ...summaryOf(row, asker), saved_ctc: saved ? 'Y' : '' }] }];
       },
     },
     Attendee_setSavedContact: {

@@ -85,7 +85,7 @@ describe('Meeting_getCalendar', () => {
     }
     expect(rows[0]).toEqual({
       reg_id1: '1', reg_id2: '2', slot_id: '101', mtg_id: '1', mtg_type: 'Confirmed', cnflt_ind: '0',
-      name: 'Ben Brook', title: 'Director', company: 'Brook Ltd', email: 'ben@example.test', photo: 'Ben Brook.jpg',
+      name: 'Ben Brook', title: 'Director', company: 'Brook Ltd', email: '', photo: 'Ben Brook.jpg',
       date: '2027-04-20', slot: '04/20/2027 - 09:00 AM-09:20 AM', slot_start_date: '2027-04-20T09:00:00',
       loc_desc: 'Table 1, Salon A', mtg_desc: 'Hello&#13;&#10;Ava', curr_sts: 'Checked-In', blocked: 'N',
     });

@@ -2,7 +2,7 @@ import type { Db } from './db';
 import { HttpError, type Params } from './http';
 import { codeLineBreaks, slotStart, slotText } from './formats';
 import { limited } from './limits';
-import { attendeeLookup, fullName, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
+import { attendeeLookup, fullName, sharedEmail, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
 import type { Routes } from './routes';
 
 type WireRow = Record<string, string>;
@@ -95,9 +95,11 @@ export function meetingRoutes(db: Db): Routes {
   }
 
   function withParty(row: WireRow, other: AttendeeRow): WireRow {
+    // The row's owner sees the partner's address only when the partner shares it.
+    const email = String(other.reg_id) === row.reg_id1 ? other.email : sharedEmail(other);
     return {
       ...row, reg_id2: String(other.reg_id), name: fullName(other), title: other.title,
-      company: other.company_name, email: other.email, photo: other.photo_path,
+      company: other.company_name, email, photo: other.photo_path,
     };
   }
 

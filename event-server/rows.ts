@@ -30,6 +30,14 @@ export function fullName(a: { first_name: string; last_name: string }): string {
   return `${a.first_name} ${a.last_name}`;
 }
 
+/**
+ * The e-mail address as another attendee may see it: empty unless its owner shares it,
+ * so an address its owner keeps private never leaves the server.
+ */
+export function sharedEmail(a: { email: string; shr_ind: string }): string {
+  return a.shr_ind === '1' ? a.email : '';
+}
+
 /** Looks attendees up by registration number; `require` gives the 404 every handler answers for an unknown one. */
 export function attendeeLookup(db: Db): { find(regId: number): AttendeeRow | undefined; require(regId: number): AttendeeRow } {
   const byId = db.prepare('SELECT * FROM attendees WHERE reg_id = ?');

@@ -53,6 +53,8 @@ export interface MeetingPartner {
   email: string;
   firstName?: string;
   last_name?: string;
+  /** The partner's sharing choice, where the opener knows it: "0" keeps `email` off every screen. */
+  shr_ind?: string;
 }
 
 /** One entry of a meeting action's answer; no screen reads them. */

@@ -163,7 +163,7 @@ describe('attendee profile', () => {
     const params = h.screen()!.params as Record<string, unknown>;
     expect(Object.keys(params).sort()).toEqual(['profile', 'selSlotId', 'slots']);
     expect(params.selSlotId).toBe('7');
-    expect(params.profile).toEqual({ photo: 'ada lane.jpg', firstName: 'Ada', company: 'Lane Co', title: 'CEO', last_name: 'Lane', name: 'Ada Lane', email: 'ada@lane.test' });
+    expect(params.profile).toEqual({ photo: 'ada lane.jpg', firstName: 'Ada', company: 'Lane Co', title: 'CEO', last_name: 'Lane', name: 'Ada Lane', email: 'ada@lane.test', shr_ind: '0' });
   });
 
   it.each(FAULTS)('an open-slot request answered with %s shows nothing, and the button works again', async (_case, answer) => {

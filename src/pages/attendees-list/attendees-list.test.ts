@@ -144,7 +144,7 @@ describe('attendee results', () => {
     });
     const params = schedule.params as Record<string, unknown>;
     expect(params.profile).toEqual({
-      photo: 'person 2.jpg', firstName: 'First2', company: 'Company 2', title: 'Title 2', last_name: 'Last2', name: 'First2 Last2', email: 'person2@example.test',
+      photo: 'person 2.jpg', firstName: 'First2', company: 'Company 2', title: 'Title 2', last_name: 'Last2', name: 'First2 Last2', email: 'person2@example.test', shr_ind: '1',
     });
     expect(Object.keys(params).sort()).toEqual(['profile', 'selectedSlot', 'slots']);
     expect((params.slots as unknown[]).length).toBe(1);

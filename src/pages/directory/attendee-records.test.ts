@@ -30,9 +30,9 @@ describe('profile record by opener', () => {
 describe('meeting partner and the pair view parameters', () => {
   const partner = { photo: 'ada.jpg', firstName: 'Ada', company: 'Lane Co', title: 'CEO', last_name: 'Lane', name: 'Ada Lane', email: 'ada@lane.test' };
 
-  it('from a card, and from a profile whatever it shares', () => {
-    expect(partnerOfRow(summary({ shr_ind: '0' }))).toEqual(partner);
-    expect(partnerOfProfile(profileRecord(summary({ shr_ind: '0' }), 'results', undefined))).toEqual(partner);
+  it('from a card, and from a profile whatever it shares, with the sharing choice that keeps the address off screen', () => {
+    expect(partnerOfRow(summary({ shr_ind: '0' }))).toEqual({ ...partner, shr_ind: '0' });
+    expect(partnerOfProfile(profileRecord(summary({ shr_ind: '0' }), 'results', undefined))).toEqual({ ...partner, shr_ind: '0' });
     expect(partnerOfProfile({}).name).toBe(' ');
   });
 

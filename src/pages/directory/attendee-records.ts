@@ -44,6 +44,7 @@ export function partnerOfRow(row: AttendeeSummary): MeetingPartner {
     last_name: row.last_name,
     name: fullName(row.first_name, row.last_name),
     email: row.email,
+    shr_ind: row.shr_ind,
   };
 }
 
@@ -57,6 +58,7 @@ export function partnerOfProfile(profile: ProfileRecord): MeetingPartner {
     last_name: profile.lastName ?? '',
     name: fullName(profile.firstName, profile.lastName),
     email: profile.emailID ?? '',
+    shr_ind: profile.shr_ind,
   };
 }
 

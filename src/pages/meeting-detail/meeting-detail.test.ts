@@ -371,6 +371,13 @@ describe('request mode', () => {
     expect(buttons(page)).toEqual(['Cancel', 'Send Request']);
   });
 
+  it('a partner who does not share their address: neither shown nor linked, though the record carries it', async () => {
+    const page = await requestMode({ profile: { ...ada, shr_ind: '0' } });
+    expect(visibleText(root(page).querySelector('.partner')!)).not.toContain('ada@engines.example');
+    expect(findAllByRole(root(page), 'link')).toEqual([]);
+    expect(root(page).innerHTML).not.toContain('mailto:');
+  });
+
   it('sends the edited message once as an invite and, from the Meetings tab, shows the calendar', async () => {
     const page = await requestMode({}, { script: (t) => t.hold('Meeting_setMeetingRequests') });
     typeInto(message(page), AWKWARD);

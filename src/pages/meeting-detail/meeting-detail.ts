@@ -13,7 +13,7 @@ import './decline-modal';
 import { emphasis, meetingDetailStyles } from './meeting-detail-styles';
 import { acceptMessage, calendarEventOf, detailTitle, meetingActions, preparedMessage, type DetailAction } from './meeting-texts';
 import { rebookKey, reschedulePairView, sendPlan } from './rebook';
-import { landingAfterCancel, landingAfterSend, withPartner, type Landing } from './request-mode';
+import { landingAfterCancel, landingAfterSend, shownEmail, withPartner, type Landing } from './request-mode';
 
 /** Said when an action or a send does not go through; nothing is retried by itself. */
 const ACTION_FAILED_TEXT = 'The server could not be reached. Please try again.';
@@ -233,9 +233,13 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     this.busy = undefined;
   }
 
+  private get email(): string {
+    return shownEmail(this.meeting, this.requestMode ? this.params.profile : undefined);
+  }
+
   private onMail(event: Event): void {
     event.preventDefault();
-    void this.platform.outside.composeMail(`mailto:${this.meeting.email}`);
+    void this.platform.outside.composeMail(`mailto:${this.email}`);
   }
 
   override render() {
@@ -289,7 +293,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
         <img class="photo" src=${this.ctx.photoAddress(slot.photo)} alt=${slot.name} height="150" />
         <h2>${slot.name}</h2>
         <p class="work">${slot.company}, ${slot.title}</p>
-        ${slot.email ? html`<a class="mail" href="mailto:${slot.email}" @click=${(event: Event) => this.onMail(event)}>${slot.email}</a>` : nothing}
+        ${this.email ? html`<a class="mail" href="mailto:${this.email}" @click=${(event: Event) => this.onMail(event)}>${this.email}</a>` : nothing}
       </section>
       <section class="details">
         <h3>Meeting Details</h3>

@@ -23,6 +23,14 @@ export function withPartner(slot: MeetingSlot, profile: MeetingPartner | undefin
   };
 }
 
+/**
+ * The address the screen may show and link: none when the partner chose not
+ * to share it, even if the record carries it along for the server.
+ */
+export function shownEmail(slot: MeetingSlot, profile: MeetingPartner | undefined): string {
+  return profile?.shr_ind === '0' ? '' : slot.email;
+}
+
 export type Landing =
   /** The calendar as the new root of the stack, on the slot's day. */
   | { to: 'calendar'; selectedSlot: string }
