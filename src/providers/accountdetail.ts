@@ -24,6 +24,9 @@ export type AccountDetail = TextRecord<(typeof ACCOUNT_FIELDS)[number]>;
 const PROFILE_CALLBACK = 'ProcessProfileDetails';
 
 /** Reads and updates the signed-in attendee's own directory entry. */
+/** The longest biography the event server accepts, in characters. */
+export const BIO_MAX_LENGTH = 4000;
+
 export class AccountdetailProvider {
   constructor(private readonly server: ServerAccess) {}
 

@@ -57,6 +57,9 @@ export interface MeetingPartner {
   shr_ind?: string;
 }
 
+/** The longest personal message the event server accepts, in characters. */
+export const MESSAGE_MAX_LENGTH = 2000;
+
 /** One entry of a meeting action's answer; no screen reads them. */
 export interface MeetingRequestResult {
   reg_id1?: RegistrationNumber;

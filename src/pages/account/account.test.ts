@@ -10,6 +10,8 @@ import {
   type ScriptedHandler,
 } from '../../providers/testing/scripted-transport';
 import type { TabsPage } from '../tabs/tabs';
+import { REFUSED_TEXT, UNREACHABLE_TEXT } from '../../providers/failures';
+import { TAPPED_FAILURES } from '../../testing/failure-answers';
 import { NOT_SAVED_TEXT, SAVED_TEXT } from './account';
 
 let h: Harness;
@@ -179,16 +181,17 @@ describe('profile screen', () => {
     expect(h.transport.lastTo('Profile_updateAttendeeProfile')!.fields!.at(-1)).toEqual(['shr_ind', '1']);
   });
 
-  it.each([
-    ['status 500', httpError(500, 'Internal Server Error')],
-    ['status 404', httpError(404, 'Not Found')],
-    ['a refused connection', transportFailure()],
-  ])('a save answered with %s says so and keeps the edits unsaved, so it can be tried again', async (_case, failure) => {
+  it.each<[string, ScriptedAnswer, string]>([
+    // A refusal says why; a failed server or connection says only that nothing was saved.
+    ...TAPPED_FAILURES.map(([name, answer, said]) => [name, answer, said === UNREACHABLE_TEXT ? NOT_SAVED_TEXT : said] as [string, ScriptedAnswer, string]),
+    ['status 404', httpError(404, 'Not Found'), REFUSED_TEXT],
+    ['a refused connection', transportFailure(), NOT_SAVED_TEXT],
+  ])('a save answered with %s says so and keeps the edits unsaved, so it can be tried again', async (_case, failure, said) => {
     let answer: ScriptedAnswer = failure;
     const page = await profileScreen({ update: () => answer });
     await type(page, 'Bio', 'Keep me');
     await tapSave(page);
-    await waitFor(() => expect(h.platform.alerts.current).toEqual({ title: 'Message', message: NOT_SAVED_TEXT, buttons: [{ text: 'OK' }] }));
+    await waitFor(() => expect(h.platform.alerts.current).toEqual({ title: 'Message', message: said, buttons: [{ text: 'OK' }] }));
     h.platform.alerts.tap('OK');
     await settle();
     expect(saveButton(page).disabled).toBe(false);
@@ -198,6 +201,17 @@ describe('profile screen', () => {
     await tapSave(page);
     await waitFor(() => expect(h.platform.alerts.current?.message).toBe(SAVED_TEXT));
     expect(saveButton(page).disabled).toBe(true);
+  });
+
+  it('the biography stops at the server\'s 4,000 characters and counts down near the limit', async () => {
+    const page = await profileScreen();
+    const bio = field(page, 'Bio');
+    expect(bio.maxLength).toBe(4000);
+    const note = () => root(page).querySelector(`#${bio.getAttribute('aria-describedby')}`)!.textContent!.trim();
+    await type(page, 'Bio', 'x'.repeat(3599));
+    expect(note()).toBe('');
+    await type(page, 'Bio', 'x'.repeat(3600));
+    expect(note()).toBe('400 characters left of 4,000');
   });
 
   it('ignores taps while a save is out, and an edit made meanwhile stays unsaved', async () => {

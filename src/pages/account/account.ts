@@ -1,12 +1,16 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../../components/custom-footer/custom-footer';
+import { lengthCounter, lengthCounterStyles } from '../../components/length-limit';
 import { icons } from '../../components/icons';
 import '../../components/segmented-control/segmented-control';
 import type { SegmentChangeDetail, SegmentChoice } from '../../components/segmented-control/segmented-control';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
-import type { AccountDetail } from '../../providers/accountdetail';
+import { BIO_MAX_LENGTH, type AccountDetail } from '../../providers/accountdetail';
+import { failureText } from '../../providers/failures';
+import { ServiceError } from '../../providers/service-error';
+import type { StoreError } from '../../platform/store-error';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
@@ -28,6 +32,12 @@ import {
 export const SAVED_TEXT = 'Your changes are saved successfully.';
 export const NOT_SAVED_TEXT = 'Your changes could not be saved. Please try again.';
 const SHARE_QUESTION = 'Share my info with attendees?';
+
+/** A refusal says why in the server's words; any other failure only that the save did not go through. */
+function saveOutcomeText(outcome: { ok: true } | { ok: false; error?: ServiceError | StoreError }): string {
+  if (outcome.ok) return SAVED_TEXT;
+  return outcome.error instanceof ServiceError && outcome.error.refused ? failureText(outcome.error) : NOT_SAVED_TEXT;
+}
 
 const SHARE_CHOICES: readonly SegmentChoice[] = [
   { value: '1', label: 'Yes' },
@@ -89,7 +99,7 @@ export class AccountPage extends AppPage<'page-account'> {
         : await attempt(() => services.accountDetail.UpdateProfileDetails(regID, bio, twitter_url, linkedin_url, shr_ind));
     this.saving = false;
     if (outcome.ok) this.edits = saved(this.edits, sentRevision);
-    void platform.alerts.show({ title: 'Message', message: outcome.ok ? SAVED_TEXT : NOT_SAVED_TEXT, buttons: [{ text: 'OK' }] });
+    void platform.alerts.show({ title: 'Message', message: saveOutcomeText(outcome), buttons: [{ text: 'OK' }] });
   }
 
   private composeMail(event: Event, email: string): void {
@@ -151,10 +161,13 @@ export class AccountPage extends AppPage<'page-account'> {
               <textarea
                 rows="5"
                 placeholder="Please add your bio information."
+                maxlength=${BIO_MAX_LENGTH}
+                aria-describedby="bio-length"
                 .value=${this.form.bio}
                 @input=${(event: Event) => this.onText('bio', event)}
               ></textarea>
             </label>
+            ${lengthCounter('bio-length', this.form.bio, BIO_MAX_LENGTH)}
             ${this.renderAddressField('Twitter', 'Enter Twitter URL', 'twitter_url')}
             ${this.renderAddressField('LinkedIn', 'Enter Linkedin URL', 'linkedin_url')}
             <div class="share">
@@ -188,6 +201,7 @@ export class AccountPage extends AppPage<'page-account'> {
 
   static override styles = [
     pageStyles,
+    lengthCounterStyles,
     css`
       .content {
         display: flex;

@@ -5,7 +5,9 @@ import type { Harness } from '../../testing/app-harness';
 import { watchConsole } from '../../testing/console';
 import { FAULTS, mountDirectory, openAttendeesTab } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
+import { TAPPED_FAILURES } from '../../testing/failure-answers';
 import { meetingSlot } from '../../testing/meeting-slots';
+import { REFUSED_TEXT, UNREACHABLE_TEXT } from '../../providers/failures';
 import type { ProfileRecord } from '../directory/directory-params';
 
 let h: Harness;
@@ -19,6 +21,11 @@ const ADA: ProfileRecord = {
 };
 
 const status = (saved_ctc: unknown) => wrapped('ProcessAttendeeDetials', [{ Attendees: [{ reg_id: '2001', saved_ctc }] }]);
+/** Every way a tapped action fails, with what the attendee is told. */
+const FAILURE_CASES: ReadonlyArray<[string, ScriptedAnswer, string]> = [
+  ...TAPPED_FAILURES,
+  ...FAULTS.filter(([name]) => name !== 'status 500' && name !== 'a refused connection').map(([name, answer]) => [name, answer, UNREACHABLE_TEXT] as [string, ScriptedAnswer, string]),
+];
 const tagged = (result_status: string) => plain([{ TagContact: [{ result_status }] }]);
 
 const root = (page: Element) => page.shadowRoot!;
@@ -62,7 +69,7 @@ describe('attendee profile', () => {
     expect(root(page).querySelector('.bio')).toBeNull();
   });
 
-  it('the save button flips on "success" from the action its request carried, and stays on any other answer', async () => {
+  it('the save button flips on "success" from the action its request carried, and stays on any other answer, which is said', async () => {
     const answers: ScriptedAnswer[] = [tagged('success'), tagged('failure'), tagged('success')];
     const page = await profile(ADA, (t) => t.on('Attendee_setSavedContact', () => answers.shift()!));
     expect(visibleText(saveButton(page))).toBe('Save this contact');
@@ -70,7 +77,7 @@ describe('attendee profile', () => {
     await waitFor(() => expect(visibleText(saveButton(page))).toBe('Remove from Saved Contacts'));
     saveButton(page).click();
     await waitFor(() => expect(h.transport.requestsTo('Attendee_setSavedContact')).toHaveLength(2));
-    await settle();
+    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([REFUSED_TEXT]));
     expect(visibleText(saveButton(page))).toBe('Remove from Saved Contacts');
     saveButton(page).click();
     await waitFor(() => expect(visibleText(saveButton(page))).toBe('Save this contact'));
@@ -121,13 +128,12 @@ describe('attendee profile', () => {
     },
   );
 
-  it.each(FAULTS)('a save answered with %s changes nothing and shows nothing', async (_case, answer) => {
+  it.each(FAILURE_CASES)('a save answered with %s changes nothing and says so', async (_case, answer, said) => {
     const page = await profile(ADA, (t) => t.on('Attendee_setSavedContact', answer));
     saveButton(page).click();
     await waitFor(() => expect(h.transport.requestsTo('Attendee_setSavedContact')).toHaveLength(1));
-    await settle();
+    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([said]));
     expect(visibleText(saveButton(page))).toBe('Save this contact');
-    expect(h.platform.messageBox.messages).toEqual([]);
     expect(consoleCalls()).toEqual([]);
   });
 
@@ -166,16 +172,15 @@ describe('attendee profile', () => {
     expect(params.profile).toEqual({ photo: 'ada lane.jpg', firstName: 'Ada', company: 'Lane Co', title: 'CEO', last_name: 'Lane', name: 'Ada Lane', email: 'ada@lane.test', shr_ind: '0' });
   });
 
-  it.each(FAULTS)('an open-slot request answered with %s shows nothing, and the button works again', async (_case, answer) => {
+  it.each(FAILURE_CASES)('an open-slot request answered with %s says so, and the button works again', async (_case, answer, said) => {
     const page = await profile(ADA, (t) => t.on('Meeting_getOpenSlots', answer));
     findByRole(root(page), 'button', 'Request a Meeting').click();
-    await waitFor(() => expect(h.transport.requestsTo('Meeting_getOpenSlots')).toHaveLength(1));
-    await settle();
+    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([said]));
     findByRole(root(page), 'button', 'Request a Meeting').click();
     await waitFor(() => expect(h.transport.requestsTo('Meeting_getOpenSlots')).toHaveLength(2));
     await settle();
     expect(h.screen()).toBe(page);
-    expect(h.platform.messageBox.messages).toEqual([]);
+    expect(h.platform.messageBox.messages).toEqual([said, said]);
     expect(consoleCalls()).toEqual([]);
   });
 });

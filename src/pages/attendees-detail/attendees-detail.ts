@@ -4,6 +4,7 @@ import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { SaveAction } from '../../providers/attendees-list-service';
+import { failureText, REFUSED_TEXT } from '../../providers/failures';
 import type { RegistrationNumber } from '../../providers/user-data';
 import { AppPage } from '../app-context';
 import { fullName, partnerOfProfile } from '../directory/attendee-records';
@@ -53,7 +54,8 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
   /**
    * Sends the action on show. Taps before the status is known are ignored:
    * there is no telling yet which action would be right. Each successful
-   * answer flips from the action its own request carried.
+   * answer flips from the action its own request carried; a failure is said
+   * and changes nothing.
    */
   private async toggleSaved(): Promise<void> {
     const { state } = this.saveAction;
@@ -61,7 +63,9 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
     if (state.status !== 'loaded' || state.value === undefined || regID === undefined) return;
     const action = state.value;
     const answer = await attempt(() => this.ctx.app.services.attendeesList.saveRemoveThisContact(regID, this.params.regIDOfAttendee ?? '', action));
-    if (!answer.ok || answer.value.result_status !== 'success') return;
+    const { messageBox } = this.ctx.app.platform;
+    if (!answer.ok) return void (await messageBox.show(failureText(answer.error)));
+    if (answer.value.result_status !== 'success') return void (await messageBox.show(REFUSED_TEXT));
     this.saveAction.show(action === 'untag' ? 'tag' : 'untag');
   }
 
@@ -77,6 +81,7 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
           partner: partnerOfProfile(this.params),
           opener: 'profile',
           carried: { slot_ID: this.params.slot_ID },
+          sayFailure: true,
         },
         release,
       );

@@ -7,7 +7,7 @@ import { FAULTS, NO_RESULTS, directoryPage, directoryRow, mountDirectory, openAt
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import { meetingSlot } from '../../testing/meeting-slots';
 import { NO_SLOTS_MESSAGE } from '../directory/meeting-request';
-import { UNREACHABLE_MESSAGE } from '../directory/list-screen';
+import { UNREACHABLE_TEXT as UNREACHABLE_MESSAGE } from '../../providers/failures';
 
 let h: Harness;
 const consoleCalls = watchConsole();

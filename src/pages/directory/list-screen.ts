@@ -5,17 +5,14 @@ import '../../nav/page-header';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
+import { failureText, isExpectedFailure } from '../../providers/failures';
 import { AppPage } from '../app-context';
-import { isExpectedFailure } from '../../providers/failures';
 import { LoadController } from '../load-controller';
 import { attendeeCard, cardStyles } from './attendee-card';
 import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-records';
 import type { ListSettings, ListTag } from './list-settings';
 import { RequestGuard, requestMeeting } from './meeting-request';
 import { foundLabel, pageCount, pageLabel, pageOf, type DirectoryPage } from './paging';
-
-/** The plain message after a page that was chosen could not be loaded. */
-export const UNREACHABLE_MESSAGE = 'The server could not be reached. Please try again.';
 
 /**
  * A directory list ten to a page: the page and total labels, the cards, the
@@ -52,7 +49,8 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     try {
       return pageOf(await this.settings.source.fetchPage(this.ctx.app.services, this.params, page), page);
     } catch (error) {
-      if (chosen && isExpectedFailure(error)) void this.ctx.app.platform.messageBox.show(UNREACHABLE_MESSAGE);
+      // A chosen page that cannot be loaded is said; the first page's failure leaves the screen empty.
+      if (chosen && isExpectedFailure(error)) void this.ctx.app.platform.messageBox.show(failureText(error));
       throw error;
     } finally {
       this.pending--;

@@ -1,3 +1,4 @@
+import { failureText } from '../../providers/failures';
 import type { MeetingPartner } from '../../providers/mymeetings';
 import type { RegistrationNumber } from '../../providers/user-data';
 import type { ScreenContext } from '../app-context';
@@ -10,17 +11,28 @@ export const NO_SLOTS_MESSAGE = ' No Slots available for this attendee.';
 /**
  * Asks for the open slots of the signed-in attendee (`regID1`) and the one to
  * invite (`regID2`), then opens the meeting schedule on them, or says that
- * there are none. A failed request shows nothing. Resolves once the answer
- * has been handled; `answered` runs as soon as it arrives.
+ * there are none. A failed request is said only where the opener asks for it
+ * (`sayFailure`); the lists show nothing. Resolves once the answer has been
+ * handled; `answered` runs as soon as it arrives.
  */
 export async function requestMeeting(
   ctx: ScreenContext,
-  request: { regID1: RegistrationNumber; regID2: RegistrationNumber; partner: MeetingPartner; opener: Opener | 'profile'; carried: CarriedSlot },
+  request: {
+    regID1: RegistrationNumber;
+    regID2: RegistrationNumber;
+    partner: MeetingPartner;
+    opener: Opener | 'profile';
+    carried: CarriedSlot;
+    sayFailure?: boolean;
+  },
   answered: () => void = () => undefined,
 ): Promise<void> {
   const answer = await attempt(() => ctx.app.services.meetings.meetingInvite(request.regID1, request.regID2));
   answered();
-  if (!answer.ok) return;
+  if (!answer.ok) {
+    if (request.sayFailure) await ctx.app.platform.messageBox.show(failureText(answer.error));
+    return;
+  }
   const slots = answer.value;
   if (slots.length === 0) {
     await ctx.app.platform.messageBox.show(NO_SLOTS_MESSAGE);

@@ -3,10 +3,8 @@ import type { PageElement } from '../../nav/page';
 import type { MemoryPlatformOptions } from '../../platform/memory-platform';
 import type { MeetingSlot } from '../../providers/mymeetings';
 import {
-  httpError,
   plain,
   text,
-  transportFailure,
   wrapped,
   type ScriptedAnswer,
   type ScriptedTransport,
@@ -14,6 +12,8 @@ import {
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
 import { findAllByRole, findByRole, settle, typeInto, visibleText, waitFor } from '../../testing/dom';
 import { busyCalendar, calendarAnswer, meetingSlot, partner } from '../../testing/meeting-slots';
+import { REFUSED_TEXT, UNREACHABLE_TEXT } from '../../providers/failures';
+import { TAPPED_FAILURES } from '../../testing/failure-answers';
 import type { PageParams } from '../routes';
 
 let h: Harness;
@@ -24,7 +24,7 @@ afterEach(() => {
 
 const REQUESTS = 'https://event.test/api/Meeting_setMeetingRequests.ashx';
 const OK = plain([{ status: 'OK', Meeting: [{ result: 'success' }], resultCount: '1' }]);
-const FAILED_TEXT = 'The server could not be reached. Please try again.';
+const FAILED_TEXT = UNREACHABLE_TEXT;
 const AWKWARD = 'Fish & chips #2 + 100% sure\nSee you';
 const AWKWARD_ENCODED = 'Fish%20%26%20chips%20%232%20%2B%20100%25%20sure%0ASee%20you';
 
@@ -268,20 +268,19 @@ describe('while an action is out and when it fails', () => {
     expect([h.transport.held().length, h.platform.alerts.openCount, h.platform.modals.opened.length]).toEqual([1, 0, slot === received && button === 'Decline' ? 1 : 0]);
   });
 
-  const failures: Array<[string, ScriptedAnswer]> = [
-    ['status 500', httpError(500, 'Internal Server Error')],
-    ['a refused connection', transportFailure()],
-    ['a truncated body', text('[{"status":"OK","Meeting":[{"res')],
-    ['a body that is not JSON', text('Thread was being aborted.')],
-    ['a body of the wrong shape', plain({ status: 'OK' })],
+  const failures: Array<[string, ScriptedAnswer, string]> = [
+    ...TAPPED_FAILURES,
+    ['a truncated body', text('[{"status":"OK","Meeting":[{"res'), FAILED_TEXT],
+    ['a body that is not JSON', text('Thread was being aborted.'), FAILED_TEXT],
+    ['a body of the wrong shape', plain({ status: 'OK' }), FAILED_TEXT],
   ];
-  const cases = flows.flatMap(([name, slot, start]) => failures.map(([kind, answer]) => [name, kind, slot, start, answer] as const));
+  const cases = flows.flatMap(([name, slot, start]) => failures.map(([kind, answer, said]) => [name, kind, said, slot, start, answer] as const));
 
-  it.each(cases)('%s answered with %s: says so, stays, and the buttons work again', async (_name, _kind, slot, start, answer) => {
+  it.each(cases)('%s answered with %s: says "%s", stays, and the buttons work again', async (_name, _kind, said, slot, start, answer) => {
     const errors = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
     const page = await detail({ slot, openSlot: false }, { script: (t) => t.on('Meeting_setMeetingRequests', answer) });
     await start(page);
-    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([FAILED_TEXT]));
+    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([said]));
     await settle();
     expect(h.screen()).toBe(page);
     expect(h.tabs()!.activeStack()!.length).toBe(2);
@@ -335,14 +334,13 @@ describe('reschedule', () => {
     expect(h.transport.requestsTo('Meeting_getOpenSlots')).toEqual([]);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['status 500', httpError(500, 'Internal Server Error')],
-    ['a refused connection', transportFailure()],
-    ['a body that is not JSON', text('oops')],
-    ['a body of the wrong shape', wrapped('ProcessData', [{ Meeting: 'none' }])],
-  ])('a failed open-slot request (%s) stores no mark, opens nothing and says so', async (_case, answer) => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ...TAPPED_FAILURES,
+    ['a body that is not JSON', text('oops'), FAILED_TEXT],
+    ['a body of the wrong shape', wrapped('ProcessData', [{ Meeting: 'none' }]), FAILED_TEXT],
+  ])('a failed open-slot request (%s) stores no mark, opens nothing and says so', async (_case, answer, said) => {
     const page = await reschedule(answer);
-    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([FAILED_TEXT]));
+    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([said]));
     expect(h.platform.store.snapshot()).not.toHaveProperty('rebook10012001');
     expect(h.screen()).toBe(page);
   });
@@ -376,6 +374,17 @@ describe('request mode', () => {
     expect(visibleText(root(page).querySelector('.partner')!)).not.toContain('ada@engines.example');
     expect(findAllByRole(root(page), 'link')).toEqual([]);
     expect(root(page).innerHTML).not.toContain('mailto:');
+  });
+
+  it('the message stops at the server\'s 2,000 characters and counts down near the limit', async () => {
+    const page = await requestMode();
+    const box = message(page);
+    expect(box.maxLength).toBe(2000);
+    const note = () => root(page).querySelector(`#${box.getAttribute('aria-describedby')}`)!.textContent!.trim();
+    expect(note()).toBe('');
+    typeInto(box, 'x'.repeat(1999));
+    await settle();
+    expect(note()).toBe('1 character left of 2,000');
   });
 
   it('sends the edited message once as an invite and, from the Meetings tab, shows the calendar', async () => {
@@ -425,15 +434,14 @@ describe('request mode', () => {
     expect(h.platform.store.snapshot()).toMatchObject({ rebook10012001: value });
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['status 500', httpError(500, 'Internal Server Error')],
-    ['status 201', text('', 201)],
-    ['a refused connection', transportFailure()],
-  ])('a send answered with %s says so, stays, and lets the attendee try again', async (_case, failure) => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ...TAPPED_FAILURES,
+    ['status 201', text('', 201), REFUSED_TEXT],
+  ])('a send answered with %s says so, stays, and lets the attendee try again', async (_case, failure, said) => {
     let calls = 0;
     const page = await requestMode({}, { script: (t) => t.on('Meeting_setMeetingRequests', () => (calls++ === 0 ? failure : OK)) });
     await tap(page, 'Send Request');
-    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([FAILED_TEXT]));
+    await waitFor(() => expect(h.platform.messageBox.messages).toEqual([said]));
     expect(h.screen()).toBe(page);
     await tap(page, 'Send Request');
     await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });

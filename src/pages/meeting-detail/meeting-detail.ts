@@ -1,9 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { lengthCounter, lengthCounterStyles } from '../../components/length-limit';
 import '../../nav/page-header';
 import type { AlertButton } from '../../platform/dialogs';
-import { ignoreExpectedFailure } from '../../providers/failures';
-import type { MeetingSlot } from '../../providers/mymeetings';
+import { failureText, ignoreExpectedFailure } from '../../providers/failures';
+import { MESSAGE_MAX_LENGTH, type MeetingSlot } from '../../providers/mymeetings';
+import type { ServiceError } from '../../providers/service-error';
 import { addToDeviceCalendar, CALENDAR_FAILED_TEXT } from '../add-to-calendar';
 import { AppPage } from '../app-context';
 import { LoadController } from '../load-controller';
@@ -15,8 +17,6 @@ import { acceptMessage, calendarEventOf, detailTitle, meetingActions, preparedMe
 import { rebookKey, reschedulePairView, sendPlan } from './rebook';
 import { landingAfterCancel, landingAfterSend, shownEmail, withPartner, type Landing } from './request-mode';
 
-/** Said when an action or a send does not go through; nothing is retried by itself. */
-const ACTION_FAILED_TEXT = 'The server could not be reached. Please try again.';
 
 type Busy = DetailAction | 'Mark' | 'Send Request' | undefined;
 
@@ -91,12 +91,16 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     return this.platform.alerts.show({ title, message, buttons: [YES, NO] }).then((text) => text === YES.text);
   }
 
-  /** Runs one server action with the buttons showing it; a failure is said in a plain message box. */
+  /**
+   * Runs one server action with the buttons showing it; a failure is said in
+   * a plain message box: a refusal in the server's words, anything else as an
+   * unreachable server. Nothing is retried by itself.
+   */
   private async run<T>(action: Busy, request: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
     this.busy = action;
     const outcome = await attempt(request);
     this.busy = undefined;
-    if (!outcome.ok) await this.platform.messageBox.show(ACTION_FAILED_TEXT);
+    if (!outcome.ok) await this.platform.messageBox.show(failureText(outcome.error));
     return outcome;
   }
 
@@ -211,9 +215,9 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       this.release();
       return;
     }
-    const failed = () => {
+    const failed = (error: ServiceError) => {
       this.release();
-      void this.platform.messageBox.show(ACTION_FAILED_TEXT);
+      void this.platform.messageBox.show(failureText(error));
     };
     const plan = sendPlan(mark.value, this.params.reschID);
     const landed = () => void this.land(landingAfterSend(plan, this.ctx.nav.tabIndex, this.meeting));
@@ -255,7 +259,15 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       return html`${this.renderMeeting(slot)}
         <section class="message-box">
           <label for="message">Personal Message</label>
-          <textarea id="message" rows="7" .value=${this.message} @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}></textarea>
+          <textarea
+            id="message"
+            rows="7"
+            maxlength=${MESSAGE_MAX_LENGTH}
+            aria-describedby="message-length"
+            .value=${this.message}
+            @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}
+          ></textarea>
+          ${lengthCounter('message-length', this.message, MESSAGE_MAX_LENGTH)}
         </section>
         ${this.renderButtons([
           ['Cancel', () => void this.cancelRequest(), undefined],
@@ -324,7 +336,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     </div>`;
   }
 
-  static override styles = meetingDetailStyles;
+  static override styles = [meetingDetailStyles, lengthCounterStyles];
 }
 
 declare global {

@@ -6,7 +6,7 @@ import { watchConsole } from '../../testing/console';
 import { FAULTS, NO_RESULTS, mountDirectory, openAttendeesTab, pagedDirectory } from '../../testing/directory';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import { meetingSlot } from '../../testing/meeting-slots';
-import { UNREACHABLE_MESSAGE } from '../directory/list-screen';
+import { UNREACHABLE_TEXT as UNREACHABLE_MESSAGE } from '../../providers/failures';
 import { NO_SLOTS_MESSAGE } from '../directory/meeting-request';
 
 let h: Harness;
