@@ -49,9 +49,10 @@ test.describe('sign-in', () => {
     await expect(page.getByPlaceholder('Password')).toHaveValue(DEMO_PASSWORD);
   });
 
-  test('an attendee the server no longer accepts is signed out at once', async ({ page }) => {
+  test('an attendee the server no longer accepts is signed out at once, and the login screen says why', async ({ page }) => {
     await signIn(page, 'former@velmora-summit.com');
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await expect(page.getByRole('alert').getByText('This registration is no longer active. Please contact Velmora Support.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   });
 

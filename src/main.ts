@@ -1,6 +1,7 @@
 import './app/conference-app';
 import { afterLoadAndIdle, registerAppWorker } from './app/app-worker';
 import { createConfig } from './app/config';
+import { webBuildFacts } from './app/screen-loading';
 import { createServices } from './app/services';
 import { DomAlertDialogs } from './components/alert-dialog/alert-dialog';
 import { DomLoadingIndicator } from './components/loading-indicator/loading-indicator';
@@ -21,6 +22,7 @@ const root = document.createElement('conference-app');
 // The root app lands each session transition on its own stack.
 const services = createServices(config, platform, new FetchTransport(), root);
 root.app = { config, services, platform };
+root.build = webBuildFacts(import.meta.url);
 document.body.appendChild(root);
 // The document's type warm-up has done its work by now.
 document.querySelector('.type-warmup')?.remove();

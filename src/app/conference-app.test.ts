@@ -193,6 +193,8 @@ describe('side menu', () => {
     expect(h.platform.deviceStore.snapshot()).toEqual({ vlma: { username: 'demo@velmora-summit.com' } });
     expect(h.app.menu.enabled).toBe(false);
     expect(h.app.rootNav.length).toBe(1);
+    // Signed out by the attendee: nothing to explain.
+    expect(h.rootPage()!.shadowRoot!.querySelector('[role="alert"]')!.textContent!.trim()).toBe('');
   });
 
   it('the Android back button closes the open menu before anything else', async () => {

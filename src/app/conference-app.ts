@@ -6,7 +6,7 @@ import { MenuController } from '../nav/menu-controller';
 import { NavStack, STACK_CHANGED } from '../nav/nav-stack';
 import type { AppContext, Nav } from '../pages/app-context';
 import { signedInRegistration } from '../pages/registration';
-import { createPage } from '../pages/registry';
+import { createPage as createScreen } from '../pages/registry';
 import { asTabFrame } from '../pages/tabs/tab-frame';
 import { WELCOME_TAB } from '../pages/tabs/tab-table';
 import { StoreError } from '../platform/key-value-store';
@@ -15,6 +15,7 @@ import type { SessionLanding } from '../providers/session';
 import { SESSION_EVENTS } from '../providers/user-data';
 import { controls, tokens } from '../styles/tokens';
 import { isActive, loggedInPages, type MenuEntry, type NavigationState } from './menu-entries';
+import { answeringScreenLoads, type BuildFacts } from './screen-loading';
 import { isAcceptedTimelineAddress } from './timeline';
 
 /** The platform splash screen hides this long after the start-up route is chosen. */
@@ -30,6 +31,8 @@ export const SPLIT_MEDIA = '(min-width: 992px)';
 @customElement('conference-app')
 export class ConferenceApp extends LitElement implements SessionLanding {
   @property({ attribute: false }) app!: AppContext;
+  /** The running and the served build, where builds are deployed (the web); without it a screen that cannot load is only said. */
+  @property({ attribute: false }) build: BuildFacts | undefined;
   readonly menu = new MenuController();
   private root!: Nav;
   private closeMenuOverlay: (() => void) | undefined;
@@ -70,6 +73,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
 
   protected override firstUpdated(): void {
     const outlet = this.renderRoot.querySelector<HTMLElement>('.root-outlet')!;
+    const createPage = answeringScreenLoads(createScreen, this.app.platform.messageBox, this.build);
     this.root = new NavStack({
       outlet,
       create: createPage,
@@ -134,9 +138,9 @@ export class ConferenceApp extends LitElement implements SessionLanding {
     await this.root.popToRoot();
   }
 
-  /** The login screen becomes the only screen. */
-  async signedOut(): Promise<void> {
-    await this.root.setRoot('page-user');
+  /** The login screen becomes the only screen, saying why when there is a reason. */
+  async signedOut(notice?: string): Promise<void> {
+    await this.root.setRoot('page-user', notice === undefined ? {} : { notice });
   }
 
   enableMenu(signedIn: boolean): void {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MenuController } from './menu-controller';
 import { NavStack } from './nav-stack';
-import { PageElement, type NavContext, type NoParams, type UnloadCause } from './page';
+import { PageElement, ScreenLoadError, type NavContext, type NoParams, type UnloadCause } from './page';
 
-type TestRoutes = { 'journal-page': { label: string }; 'gated-page': { label: string }; 'not-a-page': NoParams };
+type TestRoutes = { 'journal-page': { label: string }; 'gated-page': { label: string }; 'not-a-page': NoParams; 'offline-page': { label: string } };
 
 /** A page that writes its lifecycle into a shared journal. */
 class JournalPage extends PageElement<NavContext, { label: string }> {
@@ -31,6 +31,7 @@ function stack(visible = true) {
     outlet,
     visible,
     create: async (tag) => {
+      if (tag === 'offline-page') throw new ScreenLoadError(tag, new TypeError('Failed to fetch dynamically imported module'));
       if (!customElements.get(tag)) throw new Error(`unknown screen ${tag}`);
       return document.createElement(tag) as PageElement;
     },
@@ -102,6 +103,17 @@ describe('NavStack', () => {
     await expect(nav.push('not-a-page')).rejects.toThrow();
     await nav.push(...page('a'));
     expect(labels()).toEqual(['a']);
+  });
+
+  it.each(['push', 'setRoot', 'insert'] as const)('%s of a screen whose code cannot be loaded changes nothing and ends as any navigation does', async (operation) => {
+    const { nav, labels, shown } = stack();
+    await nav.push(...page('a'));
+    await nav.push(...page('b'));
+    JournalPage.journal = [];
+    const params = { label: 'x' };
+    const done = operation === 'insert' ? nav.insert(0, 'offline-page', params) : nav[operation]('offline-page', params);
+    await expect(done).resolves.toBeUndefined();
+    expect([labels(), shown(), JournalPage.journal]).toEqual([['a', 'b'], ['b'], []]);
   });
 });
 

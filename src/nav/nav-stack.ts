@@ -1,4 +1,4 @@
-import type { NavContext, PageElement, PageFactory, PageStack, ParamsArg, RouteMap, UnloadCause } from './page';
+import { ScreenLoadError, type NavContext, type PageElement, type PageFactory, type PageStack, type ParamsArg, type RouteMap, type UnloadCause } from './page';
 
 export interface NavStackOptions<R extends RouteMap, C extends NavContext> {
   /** The element that holds this stack's pages. */
@@ -155,9 +155,16 @@ export class NavStack<R extends RouteMap, C extends NavContext = NavContext> imp
   }
 
   private run(step: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(step).finally(() => {
-      this.outlet.dispatchEvent(new Event(STACK_CHANGED, { bubbles: true, composed: true }));
-    });
+    // A screen whose code could not be loaded changes nothing: the stack stays as it was,
+    // the attendee has been told, and the caller goes on as after any other navigation.
+    const next = this.queue
+      .then(step)
+      .catch((error: unknown) => {
+        if (!(error instanceof ScreenLoadError)) throw error;
+      })
+      .finally(() => {
+        this.outlet.dispatchEvent(new Event(STACK_CHANGED, { bubbles: true, composed: true }));
+      });
     // A failed step (for example a page module that did not load) must not block later navigation.
     this.queue = next.catch((error: unknown) => console.error('navigation failed', error));
     return next;

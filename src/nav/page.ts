@@ -69,5 +69,21 @@ export class PageElement<Ctx extends NavContext = NavContext, Params extends obj
   }
 }
 
-/** Makes the page element of a tag, loading its module on first use. */
+/**
+ * A screen whose code could not be loaded (the server out of reach, or a
+ * newer build deployed). The attendee has been told; the navigation that
+ * needed it does not happen, and the next try loads the code afresh.
+ */
+export class ScreenLoadError extends Error {
+  override readonly name = 'ScreenLoadError';
+
+  constructor(
+    readonly tag: string,
+    cause: unknown,
+  ) {
+    super(`The code of ${tag} could not be loaded`, { cause });
+  }
+}
+
+/** Makes the page element of a tag, loading its module on first use; a code that cannot be loaded is a `ScreenLoadError`. */
 export type PageFactory<R extends RouteMap> = (tag: keyof R & string) => Promise<PageElement>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { definePlaceholder } from './placeholder/placeholder';
-import { createPage } from './registry';
+import { createPage, isCodeLoadFailure } from './registry';
 
 vi.mock('./placeholder/placeholder', async (real) => {
   const actual = await real<typeof import('./placeholder/placeholder')>();
@@ -18,5 +18,18 @@ describe('createPage', () => {
 
   it('refuses a tag the app does not know', async () => {
     await expect(createPage('page-nowhere')).rejects.toThrow('unknown screen page-nowhere');
+  });
+});
+
+describe('isCodeLoadFailure', () => {
+  it.each<[string, unknown, boolean]>([
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: https://app.test/assets/map-1.js'), true],
+    ['Safari', new TypeError('Importing a module script failed.'), true],
+    ['Firefox', new TypeError('error loading dynamically imported module: https://app.test/assets/map-1.js'), true],
+    ['the bundler\'s preload', new Error('Unable to preload CSS for /assets/map-1.css'), true],
+    ['a fault of the screen\'s own code', new TypeError("Cannot read properties of undefined (reading 'x')"), false],
+    ['no error at all', 'Failed to fetch dynamically imported module', false],
+  ])('%s', (_case, error, expected) => {
+    expect(isCodeLoadFailure(error)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { PageElement } from '../nav/page';
+import { ScreenLoadError, type PageElement } from '../nav/page';
 import type { PageTag } from './routes';
 
 /**
@@ -50,6 +50,22 @@ export async function createPage(tag: string): Promise<PageElement> {
   if (!isPageTag(tag)) throw new Error(`unknown screen ${tag}`);
   // A screen whose code has run is made at once: even an import of a module already
   // evaluated resolves only after tasks of its own, which a tap's request would wait for.
-  if (!customElements.get(tag)) await loaders[tag]();
+  if (!customElements.get(tag)) {
+    try {
+      await loaders[tag]();
+    } catch (error) {
+      throw isCodeLoadFailure(error) ? new ScreenLoadError(tag, error) : error;
+    }
+  }
   return document.createElement(tag) as PageElement;
+}
+
+/**
+ * A module that could not be fetched, as each browser words it (and the
+ * bundler's preload of its dependencies); any other error is a fault of the
+ * screen's own code and is not disguised as one.
+ */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return /dynamically imported module|Importing a module script failed|Unable to preload/i.test(error.message);
 }

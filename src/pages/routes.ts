@@ -11,7 +11,8 @@ import type { RegistrationNumber } from '../providers/user-data';
  * land.
  */
 export type PageParams = {
-  'page-user': NoParams;
+  /** `notice`: why the attendee was signed out, shown in the message area. */
+  'page-user': { notice?: string };
   'page-forgot-password': NoParams;
   /** `tabIndex`: a number, or the same number as decimal text (sign-in and start-up pass "6"). */
   'page-tabs': { tabIndex?: number | string };

@@ -6,9 +6,12 @@ import type { UserData } from './user-data';
 export interface SessionLanding {
   /** The tab frame on its Welcome tab as the root stack's only screen. */
   signedIn(): Promise<void>;
-  /** The login screen as the root stack's only screen. */
-  signedOut(): Promise<void>;
+  /** The login screen as the root stack's only screen, saying `notice` when there is one. */
+  signedOut(notice?: string): Promise<void>;
 }
+
+/** Said on the login screen after the server stopped accepting the attendee. */
+export const NO_LONGER_ACTIVE_TEXT = 'This registration is no longer active. Please contact Velmora Support.';
 
 /**
  * The session's transitions, each written once: signed in (after an accepted
@@ -48,9 +51,12 @@ export class Session {
     await this.landing.signedOut();
   }
 
-  /** The server no longer accepts this attendee: the session ends without a device unregistration. */
+  /**
+   * The server no longer accepts this attendee: the session ends without a
+   * device unregistration, and the login screen says why.
+   */
   async invalidUser(): Promise<void> {
     void this.userData.logout().catch(ignoreExpectedFailure);
-    await this.landing.signedOut();
+    await this.landing.signedOut(NO_LONGER_ACTIVE_TEXT);
   }
 }

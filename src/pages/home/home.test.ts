@@ -3,6 +3,10 @@ import { mountApp, signedInStore, waitForScreen, type Harness } from '../../test
 import { settle, visibleText, waitFor } from '../../testing/dom';
 import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import type { TabsPage } from '../tabs/tabs';
+import { NO_LONGER_ACTIVE_TEXT } from '../../providers/session';
+
+/** The login screen's message area. */
+const loginMessages = () => visibleText(h.rootPage()!.shadowRoot!.querySelector('[role="alert"]')!);
 
 let h: Harness;
 afterEach(() => h?.destroy());
@@ -52,9 +56,10 @@ describe('home screen', () => {
     expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(1);
   });
 
-  it('an invalid user still gets counts and address stored, then is signed out to the login screen', async () => {
+  it('an invalid user still gets counts and address stored, then is signed out to a login screen that says why', async () => {
     await home(answer([{ scheduled: 3, received: 0, sent: 0, timeline_url: 'https://www.velmora-summit.com/t/9', valid_user: false }]));
     await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
+    await waitFor(() => expect(loginMessages()).toBe(NO_LONGER_ACTIVE_TEXT));
     const sets = h.platform.store.log.filter((op) => op.op === 'set').map((op) => `${op.key}=${JSON.stringify(op.value)}`);
     expect(sets).toContain('TimelineURL="https://www.velmora-summit.com/t/9"');
     expect(h.platform.store.snapshot()).toEqual({});
@@ -69,6 +74,7 @@ describe('home screen', () => {
     await waitFor(() => expect(h.transport.requestsTo('Home_GetDetails')).toHaveLength(1));
     await waitFor(() => expect(h.rootPage()?.localName).toBe('page-user'));
     expect(h.platform.store.snapshot()).toEqual({});
+    await waitFor(() => expect(loginMessages()).toBe(NO_LONGER_ACTIVE_TEXT));
   });
 
   it('an answer without timeline_url leaves no stored address', async () => {

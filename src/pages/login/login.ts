@@ -53,6 +53,8 @@ export class LoginPage extends AppPage<'page-user'> {
     super.connectedCallback();
     if (this.created) return;
     this.created = true;
+    // Signed out by the server: the message area says why until the next attempt.
+    if (this.params.notice) this.msg = this.params.notice;
     const { keyboard, deviceStore } = this.ctx.app.platform;
     void keyboard.disableScroll();
     void this.fillLastUser(deviceStore.get(LAST_USER_KEY));

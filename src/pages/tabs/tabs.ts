@@ -113,7 +113,25 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
         existing.setVisible(this.shown);
       });
     } else {
-      void this.openStack(index).setRoot(tab.root);
+      const stack = this.openStack(index);
+      void stack.setRoot(tab.root).then(() => {
+        // The tab's screen could not be loaded: back to the tab that was on show, and
+        // the next tap on this one tries afresh.
+        if (stack.length === 0) this.abandonTab(index, previous);
+      });
+    }
+    this.dispatchEvent(new Event(NAVIGATION_CHANGED, { bubbles: true, composed: true }));
+  }
+
+  private abandonTab(index: number, previous: number | undefined): void {
+    this.outlets.get(index)?.remove();
+    this.outlets.delete(index);
+    this.stacks.delete(index);
+    if (this.selected !== index) return;
+    this.selected = previous;
+    if (previous !== undefined) {
+      this.outlets.get(previous)!.hidden = false;
+      this.stacks.get(previous)?.setVisible(this.shown);
     }
     this.dispatchEvent(new Event(NAVIGATION_CHANGED, { bubbles: true, composed: true }));
   }
