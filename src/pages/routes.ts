@@ -24,10 +24,12 @@ export type PageParams = {
     profile?: MeetingPartner;
     selSlotId?: string;
     reschID?: string;
+    /** The meeting a reschedule moves, for the request screen's warning. */
+    moving?: MeetingSlot;
     selectedSlot?: string;
     meetingNotification?: { date: string };
   };
-  'page-meeting-detail': { slot: MeetingSlot; openSlot: boolean; profile?: MeetingPartner; reschID?: string };
+  'page-meeting-detail': { slot: MeetingSlot; openSlot: boolean; profile?: MeetingPartner; reschID?: string; moving?: MeetingSlot };
   'page-conflict': { slot: MeetingSlot[] };
   'page-mapmeet': { meetingID: string; regID1: RegistrationNumber; regID2: RegistrationNumber; slotID: string; slot_start_date: string };
   'page-agenda-list': NoParams;

@@ -42,6 +42,18 @@ export const meetingDetailStyles = [
         margin: var(--vl-space-1) 0 0;
         color: var(--vl-text-secondary);
       }
+      .party {
+        margin: var(--vl-space-1) 0 0;
+        font-weight: 600;
+      }
+      .warning {
+        margin: var(--vl-space-4) 0 0;
+        padding: var(--vl-space-3) var(--vl-space-4);
+        border-left: 4px solid var(--vl-state-sent);
+        border-radius: var(--vl-radius);
+        background: #fff6e5;
+        color: var(--vl-text);
+      }
       .mail {
         display: inline-flex;
         align-items: center;
@@ -82,6 +94,10 @@ export const meetingDetailStyles = [
         margin: 0;
         white-space: pre-wrap;
         overflow-wrap: anywhere;
+      }
+      .message.none {
+        color: var(--vl-text-secondary);
+        font-style: italic;
       }
       textarea {
         box-sizing: border-box;

@@ -122,11 +122,22 @@ describe('meeting detail by state', () => {
   });
 
   it.each([
-    ['an empty message: the default text, signed by the viewer', received, 'Hi Alan Turing, \n\nI would like to meet with you to discuss new business opportunities.\n\nThanks,\nAlex'],
+    // The default note is the viewer's own voice: never shown as what the other party wrote.
+    ['a received request without a message: "No message"', received, 'No message'],
+    ['a sent request without a message: "No message"', { ...sent, mtg_desc: '' }, 'No message'],
     ['coded line breaks: each following line on a new line, starting with a blank', sent, 'Line one\n Line two'],
   ])('prepares %s', async (_case, slot, message) => {
     const page = await detail({ slot, openSlot: false });
     expect(root(page).querySelector('.message')!.textContent).toBe(message);
+  });
+
+  it.each<[string, MeetingSlot, string, string]>([
+    ['a received request', received, 'Bletchley, Fellow', 'Request from Alan Turing'],
+    ['a sent request without a company', { ...sent, company: '' }, 'CTO', 'Request to Ada Lovelace'],
+    ['a confirmed meeting', confirmed, 'Navy Labs, Admiral', 'Meeting with Grace Hopper'],
+  ])('%s says who asked whom under the partner, and joins only the work parts there are', async (_case, slot, work, party) => {
+    const page = await detail({ slot, openSlot: false });
+    expect([root(page).querySelector('.work')!.textContent, root(page).querySelector('.party')!.textContent]).toEqual([work, party]);
   });
 
   it('shows names and messages as text, never as markup', async () => {
@@ -315,6 +326,7 @@ describe('reschedule', () => {
     expect(pair.params).toEqual({
       slots: [expect.objectContaining({ slot_id: '1' }), expect.objectContaining({ slot_id: '34' })],
       reschID: '11',
+      moving: expect.objectContaining({ mtg_id: '11', mtg_type: 'Sent' }),
       selectedSlot: '2027-04-20T09:00:00',
       profile: { name: 'Ada Lovelace', title: 'CTO', photo: 'ada.lovelace.jpg', company: 'Engines Ltd', email: 'ada.lovelace@engines.example' },
     });
@@ -367,6 +379,27 @@ describe('request mode', () => {
     expect(visibleText(root(page).querySelector('.partner')!).replace(' ,', ',')).toBe('Ada Lovelace Engines Ltd, CTO ada@engines.example');
     expect(message(page).value).toBe('Hi Ada Lovelace, \n\nI would like to meet with you to discuss new business opportunities.\n\nThanks,\nAlex');
     expect(buttons(page)).toEqual(['Cancel', 'Send Request']);
+  });
+
+  it('a reschedule of a confirmed meeting warns before sending; a new request or a moved pending one does not', async () => {
+    const page = await requestMode({ reschID: '12', moving: confirmed }, { store: { rebook10012001: true } });
+    const box = message(page);
+    expect(visibleText(root(page).querySelector('main')!)).toContain(
+      'Your 11:40 AM meeting with Ada Lovelace will move to the new time once they accept; until then it is a pending request. Personal Message',
+    );
+    expect(box.value).not.toContain('will move');
+    h.destroy();
+    for (const params of [{}, { reschID: '11', moving: sent }]) {
+      const other = await requestMode(params);
+      expect(root(other).querySelector('.warning')).toBeNull();
+      h.destroy();
+    }
+  });
+
+  it('a partner without a company: only the title, no stray comma; no who-asked-whom line before sending', async () => {
+    const page = await requestMode({ profile: { ...ada, company: '' } });
+    expect(root(page).querySelector('.work')!.textContent).toBe('CTO');
+    expect(root(page).querySelector('.party')).toBeNull();
   });
 
   it('a partner who does not share their address: neither shown nor linked, though the record carries it', async () => {

@@ -13,6 +13,7 @@ import { attempt } from '../load-state';
 import { DECLINE_MODAL_TAG, isDeclined } from './decline-modal';
 import './decline-modal';
 import { emphasis, meetingDetailStyles } from './meeting-detail-styles';
+import { partyLine, rescheduleWarning, workLine } from './outcome-texts';
 import { acceptMessage, calendarEventOf, detailTitle, meetingActions, preparedMessage, type DetailAction } from './meeting-texts';
 import { rebookKey, reschedulePairView, sendPlan } from './rebook';
 import { landingAfterCancel, landingAfterSend, shownEmail, withPartner, type Landing } from './request-mode';
@@ -49,6 +50,11 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
 
   private get requestMode(): boolean {
     return this.params.openSlot === true;
+  }
+
+  /** A request that came without a message shows none: the default note is for requests the attendee writes. */
+  private get noMessage(): boolean {
+    return !this.requestMode && !this.params.slot.mtg_desc;
   }
 
   override connectedCallback(): void {
@@ -256,7 +262,9 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
 
   private renderBody(slot: MeetingSlot) {
     if (this.requestMode) {
+      const warning = rescheduleWarning(this.params.moving, this.params.profile);
       return html`${this.renderMeeting(slot)}
+        ${warning ? html`<p class="warning" id="reschedule-warning">${warning}</p>` : nothing}
         <section class="message-box">
           <label for="message">Personal Message</label>
           <textarea
@@ -292,7 +300,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
             ? nothing
             : html`<section class="message-box">
                 <h3>Personal Message</h3>
-                <p class="message">${this.message}</p>
+                ${this.noMessage ? html`<p class="message none">No message</p>` : html`<p class="message">${this.message}</p>`}
               </section>`}
           ${this.renderButtons(meetingActions(slot.mtg_type).map((action) => [action, () => void this.onAction(action), action]))}`;
       default:
@@ -304,7 +312,8 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     return html`<section class="partner">
         <img class="photo" src=${this.ctx.photoAddress(slot.photo)} alt=${slot.name} height="150" />
         <h2>${slot.name}</h2>
-        <p class="work">${slot.company}, ${slot.title}</p>
+        ${workLine(slot) ? html`<p class="work">${workLine(slot)}</p>` : nothing}
+        ${!this.requestMode && partyLine(slot) ? html`<p class="party">${partyLine(slot)}</p>` : nothing}
         ${this.email ? html`<a class="mail" href="mailto:${this.email}" @click=${(event: Event) => this.onMail(event)}>${this.email}</a>` : nothing}
       </section>
       <section class="details">

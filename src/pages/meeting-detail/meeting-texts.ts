@@ -7,6 +7,7 @@ import type { CalendarEventDraft } from '../../platform/calendar';
 import type { MessagePart } from '../../platform/dialogs';
 import type { MeetingSlot } from '../../providers/mymeetings';
 import { readLocalDateTime } from '../../providers/server-dates';
+import { joinPresent } from '../text-join';
 
 /** The screen's title: by state, or "Meeting Request" in request mode. */
 export function detailTitle(slot: MeetingSlot, requestMode: boolean): string {
@@ -73,7 +74,8 @@ export function calendarEventOf(slot: MeetingSlot, message: string): CalendarEve
   const start = readLocalDateTime(slot.slot_start_date);
   if (start === undefined) return undefined;
   return {
-    title: `Meeting with ${slot.name}, ${slot.company} ${slot.title}`,
+    // Only the parts there are: no ", " before a missing company, no blank after a missing title.
+    title: `Meeting with ${joinPresent([slot.name, joinPresent([slot.company, slot.title], ' ')], ', ')}`,
     location: slot.loc_desc,
     notes: message,
     start,

@@ -17,6 +17,7 @@ describe('reschedulePairView', () => {
     expect(reschedulePairView(meeting, rows)).toEqual({
       slots: [rows[0], rows[2]],
       reschID: '11',
+      moving: meeting,
       selectedSlot: '2027-04-20T09:00:00',
       profile: { name: 'Ada Lovelace', title: 'CTO', photo: 'ada.lovelace.jpg', company: 'Engines Ltd', email: 'ada.lovelace@engines.example' },
     });

@@ -26,6 +26,7 @@ export function reschedulePairView(meeting: MeetingSlot, openSlots: readonly Mee
   return {
     slots: meeting.mtg_id === '' ? [...openSlots] : openSlots.filter((row) => row.mtg_id !== meeting.mtg_id),
     reschID: meeting.mtg_id,
+    moving: meeting,
     selectedSlot: meeting.slot_start_date,
     profile: partnerOf(meeting),
   };

@@ -129,7 +129,8 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     try {
       const { nav } = this.ctx;
       if (this.isPairView) {
-        await nav.push('page-meeting-detail', { slot: row, openSlot: true, profile: this.params.profile, reschID: this.params.reschID });
+        const { profile, reschID, moving } = this.params;
+        await nav.push('page-meeting-detail', { slot: row, openSlot: true, profile, reschID, ...(moving ? { moving } : {}) });
       } else if (isConflict(row)) {
         await nav.push('page-conflict', { slot: conflictRowsOf(this.shown.conflicts[day], row.slot_id) });
       } else {
