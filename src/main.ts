@@ -6,6 +6,7 @@ import { createServices } from './app/services';
 import { DomAlertDialogs } from './components/alert-dialog/alert-dialog';
 import { DomLoadingIndicator } from './components/loading-indicator/loading-indicator';
 import { DomModalHost } from './components/modal-host/modal-host';
+import { DomToasts } from './components/toast/toast';
 import { createCapacitorPlatform } from './platform/capacitor-platform';
 import { OverlayStack } from './platform/overlays';
 import { FetchTransport } from './providers/server-access';
@@ -16,6 +17,7 @@ const platform = createCapacitorPlatform(overlays, {
   alerts: new DomAlertDialogs(overlays),
   loading: new DomLoadingIndicator(),
   modals: new DomModalHost(overlays),
+  toasts: new DomToasts(),
 });
 const config = createConfig(window.location.origin);
 const root = document.createElement('conference-app');

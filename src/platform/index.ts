@@ -12,6 +12,7 @@ import type { NetworkMonitor } from './network';
 import type { OutsidePages } from './outside-pages';
 import type { OverlayStack } from './overlays';
 import type { SplashScreen } from './splash-screen';
+import type { Toasts } from './toasts';
 
 /** Every platform facility the app uses, handed to pages through their context. */
 export interface Platform {
@@ -33,6 +34,8 @@ export interface Platform {
   messageBox: MessageBox;
   loading: LoadingIndicator;
   modals: ModalHost;
+  /** Confirmations of what an action did, where the attendee lands. */
+  toasts: Toasts;
   clock: Clock;
   backButton: BackButton;
   /** The browser's Back, in the web build; the native shells leave it alone. */
@@ -42,4 +45,4 @@ export interface Platform {
 }
 
 /** The facilities drawn on the page itself: the composition root builds them from the app's components. */
-export type OnPageFacilities = Pick<Platform, 'alerts' | 'loading' | 'modals'>;
+export type OnPageFacilities = Pick<Platform, 'alerts' | 'loading' | 'modals' | 'toasts'>;

@@ -1,3 +1,4 @@
+import { MemoryToasts } from './toasts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAlertDialogs, MemoryLoadingIndicator, MemoryModalHost } from './dialogs';
 import { OverlayStack } from './overlays';
@@ -152,7 +153,7 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugin.api }));
 
-const onPage = { alerts: new MemoryAlertDialogs(), loading: new MemoryLoadingIndicator(), modals: new MemoryModalHost() };
+const onPage = { alerts: new MemoryAlertDialogs(), loading: new MemoryLoadingIndicator(), modals: new MemoryModalHost(), toasts: new MemoryToasts() };
 
 describe('the session and device stores on Preferences', () => {
   beforeEach(() => plugin.reset());

@@ -1,3 +1,4 @@
+import { MemoryToasts } from './toasts';
 import { OverlayStack } from './overlays';
 import { MemoryBackButton } from './back-button';
 import { HistoryBack, MemorySessionHistory } from './browser-back';
@@ -30,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   messageBox: MemoryMessageBox;
   loading: MemoryLoadingIndicator;
   modals: MemoryModalHost;
+  toasts: MemoryToasts;
   clock: ManualClock;
   backButton: MemoryBackButton;
   browserBack: HistoryBack;
@@ -74,6 +76,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     messageBox: new MemoryMessageBox(),
     loading: new MemoryLoadingIndicator(),
     modals: new MemoryModalHost(overlays),
+    toasts: new MemoryToasts(),
     clock,
     backButton: new MemoryBackButton(),
     browserBack: new HistoryBack(sessionHistory),

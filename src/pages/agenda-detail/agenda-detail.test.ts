@@ -121,15 +121,16 @@ describe('agenda detail', () => {
 
 describe('adding to and removing from the personal agenda', () => {
   it.each([
-    ['Add To My Agenda', keynote, 'tag'],
-    ['Remove From My Agenda', { ...keynote, Is_Favourite: 'true' }, 'untag'],
-  ])('%s sends %s, closes the screen, and the agenda loads again', async (button, entry, action) => {
+    ['Add To My Agenda', keynote, 'tag', 'Opening Keynote added to My Agenda'],
+    ['Remove From My Agenda', { ...keynote, Is_Favourite: 'true' }, 'untag', 'Opening Keynote removed from My Agenda'],
+  ])('%s sends %s, closes the screen, says what it did, and the agenda loads again', async (button, entry, action, toast) => {
     const page = await detail(entry);
     await tap(page, button);
     expect(h.transport.lastTo('Attendee_setMyAgenda')!.url).toBe(`https://event.test/api/Attendee_setMyAgenda.ashx?&reg_id1=1001&agenda_id=302&action=${action}`);
     await waitForScreen(h.screen, 'page-agenda-list');
     await waitFor(() => expect(h.transport.requestsTo('Agenda_GetList')).toHaveLength(2));
     expect(h.tabs()!.activeStack()!.length).toBe(1);
+    expect(h.platform.toasts.shown).toEqual([toast]);
   });
 
   it('any decoded answer counts as done, even without a message', async () => {

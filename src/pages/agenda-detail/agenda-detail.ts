@@ -62,9 +62,12 @@ export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
     this.saving = false;
     // Whatever the message, a decoded answer means done; a failure leaves the screen to try again.
     if (!answer.ok) return;
+    const added = !this.onList;
     const nav = this.ctx.nav;
     const at = nav.indexOf(this);
     if (at > 0) await nav.popTo(at - 1);
+    const name = (this.records[0]?.agenda_name ?? agnd.agenda_name ?? '').trim() || 'Session';
+    this.ctx.app.platform.toasts.show(added ? `${name} added to My Agenda` : `${name} removed from My Agenda`);
   }
 
   private async addToCalendar(): Promise<void> {

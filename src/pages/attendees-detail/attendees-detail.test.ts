@@ -79,6 +79,7 @@ describe('attendee profile', () => {
     await waitFor(() => expect(h.transport.requestsTo('Attendee_setSavedContact')).toHaveLength(2));
     await waitFor(() => expect(h.platform.messageBox.messages).toEqual([REFUSED_TEXT]));
     expect(visibleText(saveButton(page))).toBe('Remove from Saved Contacts');
+    expect(h.platform.toasts.shown).toEqual(['Ada Lane saved to your contacts']);
     saveButton(page).click();
     await waitFor(() => expect(visibleText(saveButton(page))).toBe('Save this contact'));
     expect(h.transport.requestsTo('Attendee_setSavedContact').map((r) => r.url)).toEqual([

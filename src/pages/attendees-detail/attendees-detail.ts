@@ -67,6 +67,10 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
     if (!answer.ok) return void (await messageBox.show(failureText(answer.error)));
     if (answer.value.result_status !== 'success') return void (await messageBox.show(REFUSED_TEXT));
     this.saveAction.show(action === 'untag' ? 'tag' : 'untag');
+    const name = fullName(this.params.firstName, this.params.lastName).trim();
+    this.ctx.app.platform.toasts.show(
+      action === 'tag' ? `${name || 'Contact'} saved to your contacts` : `${name || 'Contact'} removed from your contacts`,
+    );
   }
 
   private requestMeeting(): void {

@@ -79,11 +79,13 @@ const tap = async (page: Element, name: string) => {
 const actions = () => h.transport.requestsTo('Meeting_setMeetingRequests');
 
 /** The tab's stack after the screen made the calendar its root. */
-async function calendarIsRoot(params: object): Promise<void> {
+/** The calendar as the tab's only screen, on the day of the slot acted on; `toast` is what it then says. */
+async function calendarIsRoot(params: { selectedSlot?: string }, day: string, toast?: string): Promise<void> {
   await waitFor(() => expect(h.tabs()!.activeStack()!.length).toBe(1));
   const stack = h.tabs()!.activeStack()!;
   expect(stack.root()!.localName).toBe('page-schedule');
-  expect(stack.root()!.params).toEqual(params);
+  expect(stack.root()!.params).toEqual({ ...params, meetingNotification: { date: day } });
+  if (toast !== undefined) await waitFor(() => expect(h.platform.toasts.shown).toEqual([toast]));
 }
 
 describe('meeting detail by state', () => {
@@ -158,7 +160,7 @@ describe('meeting actions', () => {
     expect(actions()).toEqual([]);
     await tap(page, 'Cancel');
     h.platform.alerts.tap('Yes');
-    await calendarIsRoot({ selectedSlot: '2027-04-20T09:00:00' });
+    await calendarIsRoot({ selectedSlot: '2027-04-20T09:00:00' }, '2027-04-20', 'Request to Ada Lovelace cancelled');
     expect(actions().map((r) => r.url)).toEqual([`${REQUESTS}?reg_id1=1001&reg_id2=2001&slot_id=4&mtg_id=11&msg=&action=canceled&platform=mobile`]);
   });
 
@@ -178,8 +180,9 @@ describe('meeting actions', () => {
     expect(actions().map((r) => r.url)).toEqual([`${REQUESTS}?reg_id1=1001&reg_id2=2003&slot_id=7&mtg_id=13&msg=&action=accepted&platform=mobile`]);
     expect(h.platform.alerts.current).toMatchObject({ message: 'Meeting has been accepted! Click OK to go back to meetings page.', buttons: [{ text: 'OK' }] });
     expect(h.screen()).toBe(page);
+    expect(h.platform.toasts.shown).toEqual([]);
     h.platform.alerts.tap('OK');
-    await calendarIsRoot({});
+    await calendarIsRoot({}, '2027-04-20', 'Meeting with Alan Turing accepted for Tue 20 Apr, 10:00 AM');
   });
 
   it('declines through the reason modal with a loading indicator, the reason intact in its one value', async () => {
@@ -191,7 +194,7 @@ describe('meeting actions', () => {
     await waitFor(() => expect(h.transport.held()).toHaveLength(1));
     expect(h.platform.loading.blocking).toBe(true);
     h.transport.held()[0].release();
-    await calendarIsRoot({});
+    await calendarIsRoot({}, '2027-04-20', 'Request from Alan Turing declined');
     expect(h.platform.loading.blocking).toBe(false);
     expect(actions().map((r) => r.url)).toEqual([
       `${REQUESTS}?reg_id1=1001&reg_id2=2003&slot_id=7&mtg_id=13&decl_rsn=${AWKWARD_ENCODED}&action=declined&platform=mobile`,
@@ -211,14 +214,14 @@ describe('meeting actions', () => {
     expect([actions(), h.platform.loading.blocking, h.screen()]).toEqual([[], false, page]);
   });
 
-  it.each<[string, string, string, MeetingSlot]>([
-    ['an open slot', 'Mark as unavailable', 'block', open],
-    ['a blocked slot', 'Mark as available', 'unblock', blocked],
-    ['a blocked slot whose flag is not "Y"', 'Mark as available', 'block', { ...blocked, blocked: 'N' }],
-  ])('%s: "%s" sends %s without asking and shows the calendar on the slot\u2019s start', async (_case, button, action, slot) => {
+  it.each<[string, string, string, MeetingSlot, string]>([
+    ['an open slot', 'Mark as unavailable', 'block', open, 'Wed 21 Apr, 8:00 AM marked unavailable'],
+    ['a blocked slot', 'Mark as available', 'unblock', blocked, 'Thu 22 Apr, 8:20 AM marked available'],
+    ['a blocked slot whose flag is not "Y"', 'Mark as available', 'block', { ...blocked, blocked: 'N' }, 'Thu 22 Apr, 8:20 AM marked unavailable'],
+  ])('%s: "%s" sends %s without asking and shows the calendar on the slot\u2019s day, saying so', async (_case, button, action, slot, toast) => {
     const page = await detail({ slot, openSlot: false });
     await tap(page, button);
-    await calendarIsRoot({ selectedSlot: slot.slot_start_date });
+    await calendarIsRoot({ selectedSlot: slot.slot_start_date }, slot.date, toast);
     expect(h.platform.alerts.shown).toEqual([]);
     expect(actions().map((r) => r.url)).toEqual([
       `${REQUESTS}?reg_id1=1001&reg_id2=0&slot_id=${slot.slot_id}&mtg_id=0&decl_rsn=none&action=${action}&platform=mobile`,
@@ -435,7 +438,7 @@ describe('request mode', () => {
     });
     expect(h.platform.alerts.shown).toEqual([]);
     h.transport.held()[0].release();
-    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });
+    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' }, '2027-04-21', 'Request sent to Ada Lovelace for Wed 21 Apr, 9:00 AM');
   });
 
   it('from the Attendees tab, a sent request leaves the attendee on the search screen as the tab\u2019s root', async () => {
@@ -443,12 +446,13 @@ describe('request mode', () => {
     await tap(page, 'Send Request');
     await waitFor(() => expect(h.tabs()!.activeStack()!.length).toBe(1));
     expect(h.tabs()!.activeStack()!.root()!.localName).toBe('page-map');
+    await waitFor(() => expect(h.platform.toasts.shown).toEqual(['Request sent to Ada Lovelace for Wed 21 Apr, 9:00 AM']));
   });
 
   it('sends a rebook of the meeting being moved when its reschedule left the mark, and removes the mark', async () => {
     const page = await requestMode({ reschID: '11' }, { store: { rebook10012001: true } });
     await tap(page, 'Send Request');
-    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });
+    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' }, '2027-04-21', 'Reschedule request sent to Ada Lovelace for Wed 21 Apr, 9:00 AM');
     expect(actions().map((r) => r.url)).toEqual([
       `${REQUESTS}?reg_id1=1001&reg_id2=2001&slot_id=34&mtg_id=11&msg=${encodeURIComponent(message(page).value)}&action=rebook&platform=mobile`,
     ]);
@@ -461,7 +465,7 @@ describe('request mode', () => {
   ])('a request from anywhere but a reschedule goes as an invite whatever is stored (%s), and keeps the mark', async (_case, value) => {
     const page = await requestMode({ slot: { ...pairSlot, mtg_id: '99' } }, { store: { rebook10012001: value } });
     await tap(page, 'Send Request');
-    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });
+    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' }, '2027-04-21');
     expect(actions().map((r) => r.query.find(([k]) => k === 'action')![1])).toEqual(['invite']);
     expect(actions()[0].query.find(([k]) => k === 'mtg_id')![1]).toBe('');
     expect(h.platform.store.snapshot()).toMatchObject({ rebook10012001: value });
@@ -477,7 +481,7 @@ describe('request mode', () => {
     await waitFor(() => expect(h.platform.messageBox.messages).toEqual([said]));
     expect(h.screen()).toBe(page);
     await tap(page, 'Send Request');
-    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });
+    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' }, '2027-04-21');
     expect(actions()).toHaveLength(2);
   });
 
@@ -488,7 +492,7 @@ describe('request mode', () => {
   ])('a send answered with status 200 and %s has gone through: the answer\u2019s text is not read', async (_case, answer) => {
     const page = await requestMode({}, { script: (t) => t.on('Meeting_setMeetingRequests', answer) });
     await tap(page, 'Send Request');
-    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' });
+    await calendarIsRoot({ selectedSlot: '2027-04-21T09:00:00' }, '2027-04-21');
     expect(h.platform.messageBox.messages).toEqual([]);
   });
 
@@ -515,7 +519,8 @@ describe('request mode', () => {
     h.platform.alerts.tap('Yes');
     await waitFor(() => expect(h.tabs()!.activeStack()!.length).toBe(length));
     expect(h.screen()!.localName).toBe(tag);
-    if (tab === 1) expect(h.screen()!.params).toEqual({ selectedSlot: '2027-04-21T09:00:00' });
+    if (tab === 1) expect(h.screen()!.params).toEqual({ selectedSlot: '2027-04-21T09:00:00', meetingNotification: { date: '2027-04-21' } });
+    expect(h.platform.toasts.shown).toEqual([]);
     expect(actions()).toEqual([]);
   });
 });

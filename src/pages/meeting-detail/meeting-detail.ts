@@ -13,7 +13,7 @@ import { attempt } from '../load-state';
 import { DECLINE_MODAL_TAG, isDeclined } from './decline-modal';
 import './decline-modal';
 import { emphasis, meetingDetailStyles } from './meeting-detail-styles';
-import { partyLine, rescheduleWarning, workLine } from './outcome-texts';
+import { doneText, partyLine, rescheduleWarning, workLine, type DoneAction } from './outcome-texts';
 import { acceptMessage, calendarEventOf, detailTitle, meetingActions, preparedMessage, type DetailAction } from './meeting-texts';
 import { rebookKey, reschedulePairView, sendPlan } from './rebook';
 import { landingAfterCancel, landingAfterSend, shownEmail, withPartner, type Landing } from './request-mode';
@@ -76,10 +76,16 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     return this.ctx.app.platform;
   }
 
+  /** The calendar as the stack's new root, on the day of this slot: where the attendee just acted. */
   private calendarRoot(selectedSlot?: string): Promise<void> {
-    return selectedSlot === undefined
-      ? this.ctx.nav.setRoot('page-schedule', {})
-      : this.ctx.nav.setRoot('page-schedule', { selectedSlot });
+    const date = this.meeting.date;
+    const onDay = date ? { meetingNotification: { date } } : {};
+    return this.ctx.nav.setRoot('page-schedule', selectedSlot === undefined ? onDay : { selectedSlot, ...onDay });
+  }
+
+  /** Said where the attendee landed, once the landing is done. */
+  private confirmDone(action: DoneAction, slot: MeetingSlot = this.meeting): void {
+    this.platform.toasts.show(doneText(action, slot));
   }
 
   private land(landing: Landing): Promise<void> {
@@ -134,7 +140,9 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     if (!(await this.confirm('Cancel Meeting!', 'Are you sure you want to cancel this meeting?'))) return;
     const { reg_id1, reg_id2, slot_id, mtg_id, slot_start_date } = this.meeting;
     const done = await this.run('Cancel', () => this.services.meetings.canceledMeeting(reg_id1, reg_id2, slot_id, mtg_id));
-    if (done.ok) await this.calendarRoot(slot_start_date);
+    if (!done.ok) return;
+    await this.calendarRoot(slot_start_date);
+    this.confirmDone('cancel');
   }
 
   private async acceptMeeting(): Promise<void> {
@@ -150,6 +158,7 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
     await this.calendarRoot();
+    this.confirmDone('accept');
   }
 
   private async declineMeeting(): Promise<void> {
@@ -163,7 +172,9 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
         indicator.dismiss();
       }
     });
-    if (done.ok) await this.calendarRoot();
+    if (!done.ok) return;
+    await this.calendarRoot();
+    this.confirmDone('decline');
   }
 
   private async blockOrUnblock(): Promise<void> {
@@ -171,7 +182,9 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
     const action = this.meeting.blocked === 'Y' ? 'unblock' : 'block';
     const { reg_id1, slot_id, slot_start_date } = this.meeting;
     const done = await this.run('Mark', () => this.services.meetings.blockUnblock(reg_id1, '0', slot_id, '0', action));
-    if (done.ok) await this.calendarRoot(slot_start_date);
+    if (!done.ok) return;
+    await this.calendarRoot(slot_start_date);
+    this.confirmDone(action);
   }
 
   private async scheduleMeeting(): Promise<void> {
@@ -226,7 +239,9 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
       void this.platform.messageBox.show(failureText(error));
     };
     const plan = sendPlan(mark.value, this.params.reschID);
-    const landed = () => void this.land(landingAfterSend(plan, this.ctx.nav.tabIndex, this.meeting));
+    const landed = () => {
+      void this.land(landingAfterSend(plan, this.ctx.nav.tabIndex, this.meeting)).then(() => this.confirmDone(plan.action));
+    };
     const { meetings } = this.services;
     if (plan.action === 'rebook') {
       meetings.meetingRescheduled(reg_id1, reg_id2, slot_id, plan.moving, this.message, () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { meetingSlot, partner } from '../../testing/meeting-slots';
-import { partyLine, rescheduleWarning, slotMoment, startTime, workLine } from './outcome-texts';
+import { doneText, partyLine, rescheduleWarning, slotMoment, startTime, workLine, type DoneAction } from './outcome-texts';
 
 describe('workLine', () => {
   it.each([
@@ -57,5 +57,26 @@ describe('rescheduleWarning', () => {
     expect(rescheduleWarning({ ...confirmed, slot_start_date: '', name: '' }, undefined)).toBe(
       'Your meeting will move to the new time once they accept; until then it is a pending request.',
     );
+  });
+});
+
+describe('doneText', () => {
+  const at = { name: 'Noor Haddad', slot_start_date: '2027-04-22T08:00:00' };
+  it.each<[DoneAction, string, string]>([
+    ['invite', 'Open', 'Request sent to Noor Haddad for Thu 22 Apr, 8:00 AM'],
+    ['rebook', 'Open', 'Reschedule request sent to Noor Haddad for Thu 22 Apr, 8:00 AM'],
+    ['accept', 'Received', 'Meeting with Noor Haddad accepted for Thu 22 Apr, 8:00 AM'],
+    ['decline', 'Received', 'Request from Noor Haddad declined'],
+    ['cancel', 'Confirmed', 'Meeting with Noor Haddad cancelled'],
+    ['cancel', 'Sent', 'Request to Noor Haddad cancelled'],
+    ['block', 'Open', 'Thu 22 Apr, 8:00 AM marked unavailable'],
+    ['unblock', 'Blocked', 'Thu 22 Apr, 8:00 AM marked available'],
+  ])('%s of a %s slot: %j', (action, mtg_type, text) => {
+    expect(doneText(action, { ...at, mtg_type })).toBe(text);
+  });
+
+  it('leaves out a missing name or time rather than leaving a gap', () => {
+    expect(doneText('invite', { mtg_type: 'Open', name: '', slot_start_date: '' })).toBe('Request sent');
+    expect(doneText('block', { mtg_type: 'Open', name: '', slot_start_date: '' })).toBe('Slot marked unavailable');
   });
 });

@@ -54,3 +54,33 @@ export function rescheduleWarning(moving: MeetingSlot | undefined, partner: Meet
   const meeting = joinPresent(['Your', at, 'meeting', name === '' ? undefined : `with ${name}`], ' ');
   return `${meeting} will move to the new time once they accept; until then it is a pending request.`;
 }
+
+export type DoneAction = 'invite' | 'rebook' | 'accept' | 'decline' | 'cancel' | 'block' | 'unblock';
+
+/**
+ * The confirmation of an action that went through, naming what happened:
+ * with whom, and when where the time is what the action was about.
+ */
+export function doneText(action: DoneAction, slot: Pick<MeetingSlot, 'mtg_type' | 'name' | 'slot_start_date'>): string {
+  const at = slotMoment(slot.slot_start_date);
+  const who = slot.name.trim();
+  const forTime = at ? ` for ${at}` : '';
+  switch (action) {
+    case 'invite':
+      return joinPresent(['Request sent', who && `to ${who}`], ' ') + forTime;
+    case 'rebook':
+      return joinPresent(['Reschedule request sent', who && `to ${who}`], ' ') + forTime;
+    case 'accept':
+      return joinPresent(['Meeting', who && `with ${who}`, 'accepted'], ' ') + forTime;
+    case 'decline':
+      return joinPresent(['Request', who && `from ${who}`, 'declined'], ' ');
+    case 'cancel':
+      return slot.mtg_type === 'Sent'
+        ? joinPresent(['Request', who && `to ${who}`, 'cancelled'], ' ')
+        : joinPresent(['Meeting', who && `with ${who}`, 'cancelled'], ' ');
+    case 'block':
+      return at ? `${at} marked unavailable` : 'Slot marked unavailable';
+    case 'unblock':
+      return at ? `${at} marked available` : 'Slot marked available';
+  }
+}
