@@ -37,6 +37,8 @@ function reference(db: Db, q: Query): unknown[] {
   return [{
     Attendees: rows.map((r) => ({
       ...Object.fromEntries(Object.entries(r).map(([k, v]) => [k, k === 'tot_cnt' ? v : String(v)])),
+      // An address its owner does not share never leaves the server.
+      ...(r.shr_ind === '1' ? {} : { email: '' }),
       cur_page: String(page),
     })),
   }];
