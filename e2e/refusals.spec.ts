@@ -2,6 +2,9 @@ import type { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD, signIn } from './fixtures';
 import { expect, test } from './fresh-event';
 
+// The app's service worker would answer from its own copy of the build, out of these routes' reach.
+test.use({ serviceWorkers: 'block' });
+
 const NOOR = 'investor@velmora-summit.com';
 const detail = (page: Page) => page.locator('page-meeting-detail:visible');
 const schedule = (page: Page) => page.locator('page-schedule:visible');

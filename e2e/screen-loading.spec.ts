@@ -1,6 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
+// The app's service worker would answer from its own copy of the build, out of these routes' reach.
+test.use({ serviceWorkers: 'block' });
+
 // The Speakers tab's code is fetched on its first visit: these journeys keep it from arriving.
 const SPEAKERS_CODE = '**/assets/speaker-list-*.js';
 const UNREACHABLE = 'The server could not be reached. Please try again.';

@@ -70,6 +70,8 @@ test.describe('type at start-up', () => {
   test('the warm-up text is gone once the app is up', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('textbox', { name: 'E-mail Address' })).toBeVisible();
-    await expect(page.locator('body > :not(conference-app)')).toHaveCount(0);
+    // Beside the app only the confirmations' live region, which must be there before its first words.
+    await expect(page.locator('body > :not(conference-app, status-toast)')).toHaveCount(0);
+    await expect(page.locator('status-toast')).toHaveText('');
   });
 });
