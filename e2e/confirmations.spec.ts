@@ -30,6 +30,8 @@ async function says(page: Page, text: string): Promise<void> {
 }
 
 test('a request sent, accepted and cancelled: each side is told, on the day of the slot', async ({ page }) => {
+  // Two attendees on two phones, one after the other: more steps than most journeys.
+  test.slow();
   await home(page);
   await page.getByRole('tab', { name: 'Attendees' }).click();
   await page.getByRole('searchbox', { name: 'Search by name' }).fill('Noor');

@@ -25,6 +25,8 @@ async function signOut(page: Page): Promise<void> {
 }
 
 test('a request sent without a message reads "No message" to its receiver, and each side says who asked whom', async ({ page, event }) => {
+  // Two attendees on two phones, one after the other: more steps than most journeys.
+  test.slow();
   await openMeetings(page, NOOR);
   await dayRow(page, '20 Tue', /^8:00 AM to 8:20 AM, Available/).click();
   await detail(page).getByRole('button', { name: 'Schedule a Meeting' }).click();

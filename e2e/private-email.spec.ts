@@ -16,6 +16,8 @@ async function signOut(page: Page): Promise<void> {
 }
 
 test('an attendee who stops sharing their address keeps it in their own profile, and it shows on no screen of another attendee', async ({ page, event }) => {
+  // Two attendees on two phones, one after the other: more steps than most journeys.
+  test.slow();
   await signIn(page, NOOR_EMAIL);
   await expect(page.getByText('Confirmed Meetings')).toBeVisible();
   await page.getByRole('tab', { name: 'Profile' }).click();

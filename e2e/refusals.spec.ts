@@ -20,6 +20,8 @@ async function noorsPhone(browser: Browser, origin: string): Promise<Page> {
 }
 
 test('a request the server refuses says why in its words, and the request screen stays for another slot', async ({ page, browser, event, allowFailedRequests }) => {
+  // Two attendees on two phones, one after the other: more steps than most journeys.
+  test.slow();
   allowFailedRequests();
   await signIn(page);
   await expect(page.getByText('Confirmed Meetings')).toBeVisible();
