@@ -26,7 +26,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     when: 'created',
     load: () => this.fetch(1, false),
     empty: pageOf([], 1),
-    loaded: () => void this.scrollToTop(),
+    loaded: () => this.scrollToTop(),
   });
   /** Requests out; while one is, the card area shows rather than the zero-result text. */
   @state() private pending = 0;
@@ -59,9 +59,13 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     }
   }
 
-  private async scrollToTop(): Promise<void> {
+  /**
+   * Runs as the answer arrives, before its cards are drawn: the page on show is
+   * laid out already, so the scroll costs little. After the draw it would force
+   * a layout of all the new cards in the very task that drew them.
+   */
+  private scrollToTop(): void {
     if (!this.settings.scrollToTop) return;
-    await this.updateComplete;
     const content = this.renderRoot.querySelector<HTMLElement>('.content');
     if (content) content.scrollTop = 0;
   }
