@@ -11,6 +11,7 @@
  */
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
+import { throttle } from './phone-throttle';
 import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { SLOW_PHONE } from './throttled-start';
 
@@ -115,15 +116,6 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pa
   };
 }
 
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: on ? SLOW_PHONE.latencyMs : 0,
-    downloadThroughput: on ? SLOW_PHONE.downloadBitsPerSecond / 8 : -1,
-    uploadThroughput: on ? SLOW_PHONE.uploadBitsPerSecond / 8 : -1,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? SLOW_PHONE.cpuSlowdown : 1 });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

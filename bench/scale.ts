@@ -19,6 +19,7 @@
  */
 import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
+import { throttle } from './phone-throttle';
 import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import type { RequestRecord } from './network-bound';
 import { SLOW_NETWORK, SLOW_PHONE } from './throttled-start';
@@ -60,15 +61,6 @@ function verdict(met: boolean): string {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: on ? SLOW_PHONE.latencyMs : 0,
-    downloadThroughput: on ? SLOW_PHONE.downloadBitsPerSecond / 8 : -1,
-    uploadThroughput: on ? SLOW_PHONE.uploadBitsPerSecond / 8 : -1,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? SLOW_PHONE.cpuSlowdown : 1 });
-}
 
 /**
  * The requests made from now on, timed on this process's clock as their
