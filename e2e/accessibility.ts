@@ -18,7 +18,7 @@ export async function expectNoSeriousAxeFindings(page: Page): Promise<void> {
 }
 
 /** No finite animation runs in the document or any shadow root (a spinner's endless one may). */
-function animationsOver(): boolean {
+export function animationsOver(): boolean {
   const roots: Array<Document | ShadowRoot> = [document];
   for (let i = 0; i < roots.length; i++) {
     for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);

@@ -1,0 +1,183 @@
+import { expect, type Page } from '@playwright/test';
+import { animationsOver } from './accessibility';
+
+/**
+ * Large text and zoom, as a phone's reader sets them on a 320 px wide screen.
+ *
+ * - "text": the reader's text size at 200 %, set as the browser's own
+ *   text-size setting sets it (the default font size, which the root font
+ *   size and so every `rem` follow).
+ * - "zoom": page zoom at 200 %. Zooming a 320 px screen to 200 % leaves a
+ *   160 CSS pixel layout viewport drawn at twice the scale, which is what a
+ *   160 px viewport at device scale 2 is (text and boxes both grow; media
+ *   queries see 160 px).
+ */
+export type Enlargement = 'text' | 'zoom';
+
+export const enlargements: Enlargement[] = ['text', 'zoom'];
+
+const PHONE = { width: 320, height: 640 };
+
+/** The screen of one enlargement; device scale 2 under zoom, so both take 320 px wide screenshots. */
+export function enlargement(how: Enlargement): { viewport: { width: number; height: number }; deviceScaleFactor: number } {
+  return how === 'text'
+    ? { viewport: PHONE, deviceScaleFactor: 1 }
+    : { viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 2 };
+}
+
+/**
+ * Sets the reader's text size to 200 % before the first page is opened, the
+ * way the browser's own text-size setting does: Chromium's default font size
+ * (16 px) becomes 32 px, and every `rem` and `em` follows it.
+ */
+export async function enlarge(page: Page, how: Enlargement): Promise<void> {
+  if (how !== 'text') return;
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+/**
+ * What does not reflow on the page now, through every shadow root, each fault
+ * named with the text it concerns:
+ * - a line of text wider than its block or reaching out of a box that clips it
+ *   (cut, or cut with an ellipsis);
+ * - a word laid out over more than one line (a squeezed column or a break in
+ *   the middle of a word; breaks at "@", "." or "-" are allowed);
+ * - two texts drawn over each other;
+ * - a round or unstretched photo whose box changed its shape;
+ * - anything scrolling sideways but the day pager.
+ * `within` limits the check to one element's tree (a modal over a screen,
+ * whose covered screen is not on show).
+ */
+export function reflowFaults(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((scopeSelector) => {
+    const faults: string[] = [];
+    const say = (kind: string, text: string, detail = '') => faults.push(`${kind}: "${text.trim().slice(0, 60)}"${detail ? ` ${detail}` : ''}`);
+
+    const flatParent = (node: Node): Element | null => {
+      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      if (node instanceof Text && node.assignedSlot) return node.assignedSlot;
+      if (node.parentNode instanceof ShadowRoot) return node.parentNode.host;
+      return node.parentElement;
+    };
+    const ancestors = (node: Node): Element[] => {
+      const list: Element[] = [];
+      for (let at = flatParent(node); at; at = flatParent(at)) list.push(at);
+      return list;
+    };
+
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    const scope = scopeSelector ? roots.map((root) => root.querySelector(scopeSelector)).find((found) => found) : document.body;
+    if (!scope) return [`no element ${scopeSelector}`];
+    const inScope = (node: Node) => node === scope || ancestors(node).includes(scope);
+
+    const view = { left: 0, right: innerWidth, top: 0, bottom: innerHeight };
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const outside = (r: Box, c: Box) => r.right <= c.left + 0.5 || r.left >= c.right - 0.5 || r.bottom <= c.top + 0.5 || r.top >= c.bottom - 0.5;
+    const clips = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.overflowX !== 'visible' || style.overflowY !== 'visible';
+    };
+
+    // The texts on show: each line box of each text node, with the boxes clipping it.
+    interface Line {
+      node: number;
+      box: DOMRect;
+    }
+    const lines: Line[] = [];
+    const texts: Text[] = [];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        if (!text.data.trim() || !inScope(text)) continue;
+        const parent = flatParent(text);
+        if (!parent || parent.closest('svg, style, script, template')) continue;
+        if (getComputedStyle(parent).visibility !== 'visible') continue;
+        const chain = ancestors(text);
+        // Text hidden for screen readers only sits in a 1 px clipped box.
+        if (chain.some((el) => el.getBoundingClientRect().width <= 1 && clips(el))) continue;
+        if (chain.some((el) => getComputedStyle(el).opacity === '0')) continue;
+        const clippers = chain.filter(clips).map((el) => el.getBoundingClientRect());
+        const block = chain.find((el) => !getComputedStyle(el).display.startsWith('inline') || getComputedStyle(el).display === 'inline-block');
+        const blockBox = block?.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const index = texts.push(text) - 1;
+        let shown = false;
+        for (const box of Array.from(range.getClientRects())) {
+          if (box.width < 1 || box.height < 1) continue;
+          // Scrolled away (another day's page, further down a list): not on show.
+          if (outside(box, view) || clippers.some((clip) => outside(box, clip))) continue;
+          shown = true;
+          lines.push({ node: index, box });
+          const reachesOut = [view, ...clippers].find((clip) => box.left < clip.left - 1 || box.right > clip.right + 1);
+          if (reachesOut) say('cut', text.data, `(${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(reachesOut.left)}–${Math.round(reachesOut.right)})`);
+          else if (blockBox && (box.left < blockBox.left - 1 || box.right > blockBox.right + 1))
+            say('wider than its box', text.data, `(${Math.round(box.width)} in ${Math.round(blockBox.width)})`);
+        }
+        if (!shown) continue;
+        if (parent.scrollWidth > parent.clientWidth + 1 && getComputedStyle(parent).textOverflow === 'ellipsis') {
+          say('cut with an ellipsis', text.data);
+        }
+        for (const word of text.data.matchAll(/[\p{L}\p{N}']+/gu)) {
+          const part = document.createRange();
+          part.setStart(text, word.index);
+          part.setEnd(text, word.index + word[0].length);
+          const tops = new Set(Array.from(part.getClientRects()).filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
+          if (tops.size > 1) say('word broken over lines', word[0], `in "${text.data.trim().slice(0, 40)}"`);
+        }
+      }
+    }
+
+    for (let a = 0; a < lines.length; a++) {
+      for (let b = a + 1; b < lines.length; b++) {
+        if (lines[a].node === lines[b].node) continue;
+        const [p, q] = [lines[a].box, lines[b].box];
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        // Line boxes of stacked lines may touch by a pixel or two; texts drawn over each other overlap by more.
+        if (w > 2 && h > Math.min(p.height, q.height) * 0.25) {
+          say('overlap', texts[lines[a].node].data, `and "${texts[lines[b].node].data.trim().slice(0, 40)}"`);
+        }
+      }
+    }
+
+    for (const root of roots) {
+      for (const element of root.querySelectorAll('*')) {
+        if (!inScope(element)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width < 1 || outside(box, view)) continue;
+        const style = getComputedStyle(element);
+        if (element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0) {
+          const round = parseFloat(style.borderTopLeftRadius) >= Math.min(box.width, box.height) / 2 - 1 || style.borderTopLeftRadius.endsWith('%');
+          if (round && Math.abs(box.width - box.height) > 1) {
+            say('round photo not square', element.alt, `(${Math.round(box.width)} × ${Math.round(box.height)})`);
+          } else if (style.objectFit === 'fill') {
+            const drawn = box.width / box.height;
+            const own = element.naturalWidth / element.naturalHeight;
+            if (Math.abs(drawn / own - 1) > 0.03) say('photo stretched', element.alt, `(${drawn.toFixed(2)} against ${own.toFixed(2)})`);
+          }
+        }
+        if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1) {
+          const host = element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
+          if (host?.localName !== 'slide-view') say('scrolls sideways', element.localName + (element.className ? `.${element.className}` : ''));
+        }
+      }
+    }
+    const page = document.scrollingElement!;
+    if (page.scrollWidth > page.clientWidth + 1) say('page scrolls sideways', '', `(${page.scrollWidth} in ${page.clientWidth})`);
+    return [...new Set(faults)];
+  }, within);
+}
+
+/** Fails with every reflow fault on the page, named by where the journey is. */
+export async function expectReflow(page: Page, where: string, within?: string): Promise<void> {
+  // A screen fades and slides in: judge it once it stands still.
+  await expect(page.locator('[data-enter]')).toHaveCount(0);
+  await page.waitForFunction(animationsOver);
+  expect(await reflowFaults(page, within), `reflow faults on ${where}`).toEqual([]);
+}
