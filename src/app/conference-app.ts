@@ -357,7 +357,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
       }
       .menu-header h2 {
         margin: 0;
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
         font-weight: 600;
       }
       ul {

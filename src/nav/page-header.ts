@@ -82,7 +82,7 @@ export class PageHeader extends LitElement {
       h1 {
         flex: 1;
         margin: 0;
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
         font-weight: 600;
         text-align: center;
         white-space: nowrap;

@@ -14,7 +14,7 @@ export const pageStyles = [
       background: var(--vl-surface);
       color: var(--vl-text);
       font-family: var(--vl-font);
-      font-size: 16px;
+      font-size: var(--vl-text-md);
       line-height: 1.45;
     }
     :host([hidden]) {

@@ -25,3 +25,27 @@ describe('state colours', () => {
     expect(['#ff0000', '#ffa300', '#c4d600', '#ffffff']).not.toContain(grey);
   });
 });
+
+describe('type scale', () => {
+  it('is in rem, from 0.75 rem up, with 1 rem for body text', () => {
+    const sizes = [...declared()].filter(([name]) => name.startsWith('--vl-text-') && !name.startsWith('--vl-text-secondary'));
+    expect(sizes.length).toBeGreaterThan(3);
+    for (const [name, value] of sizes) {
+      expect(value, name).toMatch(/^\d*\.?\d+rem$/);
+      expect(parseFloat(value), name).toBeGreaterThanOrEqual(0.75);
+    }
+    expect(declared().get('--vl-text-md')).toBe('1rem');
+  });
+
+  it('is the only source of font sizes: no style sheet sets one in pixels', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const sources = readdirSync('src', { recursive: true, encoding: 'utf8' })
+      .filter((path) => /\.(ts|css)$/.test(path) && !path.endsWith('.test.ts'))
+      .map((path) => `src/${path}`);
+    expect(sources.length).toBeGreaterThan(20);
+    const fixed = sources.flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(/font-size:\s*[\d.]+px/g)].map((found) => `${path}: ${found[0]}`),
+    );
+    expect(fixed).toEqual([]);
+  });
+});

@@ -32,6 +32,17 @@ export const tokens = css`
     --vl-shadow: 0 6px 24px rgba(27, 31, 36, 0.18);
     --vl-touch: 44px;
     --vl-header-height: 56px;
+    /*
+     * One type scale, in rem, so the reader's own text size reaches every
+     * screen; body text is 1 rem and nothing goes below 0.75 rem. Headings
+     * stand out by weight more than by size.
+     */
+    --vl-text-xs: 0.75rem;
+    --vl-text-sm: 0.875rem;
+    --vl-text-md: 1rem;
+    --vl-text-lg: 1.125rem;
+    --vl-text-xl: 1.375rem;
+    --vl-text-xxl: 1.75rem;
     --vl-font: system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif;
   }
 `;

@@ -131,7 +131,7 @@ export class AlertDialogElement extends LitElement {
         padding: max(var(--vl-space-5), env(safe-area-inset-top)) var(--vl-space-5)
           max(var(--vl-space-5), env(safe-area-inset-bottom));
         font-family: var(--vl-font);
-        font-size: 16px;
+        font-size: var(--vl-text-md);
         color: var(--vl-text);
       }
       .scrim {
@@ -158,13 +158,13 @@ export class AlertDialogElement extends LitElement {
       }
       h2 {
         margin: 0;
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
         font-weight: 600;
         line-height: 1.3;
       }
       .sub-title {
         margin: var(--vl-space-1) 0 0;
-        font-size: 15px;
+        font-size: var(--vl-text-md);
         font-weight: 500;
         color: var(--vl-text-secondary);
         line-height: 1.4;

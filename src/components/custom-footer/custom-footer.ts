@@ -56,7 +56,7 @@ export class CustomFooterComponent extends LitElement {
         padding: var(--vl-space-2) var(--vl-space-4) calc(var(--vl-space-2) + env(safe-area-inset-bottom));
         border-top: 1px solid var(--vl-border);
         background: var(--vl-surface-muted);
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         color: var(--vl-text-secondary);
       }
       .links {

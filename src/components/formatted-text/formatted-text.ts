@@ -65,15 +65,15 @@ export class FormattedText extends LitElement {
       h5,
       h6 {
         margin: var(--vl-space-4) 0 var(--vl-space-2);
-        font-size: 17px;
+        font-size: var(--vl-text-lg);
         font-weight: 700;
         line-height: 1.3;
       }
       h1 {
-        font-size: 20px;
+        font-size: var(--vl-text-xl);
       }
       h2 {
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
       }
       ul,
       ol {

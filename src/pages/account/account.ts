@@ -240,12 +240,12 @@ export class AccountPage extends AppPage<'page-account'> {
         object-fit: cover;
         background: var(--vl-surface-muted);
         margin-bottom: var(--vl-space-2);
-        font-size: 12px;
+        font-size: var(--vl-text-xs);
         color: var(--vl-text-secondary);
       }
       .name {
         margin: 0;
-        font-size: 20px;
+        font-size: var(--vl-text-xl);
         font-weight: 700;
       }
       .company {
@@ -301,7 +301,7 @@ export class AccountPage extends AppPage<'page-account'> {
       }
       .consent {
         margin: var(--vl-space-3) 0 0;
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         color: var(--vl-text-secondary);
       }
       .save[aria-disabled='true'] {

@@ -143,7 +143,7 @@ export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
       }
       h2 {
         margin: 0 0 var(--vl-space-2);
-        font-size: 20px;
+        font-size: var(--vl-text-xl);
         font-weight: 700;
         line-height: 1.3;
       }

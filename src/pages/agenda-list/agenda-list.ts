@@ -288,7 +288,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         justify-content: center;
         flex: none;
         width: 76px;
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         white-space: nowrap;
         font-variant-numeric: tabular-nums;
         color: var(--vl-text-secondary);
@@ -322,7 +322,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         font-weight: 600;
       }
       .place {
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         color: var(--vl-text-secondary);
       }
       .go {

@@ -180,12 +180,12 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
         height: 150px;
         object-fit: cover;
         color: var(--vl-text-secondary);
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         overflow-wrap: anywhere;
       }
       h2 {
         margin: var(--vl-space-3) 0 0;
-        font-size: 22px;
+        font-size: var(--vl-text-xl);
         font-weight: 700;
         overflow-wrap: anywhere;
       }

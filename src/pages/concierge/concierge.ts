@@ -64,7 +64,7 @@ export class ConciergePage extends AppPage<'page-concierge'> {
       }
       p {
         margin: 0;
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
       }
       /* The padding widens what a finger can hit to 44 px without opening up the lines:
          as an inline block the box is the whole line high, not just the letters. */

@@ -90,7 +90,7 @@ export class ConflictPage extends AppPage<'page-conflict'> {
         border-bottom: 1px solid var(--vl-border);
       }
       .kind {
-        font-size: 13px;
+        font-size: var(--vl-text-sm);
         font-weight: 700;
         letter-spacing: 0.06em;
       }

@@ -104,7 +104,7 @@ export const cardStyles = css`
     height: 120px;
     object-fit: cover;
     color: var(--vl-text-secondary);
-    font-size: 12px;
+    font-size: var(--vl-text-xs);
     line-height: 1.3;
     overflow-wrap: anywhere;
   }
@@ -119,7 +119,7 @@ export const cardStyles = css`
     margin: 2px var(--vl-space-2) var(--vl-space-2);
     text-align: center;
     color: var(--vl-text-secondary);
-    font-size: 14px;
+    font-size: var(--vl-text-sm);
     line-height: 1.3;
     overflow-wrap: anywhere;
   }
@@ -127,6 +127,6 @@ export const cardStyles = css`
     position: relative;
     margin: 0 var(--vl-space-2) var(--vl-space-2);
     padding: 0 var(--vl-space-2);
-    font-size: 14px;
+    font-size: var(--vl-text-sm);
   }
 `;

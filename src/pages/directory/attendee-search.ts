@@ -202,7 +202,7 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
       }
       h2 {
         margin: var(--vl-space-5) 0 var(--vl-space-2);
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
         font-weight: 700;
       }
       .group {
@@ -210,7 +210,7 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
       }
       h3 {
         margin: 0 0 var(--vl-space-2);
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         font-weight: 700;
         text-transform: uppercase;
         letter-spacing: 0.04em;
@@ -232,7 +232,7 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
         border-radius: var(--vl-radius);
         background: var(--vl-surface);
         color: var(--vl-text);
-        font-size: var(--tile-font, 14px);
+        font-size: var(--tile-font, var(--vl-text-sm));
         line-height: 1.25;
         text-align: center;
         overflow-wrap: break-word;
@@ -240,7 +240,7 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
         cursor: pointer;
       }
       .tiles.dense {
-        --tile-font: 13px;
+        --tile-font: var(--vl-text-sm);
       }
       .dense .tile {
         padding: var(--vl-space-2) var(--vl-space-1);

@@ -143,7 +143,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         gap: var(--vl-space-2);
         margin-bottom: var(--vl-space-3);
         color: var(--vl-text-secondary);
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         font-weight: 600;
       }
       .zero {

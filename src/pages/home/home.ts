@@ -87,13 +87,13 @@ export class HomePage extends AppPage<'page-home'> {
       }
       h2 {
         margin: 0;
-        font-size: 28px;
+        font-size: var(--vl-text-xxl);
         font-weight: 700;
         color: var(--vl-primary-dark);
       }
       .name {
         margin: var(--vl-space-1) 0 0;
-        font-size: 22px;
+        font-size: var(--vl-text-xl);
         font-weight: 500;
         min-height: 1.4em;
       }
@@ -106,7 +106,7 @@ export class HomePage extends AppPage<'page-home'> {
       }
       h4 {
         margin: 0 0 var(--vl-space-3);
-        font-size: 16px;
+        font-size: var(--vl-text-md);
         font-weight: 700;
         text-transform: uppercase;
         letter-spacing: 0.04em;

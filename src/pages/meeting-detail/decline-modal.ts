@@ -143,7 +143,7 @@ export class ModalContentPage extends LitElement implements ModalContent {
         background: var(--vl-surface);
         color: var(--vl-text);
         font-family: var(--vl-font);
-        font-size: 16px;
+        font-size: var(--vl-text-md);
       }
       .toolbar {
         display: flex;
@@ -156,7 +156,7 @@ export class ModalContentPage extends LitElement implements ModalContent {
       }
       h1 {
         margin: 0;
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
         font-weight: 600;
       }
       .content {
@@ -196,7 +196,7 @@ export class ModalContentPage extends LitElement implements ModalContent {
       .other {
         display: block;
         margin: var(--vl-space-4) 0 var(--vl-space-1);
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         color: var(--vl-text-secondary);
       }
       #other {

@@ -15,7 +15,7 @@ export const meetingDetailStyles = [
       }
       .slot-heading {
         margin: var(--vl-space-2) 0 var(--vl-space-5);
-        font-size: 18px;
+        font-size: var(--vl-text-lg);
         font-weight: 600;
         text-align: center;
       }
@@ -34,7 +34,7 @@ export const meetingDetailStyles = [
       }
       .partner h2 {
         margin: var(--vl-space-3) 0 0;
-        font-size: 20px;
+        font-size: var(--vl-text-xl);
         font-weight: 700;
         overflow-wrap: anywhere;
       }
@@ -72,7 +72,7 @@ export const meetingDetailStyles = [
       label {
         display: block;
         margin: 0 0 var(--vl-space-2);
-        font-size: 14px;
+        font-size: var(--vl-text-sm);
         font-weight: 700;
         text-transform: uppercase;
         letter-spacing: 0.04em;

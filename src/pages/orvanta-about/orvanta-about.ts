@@ -68,7 +68,7 @@ export class OrvantaAboutPage extends AppPage<'page-orvanta-about'> {
       }
       h2 {
         margin: 0 0 var(--vl-space-3);
-        font-size: 24px;
+        font-size: var(--vl-text-xl);
         font-weight: 700;
         letter-spacing: 0.12em;
         color: var(--vl-primary-dark);

@@ -244,7 +244,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         border-radius: 6px 6px 0 0;
         background: transparent;
         color: var(--vl-text);
-        font-size: 12.5px;
+        font-size: var(--vl-text-xs);
         font-weight: 600;
         letter-spacing: -0.01em;
         white-space: nowrap;

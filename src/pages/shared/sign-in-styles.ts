@@ -24,7 +24,7 @@ export const signInLayout = css`
   .messages {
     min-height: 8px;
     margin-bottom: var(--vl-space-2);
-    font-size: 14px;
+    font-size: var(--vl-text-sm);
   }
   .messages p {
     margin: 0 0 var(--vl-space-1);
@@ -68,7 +68,7 @@ export const signInLayout = css`
     background: rgba(13, 42, 99, 0.88);
     color: #ffffff;
     text-align: center;
-    font-size: 14px;
+    font-size: var(--vl-text-sm);
   }
   /* A full thumb's height, though the line around it is shorter. */
   .help .link {

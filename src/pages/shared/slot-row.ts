@@ -148,7 +148,7 @@ export const slotRowStyles = css`
     flex-direction: column;
     flex: 0 0 auto;
     min-width: 96px;
-    font-size: 13px;
+    font-size: var(--vl-text-sm);
     line-height: 1.35;
     color: var(--vl-text-secondary);
     font-variant-numeric: tabular-nums;
@@ -166,7 +166,7 @@ export const slotRowStyles = css`
     overflow-wrap: anywhere;
   }
   .caption {
-    font-size: 13px;
+    font-size: var(--vl-text-sm);
     color: var(--vl-text-secondary);
   }
   .arrow {

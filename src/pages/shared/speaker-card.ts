@@ -71,7 +71,7 @@ export const speakerCardStyles = css`
     border-radius: 50%;
     object-fit: cover;
     background: var(--vl-surface-muted);
-    font-size: 12px;
+    font-size: var(--vl-text-xs);
     overflow: hidden;
   }
   .speaker-name {
@@ -84,7 +84,7 @@ export const speakerCardStyles = css`
     -webkit-line-clamp: 2;
     line-clamp: 2;
     overflow: hidden;
-    font-size: 14px;
+    font-size: var(--vl-text-sm);
     line-height: 1.35;
     color: var(--vl-text-secondary);
   }

@@ -69,12 +69,12 @@ export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
         object-fit: cover;
         background: var(--vl-surface-muted);
         box-shadow: 0 2px 8px rgba(27, 31, 36, 0.15);
-        font-size: 12px;
+        font-size: var(--vl-text-xs);
         overflow: hidden;
       }
       h2 {
         margin: var(--vl-space-2) 0 0;
-        font-size: 22px;
+        font-size: var(--vl-text-xl);
         font-weight: 700;
       }
       .titles {

@@ -82,7 +82,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
       }
       h2 {
         margin: 0 0 var(--vl-space-3);
-        font-size: 16px;
+        font-size: var(--vl-text-md);
         font-weight: 700;
         color: var(--vl-primary-dark);
       }

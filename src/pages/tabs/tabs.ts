@@ -227,7 +227,7 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
         border: none;
         background: none;
         color: var(--vl-text-secondary);
-        font-size: 12px;
+        font-size: var(--vl-text-xs);
         font-weight: 500;
         letter-spacing: -0.01em;
         text-transform: uppercase;
