@@ -113,7 +113,16 @@ export function reflowFaults(page: Page, within?: string): Promise<string[]> {
           // Scrolled away (another day's page, further down a list): not on show.
           if (outside(box, view) || clippers.some((clip) => outside(box, clip))) continue;
           shown = true;
-          lines.push({ node: index, box });
+          // What a scroller or the screen clips off is not drawn, so cannot be drawn over anything.
+          const drawn = [view, ...clippers].reduce(
+            (r: DOMRect, c: Box) => {
+              const left = Math.max(r.left, c.left);
+              const top = Math.max(r.top, c.top);
+              return new DOMRect(left, top, Math.min(r.right, c.right) - left, Math.min(r.bottom, c.bottom) - top);
+            },
+            DOMRect.fromRect(box),
+          );
+          lines.push({ node: index, box: drawn });
           const reachesOut = [view, ...clippers].find((clip) => box.left < clip.left - 1 || box.right > clip.right + 1);
           if (reachesOut) say('cut', text.data, `(${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(reachesOut.left)}–${Math.round(reachesOut.right)})`);
           else if (blockBox && (box.left < blockBox.left - 1 || box.right > blockBox.right + 1))
@@ -162,9 +171,17 @@ export function reflowFaults(page: Page, within?: string): Promise<string[]> {
             if (Math.abs(drawn / own - 1) > 0.03) say('photo stretched', element.alt, `(${drawn.toFixed(2)} against ${own.toFixed(2)})`);
           }
         }
+        // A list squeezed to a sliver between fixed bars cannot be read, however well its rows wrap.
+        if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && element.scrollHeight > element.clientHeight + 1 && box.height < innerHeight / 4) {
+          say('scroller squeezed', element.localName, `(${Math.round(box.height)} of ${innerHeight} high)`);
+        }
         if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1) {
           const host = element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
-          if (host?.localName !== 'slide-view') say('scrolls sideways', element.localName + (element.className ? `.${element.className}` : ''));
+          if (host?.localName !== 'slide-view') {
+            const name = (el: Element) => el.localName + (el.classList.length ? `.${[...el.classList].join('.')}` : '');
+            const wide = [...element.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > box.right + 1).pop();
+            say('scrolls sideways', name(element), wide ? `(${name(wide)} reaches ${Math.round(wide.getBoundingClientRect().right)} of ${Math.round(box.right)})` : '');
+          }
         }
       }
     }

@@ -334,6 +334,12 @@ export class ConferenceApp extends LitElement implements SessionLanding {
       .open .menu {
         transform: none;
       }
+      /* Zoomed in on a narrow phone, the menu takes the whole width so its entries keep their words. */
+      @media (max-width: 240px) {
+        .menu {
+          width: 100vw;
+        }
+      }
       .split .menu {
         position: relative;
         transform: none;

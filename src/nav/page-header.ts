@@ -71,6 +71,7 @@ export class PageHeader extends LitElement {
         background: var(--vl-primary);
         color: var(--vl-on-primary);
         padding-top: env(safe-area-inset-top);
+        container-type: inline-size;
       }
       header {
         display: flex;
@@ -85,9 +86,12 @@ export class PageHeader extends LitElement {
         font-size: var(--vl-text-lg);
         font-weight: 600;
         text-align: center;
-        white-space: nowrap;
+        /* A long title ("Meeting with …") takes a second line before it is cut. */
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
         overflow: hidden;
-        text-overflow: ellipsis;
+        overflow-wrap: break-word;
       }
       .icon {
         display: inline-flex;
@@ -109,6 +113,18 @@ export class PageHeader extends LitElement {
       }
       .spacer {
         width: var(--vl-touch);
+      }
+      /* On a narrow screen or with large text the title takes its own line below the buttons. */
+      @container (max-width: 19.5em) {
+        header {
+          flex-wrap: wrap;
+          justify-content: space-between;
+        }
+        h1 {
+          order: 1;
+          flex-basis: 100%;
+          padding-bottom: var(--vl-space-2);
+        }
       }
     `,
   ];

@@ -15,6 +15,8 @@ export function* visibleElements(root: Element | ShadowRoot): Generator<Element>
 }
 
 /** The visible text under `root`, with shadow content in place, white space collapsed. */
+const JOIN = '\u2060';
+
 export function visibleText(root: Element | ShadowRoot): string {
   const parts: string[] = [];
   const walk = (node: Node): void => {
@@ -23,12 +25,18 @@ export function visibleText(root: Element | ShadowRoot): string {
       if (node.localName === 'style' || node.localName === 'script') return;
       if (node.shadowRoot) walk(node.shadowRoot);
       if (node.localName === 'slot') return;
+      // A line-break opportunity inside a word (an address) joins the texts either side.
+      if (node.localName === 'wbr') parts.push(JOIN);
     }
     if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
     node.childNodes.forEach(walk);
   };
   walk(root);
-  return parts.join(' ').replace(/\s+/g, ' ').trim();
+  return parts
+    .join(' ')
+    .replace(new RegExp(` ?${JOIN} ?`, 'g'), '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 function accessibleName(element: Element): string {

@@ -106,7 +106,8 @@ export const dayPagerStyles = css`
     color: var(--vl-text-secondary);
     font-weight: 600;
     font-variant-numeric: tabular-nums;
-    white-space: nowrap;
+    /* With large text a label takes two lines ("22" over "Thu") rather than pushing the others off. */
+    line-height: 1.2;
     cursor: pointer;
   }
   day-pager [role='tab'].highlighted {

@@ -40,7 +40,7 @@ export class FormattedText extends LitElement {
     css`
       :host {
         display: block;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
         line-height: 1.5;
       }
       .body > :first-child {

@@ -1,4 +1,5 @@
 import { css, html, nothing } from 'lit';
+import { breakable } from '../../components/breakable/breakable';
 import { customElement, state } from 'lit/decorators.js';
 import '../../components/custom-footer/custom-footer';
 import { lengthCounter, lengthCounterStyles } from '../../components/length-limit';
@@ -141,7 +142,7 @@ export class AccountPage extends AppPage<'page-account'> {
         <h2 class="name">${name}</h2>
         ${line ? html`<p class="company">${line}</p>` : nothing}
         ${email
-          ? html`<a class="email" href=${mailtoAddress(email)} @click=${(event: Event) => this.composeMail(event, email)}>${email}</a>`
+          ? html`<a class="email" href=${mailtoAddress(email)} @click=${(event: Event) => this.composeMail(event, email)}>${breakable(email)}</a>`
           : nothing}
       </section>
     `;
@@ -227,7 +228,7 @@ export class AccountPage extends AppPage<'page-account'> {
         border-radius: var(--vl-radius);
         box-shadow: 0 1px 4px rgba(27, 31, 36, 0.1);
         text-align: center;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .identity.pending {
         min-height: 96px;

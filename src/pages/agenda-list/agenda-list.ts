@@ -235,8 +235,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         background: none;
         color: var(--vl-text-secondary);
         font-weight: 600;
+        line-height: 1.2;
         cursor: pointer;
-        white-space: nowrap;
       }
       .modes [role='tab'].selected {
         color: var(--vl-primary-dark);
@@ -259,8 +259,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         margin: 0;
         padding: 0 0 env(safe-area-inset-bottom);
       }
+      /* With large text the title and place go below the times instead of running into them. */
       .row {
         display: flex;
+        flex-wrap: wrap;
         align-items: stretch;
         gap: var(--vl-space-3);
         width: 100%;
@@ -287,7 +289,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         flex-direction: column;
         justify-content: center;
         flex: none;
-        width: 76px;
+        min-width: 5.5em;
         font-size: var(--vl-text-sm);
         white-space: nowrap;
         font-variant-numeric: tabular-nums;
@@ -309,14 +311,17 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         display: flex;
         flex-direction: column;
         justify-content: center;
-        flex: 1;
+        flex: 1 1 9em;
         min-width: 0;
       }
+      /* A long title or place takes a second line, and only then is cut with an ellipsis. */
       .name,
       .place {
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
         overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
+        overflow-wrap: break-word;
       }
       .name {
         font-weight: 600;
@@ -327,6 +332,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
       }
       .go {
         order: 4;
+        margin-left: auto;
         display: flex;
         align-items: center;
         flex: none;

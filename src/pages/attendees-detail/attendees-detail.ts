@@ -181,19 +181,19 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
         object-fit: cover;
         color: var(--vl-text-secondary);
         font-size: var(--vl-text-sm);
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       h2 {
         margin: var(--vl-space-3) 0 0;
         font-size: var(--vl-text-xl);
         font-weight: 700;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .title,
       .company {
         margin: var(--vl-space-1) 0 0;
         color: var(--vl-text-secondary);
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .actions {
         display: flex;
@@ -221,7 +221,7 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
         margin: var(--vl-space-4) 0 0;
         text-align: left;
         white-space: pre-line;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .links {
         display: flex;

@@ -37,9 +37,10 @@ export function attendeeCard(row: AttendeeSummary, index: number, options: CardO
 }
 
 export const cardStyles = css`
+  /* Two to a row on a phone; one when large text leaves a card too narrow for its words. */
   .cards {
     display: grid;
-    grid-template-columns: repeat(2, minmax(0, 1fr));
+    grid-template-columns: repeat(auto-fill, minmax(min(100%, 8rem), 1fr));
     gap: var(--vl-space-3);
     margin: 0;
     padding: 0;
@@ -90,9 +91,8 @@ export const cardStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    width: 120px;
-    max-width: 100%;
-    height: 120px;
+    width: min(120px, 100%);
+    aspect-ratio: 1;
     margin-bottom: var(--vl-space-2);
     border-radius: 50%;
     overflow: hidden;
@@ -101,7 +101,7 @@ export const cardStyles = css`
   /* A picture that fails to load leaves its alternative text inside the same box. */
   .photo img {
     width: 100%;
-    height: 120px;
+    height: 100%;
     object-fit: cover;
     color: var(--vl-text-secondary);
     font-size: var(--vl-text-xs);
@@ -110,7 +110,7 @@ export const cardStyles = css`
   }
   .name {
     font-weight: 700;
-    overflow-wrap: anywhere;
+    overflow-wrap: break-word;
   }
   .details {
     flex: 1;
@@ -121,7 +121,7 @@ export const cardStyles = css`
     color: var(--vl-text-secondary);
     font-size: var(--vl-text-sm);
     line-height: 1.3;
-    overflow-wrap: anywhere;
+    overflow-wrap: break-word;
   }
   .request {
     position: relative;

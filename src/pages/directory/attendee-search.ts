@@ -216,12 +216,19 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
         letter-spacing: 0.04em;
         color: var(--vl-text-secondary);
       }
+      /*
+       * Up to --columns tiles to a row, each at least as wide as its longest
+       * word: a label that does not fit its share widens its tile and moves
+       * the next ones to a new row, so no word is cut or broken.
+       */
       .tiles {
-        display: grid;
-        grid-template-columns: repeat(var(--columns), minmax(0, 1fr));
+        display: flex;
+        flex-wrap: wrap;
         gap: var(--vl-space-2);
       }
       .tile {
+        flex: 1 1 calc((100% - (var(--columns) - 1) * var(--vl-space-2)) / var(--columns));
+        box-sizing: border-box;
         position: relative;
         display: flex;
         align-items: center;
@@ -236,7 +243,6 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
         line-height: 1.25;
         text-align: center;
         overflow-wrap: break-word;
-        hyphens: auto;
         cursor: pointer;
       }
       .tiles.dense {
@@ -246,7 +252,7 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
         padding: var(--vl-space-2) var(--vl-space-1);
       }
       .tile.all {
-        grid-column: 1 / -1;
+        flex-basis: 100%;
         min-height: var(--vl-touch);
         font-weight: 600;
       }

@@ -56,7 +56,7 @@ export class HomePage extends AppPage<'page-home'> {
     ];
     return html`
       <page-header .page=${this} heading=""></page-header>
-      <main class="content">
+      <main class="content" tabindex="0" aria-label="Welcome">
         <section class="welcome">
           <h2>Welcome</h2>
           <h3 class="name">${this.dispname}</h3>
@@ -87,7 +87,7 @@ export class HomePage extends AppPage<'page-home'> {
       }
       h2 {
         margin: 0;
-        font-size: var(--vl-text-xxl);
+        font-size: var(--vl-text-xl);
         font-weight: 700;
         color: var(--vl-primary-dark);
       }

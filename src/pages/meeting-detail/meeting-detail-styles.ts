@@ -36,7 +36,7 @@ export const meetingDetailStyles = [
         margin: var(--vl-space-3) 0 0;
         font-size: var(--vl-text-xl);
         font-weight: 700;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .work {
         margin: var(--vl-space-1) 0 0;
@@ -57,9 +57,10 @@ export const meetingDetailStyles = [
       .mail {
         display: inline-flex;
         align-items: center;
+        max-width: 100%;
         min-height: var(--vl-touch);
         color: var(--vl-primary);
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .details,
       .message-box {
@@ -93,7 +94,7 @@ export const meetingDetailStyles = [
       .message {
         margin: 0;
         white-space: pre-wrap;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .message.none {
         color: var(--vl-text-secondary);

@@ -14,6 +14,7 @@ import { DECLINE_MODAL_TAG, isDeclined } from './decline-modal';
 import './decline-modal';
 import { emphasis, meetingDetailStyles } from './meeting-detail-styles';
 import { doneText, partyLine, rescheduleWarning, workLine, type DoneAction } from './outcome-texts';
+import { breakable } from '../../components/breakable/breakable';
 import { acceptMessage, calendarEventOf, detailTitle, meetingActions, preparedMessage, type DetailAction } from './meeting-texts';
 import { rebookKey, reschedulePairView, sendPlan } from './rebook';
 import { landingAfterCancel, landingAfterSend, shownEmail, withPartner, type Landing } from './request-mode';
@@ -329,7 +330,9 @@ export class MeetingDetailPage extends AppPage<'page-meeting-detail'> {
         <h2>${slot.name}</h2>
         ${workLine(slot) ? html`<p class="work">${workLine(slot)}</p>` : nothing}
         ${!this.requestMode && partyLine(slot) ? html`<p class="party">${partyLine(slot)}</p>` : nothing}
-        ${this.email ? html`<a class="mail" href="mailto:${this.email}" @click=${(event: Event) => this.onMail(event)}>${this.email}</a>` : nothing}
+        ${this.email
+          ? html`<a class="mail" href="mailto:${this.email}" aria-label=${this.email} @click=${(event: Event) => this.onMail(event)}>${breakable(this.email)}</a>`
+          : nothing}
       </section>
       <section class="details">
         <h3>Meeting Details</h3>

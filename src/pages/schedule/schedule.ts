@@ -224,8 +224,10 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     slotRowStyles,
     dayPagerStyles,
     css`
+      /* Labels keep their whole words: the bar takes a second line before it cuts one. */
       .filters {
         display: flex;
+        flex-wrap: wrap;
         gap: 3px;
         padding: var(--vl-space-2) var(--vl-space-1) var(--vl-space-1);
         background: var(--vl-surface);
@@ -236,7 +238,6 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         align-items: center;
         justify-content: center;
         gap: 2px;
-        min-width: 0;
         min-height: var(--vl-touch);
         padding: 0 3px;
         border: none;
@@ -248,8 +249,6 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         font-weight: 600;
         letter-spacing: -0.01em;
         white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
         cursor: pointer;
       }
       .filter .check {

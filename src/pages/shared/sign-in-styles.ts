@@ -70,6 +70,12 @@ export const signInLayout = css`
     text-align: center;
     font-size: var(--vl-text-sm);
   }
+  /* On a screen this short (a phone zoomed in) a pinned footer would cover the form: it follows it instead. */
+  @media (max-height: 400px) {
+    .help {
+      position: static;
+    }
+  }
   /* A full thumb's height, though the line around it is shorter. */
   .help .link {
     color: #ffffff;

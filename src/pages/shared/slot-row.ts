@@ -102,8 +102,10 @@ export const slotRowStyles = css`
     margin: 0;
     padding: 0;
   }
+  /* The title goes below the time when both do not fit side by side, rather than squeezing into a column. */
   .row {
     display: flex;
+    flex-wrap: wrap;
     align-items: center;
     gap: var(--vl-space-3);
     width: 100%;
@@ -146,8 +148,8 @@ export const slotRowStyles = css`
   .time {
     display: flex;
     flex-direction: column;
-    flex: 0 0 auto;
-    min-width: 96px;
+    flex: 0 1 auto;
+    min-width: 6.5em;
     font-size: var(--vl-text-sm);
     line-height: 1.35;
     color: var(--vl-text-secondary);
@@ -158,12 +160,12 @@ export const slotRowStyles = css`
     font-weight: 600;
   }
   .title {
-    flex: 1;
+    flex: 1 1 9em;
     min-width: 0;
     display: flex;
     flex-direction: column;
     gap: 2px;
-    overflow-wrap: anywhere;
+    overflow-wrap: break-word;
   }
   .caption {
     font-size: var(--vl-text-sm);
@@ -171,6 +173,7 @@ export const slotRowStyles = css`
   }
   .arrow {
     flex: 0 0 auto;
+    margin-left: auto;
     display: inline-flex;
     color: var(--vl-text-secondary);
   }

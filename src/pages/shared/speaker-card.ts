@@ -38,7 +38,7 @@ export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardO
 export const speakerCardStyles = css`
   .speakers {
     display: grid;
-    grid-template-columns: repeat(auto-fill, minmax(148px, 1fr));
+    grid-template-columns: repeat(auto-fill, minmax(min(100%, 9.25rem), 1fr));
     gap: var(--vl-space-3);
     list-style: none;
     margin: 0;
@@ -76,7 +76,7 @@ export const speakerCardStyles = css`
   }
   .speaker-name {
     font-weight: 700;
-    overflow-wrap: anywhere;
+    overflow-wrap: break-word;
   }
   .speaker-titles {
     display: -webkit-box;

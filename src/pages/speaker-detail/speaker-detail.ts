@@ -28,7 +28,7 @@ export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
     const speaker = this.details.value;
     return html`
       <page-header .page=${this} heading="Speaker Profile" ?home=${true}></page-header>
-      <main class="content" aria-label="Speaker Profile">${speaker ? this.renderProfile(speaker) : nothing}</main>
+      <main class="content" tabindex="0" aria-label="Speaker Profile">${speaker ? this.renderProfile(speaker) : nothing}</main>
     `;
   }
 

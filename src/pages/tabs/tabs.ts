@@ -206,19 +206,26 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
           opacity: 0.4;
         }
       }
+      /*
+       * Each tab is as wide as its title and the bar shares out what is left;
+       * titles too long for one row of tabs wrap the bar onto a second row
+       * instead of being cut. Once the bar is that narrow, pictures stand
+       * beside the titles, so each extra row costs less height.
+       */
       .bar {
         display: flex;
+        flex-wrap: wrap;
         justify-content: center;
+        container-type: inline-size;
         border-top: 1px solid var(--vl-border);
         background: var(--vl-surface);
         padding-bottom: env(safe-area-inset-bottom);
       }
       .bar button {
-        flex: 1;
-        min-width: 0;
-        max-width: 120px;
+        flex: 1 1 auto;
+        max-width: 7.5rem;
         min-height: 56px;
-        padding: 0 1px;
+        padding: 0 2px;
         display: flex;
         flex-direction: column;
         align-items: center;
@@ -233,12 +240,35 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
         text-transform: uppercase;
         cursor: pointer;
       }
-      /* A fifth of a 360 px phone holds the longest title, even in a wide font; only much larger text is cut short. */
       .bar button span {
-        max-width: 100%;
         white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
+      }
+      @container (max-width: 19.5em) {
+        .bar button {
+          flex-direction: row;
+          gap: var(--vl-space-1);
+          min-height: var(--vl-touch);
+          padding: 0 var(--vl-space-2);
+          max-width: none;
+        }
+      }
+      /*
+       * Page zoom on the narrowest phones leaves no room for five titles, and
+       * rows of them would cover the screen: the bar keeps its pictures in one
+       * row, each tab still named by its title for assistive technology.
+       */
+      @container (max-width: 200px) {
+        .bar button {
+          flex: 1 1 0;
+          padding: 0;
+        }
+        .bar button span {
+          position: absolute;
+          width: 1px;
+          height: 1px;
+          overflow: hidden;
+          clip-path: inset(50%);
+        }
       }
       .bar button.selected {
         color: var(--vl-primary);

@@ -1,0 +1,12 @@
+import { html, type TemplateResult } from 'lit';
+
+/**
+ * An e-mail address or web address that may wrap at its natural joints:
+ * after "@" and "/", and before each "." — so a long address on a narrow
+ * screen or in large text breaks between its parts, never inside a word.
+ * The text itself (and so its accessible name) is unchanged.
+ */
+export function breakable(address: string): TemplateResult {
+  const parts = address.split(/(?<=[@/])|(?=\.)/);
+  return html`${parts.map((part, i) => (i === 0 ? part : html`<wbr />${part}`))}`;
+}
