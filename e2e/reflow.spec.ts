@@ -143,7 +143,7 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'pair view', at: ['text'],
+    name: 'pair view', at: [],
     open: async (page) => {
       await results(page);
       await visible(page, 'page-attendees-list').getByRole('button', { name: /^Request a Meeting with / }).first().click();

@@ -4,7 +4,8 @@ import { html, type TemplateResult } from 'lit';
  * An e-mail address or web address that may wrap at its natural joints:
  * after "@" and "/", and before each "." — so a long address on a narrow
  * screen or in large text breaks between its parts, never inside a word.
- * The text itself (and so its accessible name) is unchanged.
+ * The text itself is unchanged, but Chromium's accessible name puts a blank
+ * at each break: a link drawn with it names itself with `aria-label`.
  */
 export function breakable(address: string): TemplateResult {
   const parts = address.split(/(?<=[@/])|(?=\.)/);

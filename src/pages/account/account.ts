@@ -142,7 +142,7 @@ export class AccountPage extends AppPage<'page-account'> {
         <h2 class="name">${name}</h2>
         ${line ? html`<p class="company">${line}</p>` : nothing}
         ${email
-          ? html`<a class="email" href=${mailtoAddress(email)} @click=${(event: Event) => this.composeMail(event, email)}>${breakable(email)}</a>`
+          ? html`<a class="email" href=${mailtoAddress(email)} aria-label=${email} @click=${(event: Event) => this.composeMail(event, email)}>${breakable(email)}</a>`
           : nothing}
       </section>
     `;
