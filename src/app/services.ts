@@ -6,6 +6,7 @@ import { agendaListService } from '../providers/agendaList';
 import { UserAuth } from '../providers/auth';
 import { ForgotpasswordserviceProvider } from '../providers/forgotpasswordservice';
 import { HomeProvider } from '../providers/home';
+import { KeptReads } from '../providers/kept-reads';
 import { MymeetingsProvider } from '../providers/mymeetings';
 import { ServerAccess, type HttpTransport } from '../providers/server-access';
 import { SavedContactServiceProvider } from '../providers/saved-contact-service';
@@ -26,6 +27,7 @@ export function createServices(
   const auth = new UserAuth(server, platform.device);
   return {
     userData,
+    keptReads: new KeptReads(server, platform.keptAnswers, () => platform.clock.now()),
     auth,
     session: new Session(userData, auth, landing),
     home: new HomeProvider(server),

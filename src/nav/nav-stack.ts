@@ -197,7 +197,7 @@ export class NavStack<R extends RouteMap, C extends NavContext = NavContext> imp
 
   private leave(page: PageElement): void {
     if (!this.inView.delete(page)) return;
-    page.left();
+    page.becameHidden();
   }
 
   private detach(page: PageElement, cause: UnloadCause): void {

@@ -5,6 +5,13 @@ import { SubscriptionsController } from '../components/lifecycle';
 import { controls, tokens } from '../styles/tokens';
 import type { PageElement } from './page';
 
+/** "Offline — as of 9:41 AM": the time a kept answer arrived, in the device's zone. */
+export function offlineText(receivedAt: number): string {
+  const at = new Date(receivedAt);
+  const minutes = String(at.getMinutes()).padStart(2, '0');
+  return `Offline \u2014 as of ${at.getHours() % 12 || 12}:${minutes} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
 /**
  * The screen header: the menu button on a stack's root, the back button on a
  * pushed screen, the title, and on inner screens a home button.
@@ -16,6 +23,8 @@ export class PageHeader extends LitElement {
   @property() heading = '';
   /** Shows the home button. */
   @property({ type: Boolean }) home = false;
+  /** When the kept answers on show arrived; the header then says the screen is not current. */
+  @property({ attribute: false }) offlineSince: number | undefined;
 
   constructor() {
     super();
@@ -58,6 +67,7 @@ export class PageHeader extends LitElement {
           : html`<span class="spacer"></span>`}
         <slot></slot>
       </header>
+      <p class="offline ${this.offlineSince === undefined ? '' : 'shown'}" role="status">${this.offlineSince === undefined ? '' : offlineText(this.offlineSince)}</p>
 
     `;
   }
@@ -125,6 +135,16 @@ export class PageHeader extends LitElement {
           flex-basis: 100%;
           padding-bottom: var(--vl-space-2);
         }
+      }
+      /* Always there, so that screen readers hear it when it fills. */
+      .offline {
+        margin: 0;
+        font-size: var(--vl-text-sm);
+        text-align: center;
+      }
+      .offline.shown {
+        padding: var(--vl-space-1) var(--vl-space-3);
+        background: var(--vl-primary-dark);
       }
     `,
   ];

@@ -36,6 +36,8 @@ export interface NavContext {
 /** Told each time its page becomes visible: a page's reactive controller that loads on visits is one. */
 export interface VisitObserver {
   pageEntered(): void;
+  /** Told when the page stops being visible. */
+  pageLeft?(): void;
 }
 
 /**
@@ -61,6 +63,12 @@ export class PageElement<Ctx extends NavContext = NavContext, Params extends obj
   becameVisible(): void {
     for (const observer of this.visitObservers) observer.pageEntered();
     this.entered();
+  }
+
+  /** The stack's call when the page stops being visible: its observers hear of it first, then `left` runs. */
+  becameHidden(): void {
+    for (const observer of this.visitObservers) observer.pageLeft?.();
+    this.left();
   }
 
   /** True when this page is the first of its stack (it shows the menu button, not back). */

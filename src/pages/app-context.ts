@@ -8,12 +8,14 @@ import type { agendaListService } from '../providers/agendaList';
 import type { UserAuth } from '../providers/auth';
 import type { ForgotpasswordserviceProvider } from '../providers/forgotpasswordservice';
 import type { HomeProvider } from '../providers/home';
+import type { KeptReads } from '../providers/kept-reads';
 import type { MymeetingsProvider } from '../providers/mymeetings';
 import type { SavedContactServiceProvider } from '../providers/saved-contact-service';
 import type { Session } from '../providers/session';
 import type { SpeakerDetailsServiceProvider } from '../providers/speaker-details-service';
 import type { SpeakerListProvider } from '../providers/speaker-list';
 import type { RegistrationNumber, UserData } from '../providers/user-data';
+import type { KeptAccess } from './load-controller';
 import type { PageParams, PageTag } from './routes';
 
 /** Deployment settings that screens read; the composition root fills them in. */
@@ -35,6 +37,8 @@ export interface AppConfig {
 /** The app's services, one instance each, made in the composition root. */
 export interface Services {
   userData: UserData;
+  /** The reading requests whose last good answers are kept for when the server cannot be reached. */
+  keptReads: KeptReads;
   session: Session;
   auth: UserAuth;
   home: HomeProvider;
@@ -93,3 +97,9 @@ export interface ScreenContext extends NavContext {
 
 /** Base class of the app's screens: a typed context, and the parameters its tag accepts. */
 export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageParams[T]> {}
+
+/** What a screen's load controller needs to show the signed-in attendee's kept answers. */
+export function keptAccess(ctx: ScreenContext | undefined): KeptAccess | undefined {
+  if (!ctx) return undefined;
+  return { reads: ctx.app.services.keptReads, network: ctx.app.platform.network, registration: () => ctx.registration() };
+}

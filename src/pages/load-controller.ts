@@ -1,7 +1,11 @@
 import type { ReactiveController } from 'lit';
 import type { PageElement, VisitObserver } from '../nav/page';
+import type { NetworkMonitor } from '../platform/network';
 import type { StoreError } from '../platform/store-error';
+import type { KeptReads } from '../providers/kept-reads';
+import type { Reader } from '../providers/server-access';
 import type { ServiceError } from '../providers/service-error';
+import type { RegistrationNumber } from '../providers/user-data';
 import { attempt, failedState, shownValue, type LoadState } from './load-state';
 
 /**
@@ -17,10 +21,32 @@ export type LoadPolicy = 'created' | 'visit' | 'created-and-return';
 export const NOT_ASKED: unique symbol = Symbol('not asked');
 export type NotAsked = typeof NOT_ASKED;
 
+/** How long a load waits for its answer before the kept one goes on show meanwhile. */
+export const MEANWHILE_MS = 3000;
+
+/** What a screen that shows kept answers needs: the kept reads, the connection, and whose answers they are. */
+export interface KeptAccess {
+  reads: KeptReads;
+  network: NetworkMonitor;
+  registration(): Promise<RegistrationNumber | undefined>;
+}
+
+/**
+ * One load. It passes `via` to the services' reading requests (undefined:
+ * the plain server). Request and store failures reject as the services do;
+ * anything else is a fault and is rethrown.
+ */
+export type Load<T> = (via: Reader | undefined) => Promise<T | NotAsked>;
+
 export interface LoadOptions<T> {
   when: LoadPolicy;
-  /** One load. Request and store failures reject as the services do; anything else is a fault and is rethrown. */
-  load: () => Promise<T | NotAsked>;
+  load: Load<T>;
+  /**
+   * The screen shows kept answers: when the server cannot be reached a kept
+   * answer goes on show in place of the failure (`offlineSince` says since
+   * when), and after `MEANWHILE_MS` without an answer in the meantime.
+   */
+  kept?: () => KeptAccess | undefined;
   /** What shows when the first load had nobody to ask for: the screen settles on it rather than loading for ever. */
   empty: T;
   /** Runs once a loaded value is on show (the follow-up a screen does with its answer). */
@@ -39,12 +65,23 @@ export interface LoadOptions<T> {
  * returns `NOT_ASKED` changes nothing on show, except that a first one
  * settles on `empty`. A value the screen has from elsewhere (an action's
  * answer, a kept copy) goes on show with `show`; the next outcome replaces it.
+ *
+ * With `kept`, a load whose reads were answered from the kept answers puts
+ * their value on show marked with the oldest one's time, and a load still
+ * waiting after `MEANWHILE_MS` shows the kept answers meanwhile (the same
+ * load, reading the kept answers alone). When the connection comes back, a
+ * screen on show that shows kept answers or a failure loads again by itself.
  */
 export class LoadController<T> implements ReactiveController, VisitObserver {
   state: LoadState<T> = { status: 'loading' };
+  /** When the oldest kept answer on show arrived; undefined while the value on show is the server's. */
+  offlineSince: number | undefined;
   private created = false;
   private visits = 0;
+  private onShow = false;
+  private runs = 0;
   private latest: Promise<void> = Promise.resolve();
+  private unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly host: PageElement,
@@ -65,30 +102,74 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
   }
 
   hostConnected(): void {
+    this.unsubscribe ??= this.options.kept?.()?.network.onChange((status) => {
+      if (status.connected) this.connectionBack();
+    });
     if (this.created) return;
     this.created = true;
     if (this.options.when !== 'visit') void this.run();
   }
 
+  hostDisconnected(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
   pageEntered(): void {
+    this.onShow = true;
     const first = this.visits++ === 0;
     const { when } = this.options;
     if (when === 'visit' || (when === 'created-and-return' && !first)) void this.run();
   }
 
+  pageLeft(): void {
+    this.onShow = false;
+  }
+
   /** Loads now, whatever the policy: a screen's own reload, with its usual load or another one (another page of a list). */
-  run(load: () => Promise<T | NotAsked> = this.options.load): Promise<void> {
+  run(load: Load<T> = this.options.load): Promise<void> {
     this.latest = this.apply(load);
     return this.latest;
   }
 
   /** Puts a value on show that the screen got otherwise (the answer of one of its actions). */
   show(value: T): void {
+    this.offlineSince = undefined;
     this.set({ status: 'loaded', value });
   }
 
-  private async apply(load: () => Promise<T | NotAsked>): Promise<void> {
-    const outcome = await attempt(load);
+  /**
+   * A reader for a request the screen sends beside its load (a second list
+   * asked for once the first is on show): a kept answer it hands back marks
+   * the screen as the load's own do. Undefined without `kept`.
+   */
+  reader(): Reader | undefined {
+    const access = this.options.kept?.();
+    return access?.reads.fallbackReader(() => access.registration(), (at) => this.markKept(at));
+  }
+
+  private connectionBack(): void {
+    if (this.onShow && (this.offlineSince !== undefined || this.state.status === 'failed')) void this.run();
+  }
+
+  private markKept(receivedAt: number): void {
+    this.offlineSince = Math.min(this.offlineSince ?? receivedAt, receivedAt);
+    this.host.requestUpdate();
+  }
+
+  private async apply(load: Load<T>): Promise<void> {
+    const run = ++this.runs;
+    const access = this.options.kept?.();
+    let keptAt: number | undefined;
+    const via = access?.reads.fallbackReader(() => access.registration(), (at) => {
+      keptAt = Math.min(keptAt ?? at, at);
+    });
+    let settled = false;
+    const meanwhile = access ? setTimeout(() => void this.meanwhile(load, access, () => settled || run !== this.runs), MEANWHILE_MS) : undefined;
+    const outcome = await attempt(() => load(via)).finally(() => {
+      settled = true;
+      clearTimeout(meanwhile);
+    });
     if (!outcome.ok) {
       this.set(failedState(outcome.error, this.state));
       this.options.failed?.(outcome.error);
@@ -99,6 +180,26 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
       if (this.state.status === 'loading') this.set({ status: 'loaded', value: this.options.empty });
       return;
     }
+    this.offlineSince = keptAt;
+    this.set({ status: 'loaded', value });
+    this.options.loaded?.(value);
+  }
+
+  /** The same load from the kept answers alone, on show unless its own answer has come (or a newer load started) first. */
+  private async meanwhile(load: Load<T>, access: KeptAccess, stale: () => boolean): Promise<void> {
+    let keptAt: number | undefined;
+    const via = access.reads.keptOnlyReader(() => access.registration(), (at) => {
+      keptAt = Math.min(keptAt ?? at, at);
+    });
+    let value: T | NotAsked;
+    try {
+      value = await load(via);
+    } catch {
+      // Nothing kept, or nothing readable: the load that waits says what there is to say.
+      return;
+    }
+    if (stale() || value === NOT_ASKED || keptAt === undefined) return;
+    this.offlineSince = keptAt;
     this.set({ status: 'loaded', value });
     this.options.loaded?.(value);
   }

@@ -1,4 +1,4 @@
-import { wrappedKeyList, type ServerAccess } from './server-access';
+import { wrappedKeyList, type Reader, type ServerAccess } from './server-access';
 import { textRecord, type TextRecord } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
@@ -31,8 +31,8 @@ export class AccountdetailProvider {
   constructor(private readonly server: ServerAccess) {}
 
   /** The `Attendees` list of the profile answer; absent when the answer has none. */
-  GetProfileDetails(regID: RegistrationNumber): Promise<AccountDetail[] | undefined> {
-    return this.server.query(
+  GetProfileDetails(regID: RegistrationNumber, via: Reader = this.server): Promise<AccountDetail[] | undefined> {
+    return via.query(
       'Attendee_GetDetails',
       [['callback', PROFILE_CALLBACK], ['page', 'profile'], ['reg_id', regID]],
       (text) => wrappedKeyList(PROFILE_CALLBACK, 'Attendees')(text)?.map((record) => textRecord(record, ACCOUNT_FIELDS)),

@@ -3,6 +3,7 @@ import {
   wrappedKey,
   wrappedSessionAndSpeakers,
   type Decoder,
+  type Reader,
   type ServerAccess,
 } from './server-access';
 import { toSpeakers, type Speaker } from './speaker-list';
@@ -68,8 +69,8 @@ export class agendaListService {
   constructor(private readonly server: ServerAccess) {}
 
   /** The whole agenda in the server's order, each entry with the attendee's `Is_Favourite`. */
-  AgendaList(regID: RegistrationNumber): Promise<AgendaItem[] | undefined> {
-    return this.server.query(
+  AgendaList(regID: RegistrationNumber, via: Reader = this.server): Promise<AgendaItem[] | undefined> {
+    return via.query(
       'Agenda_GetList',
       [['from', 'mobile'], ['callback', AGENDA_CALLBACK], ['regId', regID]],
       agendaItems(AGENDA_CALLBACK),
@@ -77,8 +78,8 @@ export class agendaListService {
   }
 
   /** The personal agenda, confirmed meetings included, in the server's order. */
-  FavAgendaList(regID: RegistrationNumber): Promise<AgendaItem[] | undefined> {
-    return this.server.query(
+  FavAgendaList(regID: RegistrationNumber, via: Reader = this.server): Promise<AgendaItem[] | undefined> {
+    return via.query(
       'My_Agenda_GetList',
       [['regId', regID], ['callback', MY_AGENDA_CALLBACK]],
       agendaItems(MY_AGENDA_CALLBACK),
@@ -87,8 +88,8 @@ export class agendaListService {
   }
 
   /** One item's records and speakers; `agendaID` is the item's `agenda_id`. */
-  SpeakerList(agendaID: string): Promise<AgendaDetails> {
-    return this.server.query(
+  SpeakerList(agendaID: string, via: Reader = this.server): Promise<AgendaDetails> {
+    return via.query(
       'Agenda_GetDetails',
       [['callback', DETAILS_CALLBACK], ['session_id', agendaID]],
       agendaDetails,

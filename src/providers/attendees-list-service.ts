@@ -5,6 +5,7 @@ import {
   wrappedAttendeeList,
   wrappedElement0,
   type Decoder,
+  type Reader,
   type ServerAccess,
 } from './server-access';
 import { fieldText, isRecord, textRecord, type TextRecord } from './text-record';
@@ -105,8 +106,9 @@ export class AttendeesListServiceProvider {
     page: number,
     regID: RegistrationNumber,
     sectype: string,
+    via: Reader = this.server,
   ): Promise<AttendeeSummary[]> {
-    return this.server.query(
+    return via.query(
       'Attendee_getList',
       [['callback', LIST_CALLBACK], ['page', String(page)], ['sector', sectype], ['type', attendType], ['srch', search], ['indus', indtype], ['reg_id', regID]],
       attendeeRows,
@@ -131,12 +133,12 @@ export class AttendeesListServiceProvider {
     return result ? textRecord(result, [], ['result_status']) : {};
   }
 
-  getIndustryList(): Promise<IndustryEntry[]> {
-    return this.server.query('industry_getList', [], filterEntries);
+  getIndustryList(via: Reader = this.server): Promise<IndustryEntry[]> {
+    return via.query('industry_getList', [], filterEntries);
   }
 
   /** With the shared decoder, an answer that carries `industries` delivers those entries. */
-  getSectorList(): Promise<SectorEntry[]> {
-    return this.server.query('sector_getList', [], filterEntries);
+  getSectorList(via: Reader = this.server): Promise<SectorEntry[]> {
+    return via.query('sector_getList', [], filterEntries);
   }
 }

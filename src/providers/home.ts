@@ -1,4 +1,4 @@
-import { wrappedKeyList, type ServerAccess } from './server-access';
+import { wrappedKeyList, type Reader, type ServerAccess } from './server-access';
 import { textRecord } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
@@ -35,7 +35,7 @@ export class HomeProvider {
   constructor(private readonly server: ServerAccess) {}
 
   /** The `Profile` list; absent when the answer has none (the screen then signs out). */
-  getHomeDetails(regID: RegistrationNumber): Promise<HomeDetails[] | undefined> {
-    return this.server.query('Home_GetDetails', [['callback', HOME_CALLBACK], ['reg_id', regID]], homeDetails);
+  getHomeDetails(regID: RegistrationNumber, via: Reader = this.server): Promise<HomeDetails[] | undefined> {
+    return via.query('Home_GetDetails', [['callback', HOME_CALLBACK], ['reg_id', regID]], homeDetails);
   }
 }

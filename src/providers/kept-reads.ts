@@ -20,7 +20,7 @@
  * its place). A server that answers, even 500 or a refusal, is reachable.
  */
 import type { KeptAnswers } from '../platform/kept-answers';
-import type { AddressOptions, Decoder, QueryPairs, ServerAccess } from './server-access';
+import type { AddressOptions, Decoder, QueryPairs, Reader, ServerAccess } from './server-access';
 import { ServiceError } from './service-error';
 import type { RegistrationNumber } from './user-data';
 
@@ -55,6 +55,17 @@ export interface KeptValue<T> {
   value: T;
   receivedAt: number;
 }
+
+/** Rejection of a kept-only read that has nothing kept: the screen shows nothing meanwhile. */
+export class NothingKept extends Error {
+  constructor(handler: string) {
+    super(`nothing kept for ${handler}`);
+    this.name = 'NothingKept';
+  }
+}
+
+/** Told the arrival time of each kept answer a reader hands back in place of the server's. */
+export type KeptNotice = (receivedAt: number) => void;
 
 /** Something the server would never send in its envelope: a JSON array, or a callback name and "(". */
 function looksLikeEnvelope(text: string): boolean {
@@ -124,5 +135,35 @@ export class KeptReads {
       // Kept by an older build whose answers read otherwise: as good as nothing kept.
       return undefined;
     }
+  }
+
+  /**
+   * A reader for the signed-in attendee (asked at each request): through
+   * `query`, telling `notice` when it hands back a kept answer. With nobody
+   * signed in it is the plain server.
+   */
+  fallbackReader(registration: () => Promise<RegistrationNumber | undefined>, notice: KeptNotice): Reader {
+    return {
+      query: async <T>(handler: string, pairs: QueryPairs, decode: Decoder<T>, options?: AddressOptions): Promise<T> => {
+        const regID = await registration();
+        if (regID === undefined) return this.server.query(handler, pairs, decode, options);
+        const read = await this.query(regID, handler, pairs, decode, options);
+        if (read.source === 'kept') notice(read.receivedAt);
+        return read.value;
+      },
+    };
+  }
+
+  /** A reader that sends nothing: the kept answers alone, rejecting with `NothingKept` where there is none. */
+  keptOnlyReader(registration: () => Promise<RegistrationNumber | undefined>, notice: KeptNotice): Reader {
+    return {
+      query: async <T>(handler: string, pairs: QueryPairs, decode: Decoder<T>, options?: AddressOptions): Promise<T> => {
+        const regID = await registration();
+        const kept = regID === undefined ? undefined : await this.peek(regID, handler, pairs, decode, options);
+        if (!kept) throw new NothingKept(handler);
+        notice(kept.receivedAt);
+        return kept.value;
+      },
+    };
   }
 }

@@ -1,4 +1,4 @@
-import { plainKey, wrappedKey, type JsonRecord, type QueryPairs, type ServerAccess, type ServiceError } from './server-access';
+import { plainKey, wrappedKey, type JsonRecord, type QueryPairs, type Reader, type ServerAccess, type ServiceError } from './server-access';
 import { textRecord, textRecords } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
@@ -114,8 +114,8 @@ export class MymeetingsProvider {
   constructor(private readonly server: ServerAccess) {}
 
   /** The attendee's calendar over all event days. */
-  mymeetingList(regID: RegistrationNumber): Promise<MeetingSlot[]> {
-    return this.server.query('Meeting_getCalendar', [['callback', CALLBACK], ['reg_id', regID]], slotList);
+  mymeetingList(regID: RegistrationNumber, via: Reader = this.server): Promise<MeetingSlot[]> {
+    return via.query('Meeting_getCalendar', [['callback', CALLBACK], ['reg_id', regID]], slotList);
   }
 
   /** The slots that `regID1` can still use with `regID2` (the one to be invited); the rows carry `cnflt_name`. */

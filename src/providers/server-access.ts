@@ -333,7 +333,15 @@ export const emptyResponse: Decoder<void> = () => undefined;
 // Requests
 
 /** Sends requests to the handlers under one `apiEndpoint`. Holds no state between calls. */
-export class ServerAccess {
+/**
+ * How one reading request reaches the server. `ServerAccess` is the plain
+ * way; a screen that shows kept answers passes one that goes through them.
+ */
+export interface Reader {
+  query<T>(handler: string, pairs: QueryPairs, decode: Decoder<T>, options?: AddressOptions): Promise<T>;
+}
+
+export class ServerAccess implements Reader {
   constructor(
     readonly apiEndpoint: string,
     private readonly transport: HttpTransport,

@@ -1,4 +1,4 @@
-import { plainKey, type ServerAccess } from './server-access';
+import { plainKey, type Reader, type ServerAccess } from './server-access';
 import { textRecords, type TextRecord } from './text-record';
 
 /** Fields of a speaker record; each answer that carries speakers fills some of them. */
@@ -31,8 +31,8 @@ export class SpeakerListProvider {
   constructor(private readonly server: ServerAccess) {}
 
   /** Every speaker record of the event in the server's order, one per agenda item spoken at; none when the field is absent. */
-  speakersList(): Promise<Speaker[]> {
-    return this.server.query('Speaker_GetList', [['from', 'mobile'], ['conf_id', CONFERENCE_ID]], (text) => {
+  speakersList(via: Reader = this.server): Promise<Speaker[]> {
+    return via.query('Speaker_GetList', [['from', 'mobile'], ['conf_id', CONFERENCE_ID]], (text) => {
       const value = plainKey('SpeakersList')(text);
       return value === undefined ? [] : toSpeakers(value, 'SpeakersList');
     });

@@ -13,7 +13,8 @@ import { failureText } from '../../providers/failures';
 import { ServiceError } from '../../providers/service-error';
 import type { StoreError } from '../../platform/store-error';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { AppPage } from '../app-context';
+import type { Reader } from '../../providers/server-access';
+import { AppPage, keptAccess } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { attempt } from '../load-state';
 import {
@@ -57,7 +58,8 @@ export class AccountPage extends AppPage<'page-account'> {
   /** The profile on show: none when the answer held none, or there was nobody to ask for. */
   private readonly profile = new LoadController<AccountDetail | undefined>(this, {
     when: 'created',
-    load: () => this.load(),
+    load: (via) => this.load(via),
+    kept: () => keptAccess(this.ctx),
     empty: undefined,
     // Not dropped when late: the received values replace what was typed meanwhile.
     loaded: (detail) => {
@@ -71,11 +73,11 @@ export class AccountPage extends AppPage<'page-account'> {
   @state() private saving = false;
   private regID: RegistrationNumber | undefined;
 
-  private async load(): Promise<AccountDetail | undefined | NotAsked> {
+  private async load(via: Reader | undefined): Promise<AccountDetail | undefined | NotAsked> {
     const regID = await this.ctx.registration();
     if (regID === undefined) return NOT_ASKED;
     this.regID = regID;
-    return (await this.ctx.app.services.accountDetail.GetProfileDetails(regID))?.[0];
+    return (await this.ctx.app.services.accountDetail.GetProfileDetails(regID, via))?.[0];
   }
 
   private change(patch: Partial<ProfileForm>): void {
@@ -152,7 +154,7 @@ export class AccountPage extends AppPage<'page-account'> {
     const { config, platform } = this.ctx.app;
     const unsaved = hasUnsavedEdits(this.edits);
     return html`
-      <page-header .page=${this} heading="Update Profile" ?home=${true}></page-header>
+      <page-header .page=${this} heading="Update Profile" ?home=${true} .offlineSince=${this.profile.offlineSince}></page-header>
       <div class="content">
         <main>
           ${this.renderIdentity()}

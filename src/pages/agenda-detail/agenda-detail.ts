@@ -7,7 +7,7 @@ import { pageStyles } from '../../nav/page-styles';
 import type { AgendaDetails, AgendaItem } from '../../providers/agendaList';
 import type { Speaker } from '../../providers/speaker-list';
 import { CALENDAR_FAILED_TEXT, addToDeviceCalendar } from '../add-to-calendar';
-import { AppPage } from '../app-context';
+import { AppPage, keptAccess } from '../app-context';
 import { openFormattedLink } from '../formatted-links';
 import { LoadController, NOT_ASKED } from '../load-controller';
 import { attempt } from '../load-state';
@@ -25,10 +25,11 @@ export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
   // A failed request leaves the entry as it came, without speakers, and says nothing.
   private readonly details = new LoadController<AgendaDetails | undefined>(this, {
     when: 'created',
-    load: async () => {
+    kept: () => keptAccess(this.ctx),
+    load: async (via) => {
       if (this.connectMeeting) return NOT_ASKED;
       const { agnd, id } = this.params;
-      return this.ctx.app.services.agenda.SpeakerList(agnd.agenda_id || (id ?? ''));
+      return this.ctx.app.services.agenda.SpeakerList(agnd.agenda_id || (id ?? ''), via);
     },
     empty: undefined,
   });
@@ -96,7 +97,7 @@ export class AgendaDetailPage extends AppPage<'page-agenda-detail'> {
   override render() {
     const photo = (name: string) => this.ctx.photoAddress(name);
     return html`
-      <page-header .page=${this} heading="Session Details" ?home=${true}></page-header>
+      <page-header .page=${this} heading="Session Details" ?home=${true} .offlineSince=${this.details.offlineSince}></page-header>
       <main class="content" aria-label="Session Details">
         ${this.records.map((record) => this.renderRecord(record))}
         ${this.speakers.length > 0

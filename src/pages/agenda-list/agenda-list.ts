@@ -13,7 +13,8 @@ import type { AgendaItem } from '../../providers/agendaList';
 import { dayLabel, readCalendarDate } from '../../providers/server-dates';
 import { ServiceError } from '../../providers/service-error';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { AppPage } from '../app-context';
+import type { Reader } from '../../providers/server-access';
+import { AppPage, keptAccess } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
 import { EMPTY_LISTS, NO_DATES, agendaDays, personalSlots, shownSlots, slotToShow, type AgendaDays, type SlotLists, type SlotNumber } from './agenda-days';
@@ -49,7 +50,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   @state() private isAllDys = false;
   private readonly whole = new LoadController<AgendaDays | undefined>(this, {
     when: 'visit',
-    load: () => this.loadAll(),
+    load: (via) => this.loadAll(via),
+    kept: () => keptAccess(this.ctx),
     empty: undefined,
     loaded: (days) => {
       if (days) void this.loadPersonal(days);
@@ -66,10 +68,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   private readonly window = new RowWindow(this, '.day-page, .single', ROW_HEIGHT_PX);
 
   // A late answer is still shown: this screen stays alive as the tab's root.
-  private async loadAll(): Promise<AgendaDays | NotAsked> {
+  private async loadAll(via: Reader | undefined): Promise<AgendaDays | NotAsked> {
     const regID = await this.ctx.registration();
     if (regID === undefined) return NOT_ASKED;
-    const days = agendaDays((await this.ctx.app.services.agenda.AgendaList(regID)) ?? []);
+    const days = agendaDays((await this.ctx.app.services.agenda.AgendaList(regID, via)) ?? []);
     this.regId = regID;
     if (days.hasMiddleDays) this.isAllDys = true;
     this.modeShown = true;
@@ -80,7 +82,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   private async loadPersonal(days: AgendaDays): Promise<void> {
     this.makeCurrent(this.currentSlot);
     const regID = this.regId!;
-    const mine = await attempt(() => this.ctx.app.services.agenda.FavAgendaList(regID));
+    const mine = await attempt(() => this.ctx.app.services.agenda.FavAgendaList(regID, this.whole.reader()));
     if (!mine.ok) {
       this.personal = failedState(mine.error, this.personal);
       this.showLoadFailure();
@@ -139,7 +141,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     const tabs = this.tabs;
     this.modesDrawn.add(this.mode);
     return html`
-      <page-header .page=${this} heading="Agenda" ?home=${true}></page-header>
+      <page-header .page=${this} heading="Agenda" ?home=${true} .offlineSince=${this.whole.offlineSince}></page-header>
       <div class="modes" role="tablist" aria-label="Agenda filter">
         ${MODES.map(([mode, label], index) => {
           const selected = this.modeShown && this.mode === mode;

@@ -4,7 +4,8 @@ import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { ignoreExpectedFailure } from '../../providers/failures';
 import type { HomeDetails } from '../../providers/home';
-import { AppPage } from '../app-context';
+import type { Reader } from '../../providers/server-access';
+import { AppPage, keptAccess } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 
 /**
@@ -16,7 +17,8 @@ export class HomePage extends AppPage<'page-home'> {
   @state() private dispname = '';
   private readonly details = new LoadController<HomeDetails | undefined>(this, {
     when: 'visit',
-    load: () => this.visit(),
+    load: (via) => this.visit(via),
+    kept: () => keptAccess(this.ctx),
     // Until the first answer the badges are empty.
     empty: undefined,
     loaded: (details) => {
@@ -24,7 +26,7 @@ export class HomePage extends AppPage<'page-home'> {
     },
   });
 
-  private async visit(): Promise<HomeDetails | undefined | NotAsked> {
+  private async visit(via: Reader | undefined): Promise<HomeDetails | undefined | NotAsked> {
     const { userData, home, session } = this.ctx.app.services;
     // Issued together, answered in this order: the flag, the name, the registration number (used only when signed in).
     // A store that cannot be read leaves the screen as it was, like a failed request.
@@ -32,7 +34,7 @@ export class HomePage extends AppPage<'page-home'> {
     if (name !== undefined) this.dispname = name;
     if (!signedIn || regID === undefined) return NOT_ASKED;
     // A failure keeps the counts of the previous visit; the next visit asks again.
-    const details = (await home.getHomeDetails(regID))?.[0];
+    const details = (await home.getHomeDetails(regID, via))?.[0];
     if (details) return details;
     // No record: the attendee goes back to the login screen, the counts unchanged meanwhile.
     await session.invalidUser();
@@ -55,7 +57,7 @@ export class HomePage extends AppPage<'page-home'> {
       [shown?.sent ?? '', 'Sent Requests'],
     ];
     return html`
-      <page-header .page=${this} heading=""></page-header>
+      <page-header .page=${this} heading="" .offlineSince=${this.details.offlineSince}></page-header>
       <main class="content" tabindex="0" aria-label="Welcome">
         <section class="welcome">
           <h2>Welcome</h2>

@@ -8,7 +8,8 @@ import { dayPagerStyles } from '../../components/day-pager/day-pager';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
-import { AppPage } from '../app-context';
+import type { Reader } from '../../providers/server-access';
+import { AppPage, keptAccess } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { bandOf, isConflict, rowContent, rowLabel, rowTitle, slotRowStyles } from '../shared/slot-row';
 import {
@@ -60,7 +61,8 @@ export class SchedulePage extends AppPage<'page-schedule'> {
   private pairRows: MeetingSlot[] | undefined;
   private readonly layout = new LoadController<ShownLayout>(this, {
     when: 'created-and-return',
-    load: () => this.load(),
+    load: (via) => this.load(via),
+    kept: () => keptAccess(this.ctx),
     empty: EMPTY_LAYOUT,
     loaded: (layout) => this.showLoaded(layout),
   });
@@ -85,7 +87,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     return filterDays(this.shown.unfiltered, this.filters);
   }
 
-  private async load(): Promise<ShownLayout | NotAsked> {
+  private async load(via: Reader | undefined): Promise<ShownLayout | NotAsked> {
     this.filters = [];
     if (this.params.slots) {
       this.pairRows ??= withPartnerNames(this.params.slots);
@@ -94,7 +96,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     }
     const regID = await this.ctx.registration();
     if (regID === undefined) return NOT_ASKED;
-    const rows = await this.ctx.app.services.meetings.mymeetingList(regID);
+    const rows = await this.ctx.app.services.meetings.mymeetingList(regID, via);
     // An answer of three rows or fewer changes no day: what was on show stays.
     return calendarLayout(rows, this.shown.dates) ?? this.shown;
   }
@@ -149,7 +151,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     const dates = this.shown.dates;
     const days = this.days;
     return html`
-      <page-header .page=${this} heading=${this.heading} ?home=${true}></page-header>
+      <page-header .page=${this} heading=${this.heading} ?home=${true} .offlineSince=${this.layout.offlineSince}></page-header>
       <div class="filters" role="group" aria-label="Show meetings">
         ${this.renderFilter('All', 'all', this.filters.length === 0, undefined)}
         ${FILTERS.map(({ label, value }) => this.renderFilter(label, value.toLowerCase(), this.filters.includes(value), value))}

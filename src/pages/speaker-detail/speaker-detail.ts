@@ -4,7 +4,7 @@ import '../../components/formatted-text/formatted-text';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { Speaker } from '../../providers/speaker-list';
-import { AppPage } from '../app-context';
+import { AppPage, keptAccess } from '../app-context';
 import { openFormattedLink } from '../formatted-links';
 import { LoadController, NOT_ASKED } from '../load-controller';
 import { fullName } from '../shared/speaker-card';
@@ -16,10 +16,11 @@ export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
   // A failure leaves the screen empty below its header and says nothing.
   private readonly details = new LoadController<Speaker | undefined>(this, {
     when: 'created',
-    load: async () => {
+    kept: () => keptAccess(this.ctx),
+    load: async (via) => {
       const id = this.params.id;
       if (id === undefined || id === '') return NOT_ASKED;
-      return this.ctx.app.services.speakerDetails.speakerDetails(id);
+      return this.ctx.app.services.speakerDetails.speakerDetails(id, via);
     },
     empty: undefined,
   });
@@ -27,7 +28,7 @@ export class SpeakerDetailPage extends AppPage<'page-speaker-detail'> {
   override render() {
     const speaker = this.details.value;
     return html`
-      <page-header .page=${this} heading="Speaker Profile" ?home=${true}></page-header>
+      <page-header .page=${this} heading="Speaker Profile" ?home=${true} .offlineSince=${this.details.offlineSince}></page-header>
       <main class="content" tabindex="0" aria-label="Speaker Profile">${speaker ? this.renderProfile(speaker) : nothing}</main>
     `;
   }

@@ -6,7 +6,7 @@ import { RowWindow } from '../../components/row-window/row-window';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { Speaker } from '../../providers/speaker-list';
-import { AppPage } from '../app-context';
+import { AppPage, keptAccess } from '../app-context';
 import { LoadController } from '../load-controller';
 import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
@@ -20,7 +20,8 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
   // A failure shows nothing and says nothing: the list stays empty.
   private readonly groups = new LoadController<SpeakerGroup[]>(this, {
     when: 'created',
-    load: async () => groupSpeakers(await this.ctx.app.services.speakers.speakersList()),
+    kept: () => keptAccess(this.ctx),
+    load: async (via) => groupSpeakers(await this.ctx.app.services.speakers.speakersList(via)),
     empty: [],
   });
   // A card is half a row of the grid: the window counts rows of cards.
@@ -48,7 +49,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
       left -= count;
     }
     return html`
-      <page-header .page=${this} heading="Speakers" ?home=${true}></page-header>
+      <page-header .page=${this} heading="Speakers" ?home=${true} .offlineSince=${this.groups.offlineSince}></page-header>
       <main class="content padded" aria-label="Speakers">
         ${repeat(
           drawn,
