@@ -101,5 +101,5 @@ export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageP
 /** What a screen's load controller needs to show the signed-in attendee's kept answers. */
 export function keptAccess(ctx: ScreenContext | undefined): KeptAccess | undefined {
   if (!ctx) return undefined;
-  return { reads: ctx.app.services.keptReads, network: ctx.app.platform.network, registration: () => ctx.registration() };
+  return { reads: ctx.app.services.keptReads, network: ctx.app.platform.network, clock: ctx.app.platform.clock, registration: () => ctx.registration() };
 }

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageElement } from '../nav/page';
+import { ManualClock } from '../platform/clock';
+import { MemoryKeptAnswers } from '../platform/kept-answers';
+import { MemoryNetworkMonitor } from '../platform/network';
+import { KeptReads } from '../providers/kept-reads';
+import { ServerAccess, wrappedKeyList } from '../providers/server-access';
 import { ServiceError } from '../providers/service-error';
-import { LoadController, NOT_ASKED, type LoadPolicy, type NotAsked } from './load-controller';
+import { httpError, ScriptedTransport, text, transportFailure, wrapped, type ScriptedAnswer } from '../providers/testing/scripted-transport';
+import { waitFor } from '../testing/dom';
+import { LoadController, MEANWHILE_MS, NOT_ASKED, type KeptAccess, type LoadPolicy, type NotAsked } from './load-controller';
 import type { LoadState } from './load-state';
 
 /** A screen whose every load waits until the test answers it, by the order the loads were started in. */
@@ -92,5 +99,122 @@ describe('what a load leaves on show', () => {
     page.asked[1].fail(new TypeError('x is undefined'));
     await expect(run).rejects.toThrow(TypeError);
     expect(page.loads.state).toEqual({ status: 'loading' });
+  });
+});
+
+describe('kept answers on show', () => {
+  const CB = 'ProcessHomeDetails';
+  const PAIRS = [['callback', CB], ['reg_id', '1001']] as const;
+  const decode = wrappedKeyList(CB, 'Profile');
+
+  /** A screen that loads home counts on every visit, through the kept answers. */
+  class KeptProbe extends PageElement {
+    access!: KeptAccess;
+    readonly loads = new LoadController<string>(this, {
+      when: 'visit',
+      kept: () => this.access,
+      load: async (via) => (await via!.query('Home_GetDetails', PAIRS, decode))!.map((row) => String(row.count)).join(),
+      empty: 'nothing',
+    });
+  }
+  customElements.define('kept-probe', KeptProbe);
+
+  async function keptProbe() {
+    const clock = new ManualClock(Date.UTC(2027, 3, 20, 13, 41));
+    const transport = new ScriptedTransport();
+    const network = new MemoryNetworkMonitor();
+    let answer: ScriptedAnswer = wrapped(CB, [{ Profile: [{ count: 3 }] }]);
+    transport.on('Home_GetDetails', () => answer);
+    const reads = new KeptReads(new ServerAccess('https://h.example/api', transport), new MemoryKeptAnswers(() => clock.now()), () => clock.now());
+    const page = document.createElement('kept-probe') as KeptProbe;
+    page.access = { reads, network, clock, registration: async () => '1001' };
+    document.body.append(page);
+    // The first visit's answer is kept; later answers are the test's.
+    page.becameVisible();
+    await page.loads.done;
+    const keptAt = clock.now();
+    clock.advance(60 * 60_000);
+    return { page, clock, transport, network, keptAt, answerWith: (next: ScriptedAnswer) => (answer = next) };
+  }
+
+  it.each<[string, ScriptedAnswer, { status: string; mark: boolean }]>([
+    ['no connection: the kept answer, marked', transportFailure('Failed to fetch'), { status: 'loaded', mark: true }],
+    ['a Wi-Fi portal\'s page: the kept answer, marked', text('<html>Accept the terms</html>'), { status: 'loaded', mark: true }],
+    ['a 500 from the server: the failure, unmarked', httpError(500, 'Internal Server Error'), { status: 'failed', mark: false }],
+  ])('%s', async (_case, failure, expected) => {
+    const s = await keptProbe();
+    s.answerWith(failure);
+    s.page.becameVisible();
+    await s.page.loads.done;
+    expect(s.page.loads.state.status).toBe(expected.status);
+    expect(s.page.loads.value).toBe('3');
+    expect(s.page.loads.offlineSince).toBe(expected.mark ? s.keptAt : undefined);
+  });
+
+  it('a request with no answer for a while shows the kept answer meanwhile, and its late answer replaces it', async () => {
+    const s = await keptProbe();
+    s.answerWith(wrapped(CB, [{ Profile: [{ count: 5 }] }]));
+    s.page.loads.show('on show');
+    s.transport.hold('Home_GetDetails');
+    s.page.becameVisible();
+    await settled();
+    s.clock.advance(MEANWHILE_MS - 1);
+    await settled();
+    expect(s.page.loads.value).toBe('on show');
+    s.clock.advance(1);
+    await waitFor(() => expect(s.page.loads.value).toBe('3'));
+    expect(s.page.loads.offlineSince).toBe(s.keptAt);
+    s.transport.held('Home_GetDetails')[0]!.release();
+    await s.page.loads.done;
+    expect(s.page.loads.value).toBe('5');
+    expect(s.page.loads.offlineSince).toBeUndefined();
+  });
+
+  it('an answer within the wait shows nothing kept in between', async () => {
+    const s = await keptProbe();
+    s.answerWith(wrapped(CB, [{ Profile: [{ count: 5 }] }]));
+    s.transport.hold('Home_GetDetails');
+    s.page.becameVisible();
+    await settled();
+    s.transport.held('Home_GetDetails')[0]!.release();
+    await s.page.loads.done;
+    s.clock.advance(MEANWHILE_MS);
+    await settled();
+    expect(s.page.loads.value).toBe('5');
+    expect(s.page.loads.offlineSince).toBeUndefined();
+  });
+
+  it('when the connection comes back the screen on show loads again and the mark goes; a screen not on show waits for its visit', async () => {
+    const s = await keptProbe();
+    s.answerWith(transportFailure('Failed to fetch'));
+    s.page.becameVisible();
+    await s.page.loads.done;
+    s.network.set(false);
+    s.answerWith(wrapped(CB, [{ Profile: [{ count: 4 }] }]));
+    const asked = () => s.transport.requestsTo('Home_GetDetails').length;
+    const before = asked();
+
+    s.page.becameHidden();
+    s.network.set(true);
+    expect(asked()).toBe(before);
+
+    s.network.set(false);
+    s.page.becameVisible();
+    await s.page.loads.done;
+    s.answerWith(transportFailure('Failed to fetch'));
+    s.page.becameVisible();
+    await s.page.loads.done;
+    expect(s.page.loads.offlineSince).toBe(s.clock.now());
+    s.answerWith(wrapped(CB, [{ Profile: [{ count: 6 }] }]));
+    s.network.set(true);
+    await waitFor(() => expect(s.page.loads.value).toBe('6'));
+    expect(s.page.loads.offlineSince).toBeUndefined();
+  });
+
+  it('stops listening to the connection when the screen goes', async () => {
+    const s = await keptProbe();
+    expect(s.network.listenerCount).toBe(1);
+    s.page.remove();
+    expect(s.network.listenerCount).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactiveController } from 'lit';
 import type { PageElement, VisitObserver } from '../nav/page';
+import type { Clock } from '../platform/clock';
 import type { NetworkMonitor } from '../platform/network';
 import type { StoreError } from '../platform/store-error';
 import type { KeptReads } from '../providers/kept-reads';
@@ -28,6 +29,7 @@ export const MEANWHILE_MS = 3000;
 export interface KeptAccess {
   reads: KeptReads;
   network: NetworkMonitor;
+  clock: Clock;
   registration(): Promise<RegistrationNumber | undefined>;
 }
 
@@ -165,10 +167,10 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
       keptAt = Math.min(keptAt ?? at, at);
     });
     let settled = false;
-    const meanwhile = access ? setTimeout(() => void this.meanwhile(load, access, () => settled || run !== this.runs), MEANWHILE_MS) : undefined;
+    const meanwhile = access?.clock.setTimeout(() => void this.meanwhile(load, access, () => settled || run !== this.runs), MEANWHILE_MS);
     const outcome = await attempt(() => load(via)).finally(() => {
       settled = true;
-      clearTimeout(meanwhile);
+      if (meanwhile) access!.clock.clearTimeout(meanwhile);
     });
     if (!outcome.ok) {
       this.set(failedState(outcome.error, this.state));
@@ -208,4 +210,10 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
     this.state = state;
     this.host.requestUpdate();
   }
+}
+
+/** The header's mark for a screen of several loads: the oldest kept answer on show, if any. */
+export function oldestKept(...times: Array<number | undefined>): number | undefined {
+  const kept = times.filter((time): time is number => time !== undefined);
+  return kept.length === 0 ? undefined : Math.min(...kept);
 }

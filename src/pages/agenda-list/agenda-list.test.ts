@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SlideView } from '../../components/slide-view/slide-view';
 import type { AgendaItem } from '../../providers/agendaList';
-import { transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
+import { httpError, transportFailure, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
 import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
@@ -55,6 +55,7 @@ async function agendaScreen({ agenda = agendaAnswer(threeDays), personal = perso
 }
 
 const root = (page: Element) => page.shadowRoot!;
+const offlineMark = (page: Element) => root(page).querySelector('page-header')!.shadowRoot!.querySelector('[role="status"]')!.textContent!.trim();
 const tablist = (page: Element, name: string) => findByRole(root(page), 'tablist', name) as HTMLElement;
 const tabTexts = (page: Element, name: string) => findAllByRole(tablist(page, name), 'tab').map((tab) => visibleText(tab));
 const selectedTabs = (page: Element, name: string) =>
@@ -258,15 +259,22 @@ describe('a long agenda', () => {
 });
 
 describe('agenda failures', () => {
-  it('a failed reload keeps what was on show', async () => {
+  // A server that answers is not offline; only an unreachable one lets the kept agenda stand in.
+  it.each([
+    ['the server answers 500', () => httpError(500, 'Internal Server Error'), { alerts: 1, mark: '', personalAsked: 1 }],
+    ['the server cannot be reached', () => transportFailure(), { alerts: 0, mark: 'Offline \u2014 as of', personalAsked: 2 }],
+  ])('a failed reload keeps what was on show: %s', async (_case, failure, expected) => {
     let call = 0;
-    const page = await agendaScreen({ agenda: () => (call++ === 0 ? agendaAnswer(threeDays) : transportFailure()) });
+    const page = await agendaScreen({ agenda: () => (call++ === 0 ? agendaAnswer(threeDays) : failure()) });
     const frame = h.tabs() as unknown as TabsPage;
     frame.selectTab(4);
     await waitFor(() => expect(h.screen()?.localName).not.toBe('page-agenda-list'));
     frame.selectTab(2);
-    await waitFor(() => expect(h.platform.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(expected.personalAsked));
+    await settle();
+    expect(h.platform.alerts.shown).toHaveLength(expected.alerts);
     expect(pages(page)[0]).toContain('Keynote');
-    expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1);
+    expect(offlineMark(page)).toContain(expected.mark);
+    if (!expected.mark) expect(offlineMark(page)).toBe('');
   });
 });

@@ -5,8 +5,8 @@ import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { AppPage } from '../app-context';
-import { LoadController, NOT_ASKED } from '../load-controller';
+import { AppPage, keptAccess } from '../app-context';
+import { LoadController, NOT_ASKED, oldestKept } from '../load-controller';
 import type { PageTag } from '../routes';
 import {
   ATTENDEE_TYPES,
@@ -59,12 +59,14 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
   // Both lists at once, each group filled as its answer arrives; asked for once per screen.
   private readonly industries = new LoadController<FilterTile[]>(this, {
     when: 'created',
-    load: async () => industryTiles(await this.ctx.app.services.attendeesList.getIndustryList()),
+    kept: () => keptAccess(this.ctx),
+    load: async (via) => industryTiles(await this.ctx.app.services.attendeesList.getIndustryList(via)),
     empty: [],
   });
   private readonly sectors = new LoadController<FilterTile[]>(this, {
     when: 'created',
-    load: async () => sectorTiles(await this.ctx.app.services.attendeesList.getSectorList()),
+    kept: () => keptAccess(this.ctx),
+    load: async (via) => sectorTiles(await this.ctx.app.services.attendeesList.getSectorList(via)),
     empty: [],
   });
   @state() private searchText = '';
@@ -142,7 +144,7 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
 
   override render() {
     return html`
-      <page-header .page=${this} heading="Attendees" ?home=${true}></page-header>
+      <page-header .page=${this} heading="Attendees" ?home=${true} .offlineSince=${oldestKept(this.industries.offlineSince, this.sectors.offlineSince)}></page-header>
       <main class="content padded">
         <form class="search" role="search" aria-label="Attendees" @submit=${(event: Event) => event.preventDefault()}>
           <input

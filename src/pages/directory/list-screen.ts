@@ -6,7 +6,8 @@ import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
 import { failureText, isExpectedFailure } from '../../providers/failures';
-import { AppPage } from '../app-context';
+import type { Reader } from '../../providers/server-access';
+import { AppPage, keptAccess } from '../app-context';
 import { LoadController } from '../load-controller';
 import { attendeeCard, cardStyles } from './attendee-card';
 import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-records';
@@ -24,7 +25,8 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   /** Page 1 loads once, when the screen is made; coming back to it asks for nothing. */
   private readonly listing = new LoadController<DirectoryPage>(this, {
     when: 'created',
-    load: () => this.fetch(1, false),
+    load: (via) => this.fetch(1, false, via),
+    kept: () => keptAccess(this.ctx),
     empty: pageOf([], 1),
     loaded: () => this.scrollToTop(),
   });
@@ -41,13 +43,13 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     return { slot_ID: this.params.slot_ID, selectedSlot: this.params.selectedSlot };
   }
 
-  private async fetch(page: number, chosen: boolean): Promise<DirectoryPage> {
+  private async fetch(page: number, chosen: boolean, via: Reader | undefined): Promise<DirectoryPage> {
     if (chosen && this.settings.pageAtOnce) this.chosenPage = page;
     const indicator = this.ctx.app.platform.loading.present();
     this.pending++;
     // A late answer is still shown, even after the attendee has moved on.
     try {
-      return pageOf(await this.settings.source.fetchPage(this.ctx.app.services, this.params, page), page);
+      return pageOf(await this.settings.source.fetchPage(this.ctx.app.services, this.params, page, via), page);
     } catch (error) {
       // A chosen page that cannot be loaded is said; the first page's failure leaves the screen empty.
       if (chosen && isExpectedFailure(error)) void this.ctx.app.platform.messageBox.show(failureText(error));
@@ -102,7 +104,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     const current = this.chosenPage ?? shown?.current ?? 0;
     const total = shown?.total ?? 0;
     return html`
-      <page-header .page=${this} heading=${this.settings.heading} ?home=${this.settings.home}></page-header>
+      <page-header .page=${this} heading=${this.settings.heading} ?home=${this.settings.home} .offlineSince=${this.listing.offlineSince}></page-header>
       <main class="content padded" aria-busy=${this.pending > 0 ? 'true' : 'false'}>
         ${total !== 0
           ? html`<div class="labels">
@@ -124,7 +126,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         <page-number
           .current=${current}
           .count=${pageCount(total)}
-          @page-select=${(event: CustomEvent<number>) => void this.listing.run(() => this.fetch(event.detail, true))}
+          @page-select=${(event: CustomEvent<number>) => void this.listing.run((via) => this.fetch(event.detail, true, via))}
         ></page-number>
       </main>
     `;

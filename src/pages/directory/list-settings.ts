@@ -1,4 +1,5 @@
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
+import type { Reader } from '../../providers/server-access';
 import type { RegistrationNumber } from '../../providers/user-data';
 import type { Services } from '../app-context';
 import type { PageParams } from '../routes';
@@ -9,7 +10,8 @@ export type ListTag = 'page-attendees-list' | 'page-saved-attendees-list' | 'pag
 
 /** Where a list's pages come from, and who asks for a meeting from it. */
 interface ListSource<P> {
-  fetchPage(services: Services, params: P, page: number): Promise<AttendeeSummary[]>;
+  /** `via` reaches the server for the lists whose pages are kept. */
+  fetchPage(services: Services, params: P, page: number, via: Reader | undefined): Promise<AttendeeSummary[]>;
   /** The signed-in attendee, first party of every open-slot request. */
   requester(params: P): RegistrationNumber;
 }
@@ -36,8 +38,8 @@ export interface ListSettings<T extends ListTag> {
 }
 
 const SEARCH_RESULTS: ListSource<PageParams['page-attendees-list' | 'page-attendees-meet-list']> = {
-  fetchPage: ({ attendeesList }, { search, attndtype, industype, sectype, regUserID }, page) =>
-    attendeesList.attendeesList(search ?? '', attndtype ?? '', industype ?? '', page, regUserID, sectype ?? ''),
+  fetchPage: ({ attendeesList }, { search, attndtype, industype, sectype, regUserID }, page, via) =>
+    attendeesList.attendeesList(search ?? '', attndtype ?? '', industype ?? '', page, regUserID, sectype ?? '', via),
   requester: (params) => params.regUserID,
 };
 
