@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expect, openMenu, signIn, test } from './fixtures';
+import { ScriptedServer } from './scripted-server';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -18,6 +19,23 @@ function builtFiles(dir = DIST): string[] {
 /** Once the worker has installed (the whole build is in its cache by then) and controls the page. */
 async function controlledByWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+}
+
+/** The requests whose answers the device keeps, read straight from its database. */
+function keptRequests(page: Page): Promise<string[]> {
+  return page.evaluate(() => new Promise<string[]>((resolve, reject) => {
+    const open = indexedDB.open('velmora-kept-answers');
+    open.onupgradeneeded = () => open.result.createObjectStore('answers');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction('answers').objectStore('answers').getAllKeys();
+      request.onsuccess = () => {
+        open.result.close();
+        // The store's own bookkeeping entry is not an answer.
+        resolve(request.result.map(String).filter((key) => key.includes('/api/')));
+      };
+    };
+  }));
 }
 
 /** The addresses held in the page's caches. */
@@ -93,44 +111,165 @@ test.describe('the installed web app', () => {
     await page.getByRole('textbox', { name: 'E-mail Address' }).fill('demo@velmora-summit.com');
     await page.getByRole('textbox', { name: 'Password' }).fill('anything');
     await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(page.getByText('Server Error; Please try later.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Meetings', exact: true })).toHaveCount(0);
   });
 
-  test('sign-out leaves nothing kept in the device\'s database', async ({ page }) => {
+  test('sign-out leaves nothing kept: the database is empty and the caches hold no answer', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText('Confirmed Meetings')).toBeVisible();
-    // An answer kept during the session, written as the store writes it.
-    const count = () => page.evaluate(() => new Promise<number>((resolve, reject) => {
-      const open = indexedDB.open('velmora-kept-answers');
-      open.onupgradeneeded = () => open.result.createObjectStore('answers');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const request = open.result.transaction('answers').objectStore('answers').count();
-        request.onsuccess = () => {
-          open.result.close();
-          resolve(request.result);
-        };
-      };
-    }));
-    await page.evaluate(() => new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('velmora-kept-answers');
-      open.onupgradeneeded = () => open.result.createObjectStore('answers');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('answers', 'readwrite');
-        tx.objectStore('answers').put({ text: 'ProcessHomeDetails([]);', receivedAt: Date.now() }, '1001\n/api/Home_GetDetails.ashx');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    }));
-    expect(await count()).toBe(1);
+    await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
+    await expect(page.locator('page-agenda-list').getByRole('button').filter({ has: page.locator('.name') }).first()).toBeVisible();
+    // The answers the visits kept, by their requests.
+    await expect.poll(() => keptRequests(page)).toEqual(expect.arrayContaining([
+      expect.stringContaining('Home_GetDetails'), expect.stringContaining('Agenda_GetList'), expect.stringContaining('My_Agenda_GetList'),
+    ]));
     await openMenu(page);
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-    await expect.poll(count).toBe(0);
+    await expect.poll(() => keptRequests(page)).toEqual([]);
+    expect((await cachedPaths(page)).filter((path) => path.includes('/api/'))).toEqual([]);
+  });
+});
+
+const OFFLINE_MARK = /^Offline — as of \d{1,2}:\d{2} [AP]M$/;
+/** The header's mark of a screen. */
+const mark = (screen: Locator) => screen.getByRole('status');
+
+test.describe('what was last loaded stays readable', () => {
+  test('every reading screen visited online shows its kept answer offline, marked, and loads again when the connection is back', async ({ page, context, allowFailedRequests }) => {
+    test.setTimeout(90_000);
+    allowFailedRequests();
+    const home = page.locator('page-home');
+    const schedule = page.locator('page-schedule');
+    const agenda = page.locator('page-agenda-list');
+    const session = page.locator('page-agenda-detail');
+    const speakers = page.locator('page-speaker-list');
+    const speaker = page.locator('page-speaker-detail');
+    const profile = page.locator('page-account');
+    const search = page.locator('page-map:visible');
+    const results = page.locator('page-attendees-list:visible');
+    const sessionRow = agenda.getByRole('button').filter({ hasNotText: /^Meeting with / }).filter({ has: page.locator('.name') }).first();
+    const industryTile = search.getByRole('button', { name: 'Financial Services' });
+
+    // Online: each screen once, as an attendee would in the morning.
+    await signIn(page);
+    await expect(home.locator('.badge').first()).not.toHaveText(/^\s*$/);
+    const counts = await home.locator('.badge').allTextContents();
+    await controlledByWorker(page);
+    await page.getByRole('tab', { name: 'Meetings', exact: true }).click();
+    const meetingRows = schedule.getByRole('button', { name: /, Confirmed with / });
+    await expect(meetingRows.first()).toBeVisible();
+    const meetings = await meetingRows.count();
+    await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
+    const title = (await sessionRow.locator('.name').textContent())!.trim();
+    await sessionRow.click();
+    await expect(session.getByRole('heading', { name: title })).toBeVisible();
+    await page.getByRole('tab', { name: 'Speakers', exact: true }).click();
+    await expect(speakers.getByRole('heading', { name: 'Opening Keynote: Building Through the Cycle' })).toBeVisible();
+    await speakers.getByRole('button', { name: 'Margaret Ellison' }).first().click();
+    await expect(speaker.getByText('Chair, Orvanta; Trustee, Velmora Foundation')).toBeVisible();
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await expect(profile.getByRole('heading', { name: 'Amelia Hart' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Attendees', exact: true }).click();
+    await expect(industryTile).toBeVisible();
+    await search.getByRole('button', { name: 'Search' }).click();
+    await expect(results.getByText(/^Page 1 of \d+$/)).toBeVisible();
+    const firstCard = (await results.locator('.card').first().textContent())!.trim();
+    // Every screen shows the server's answer: nothing is marked.
+    await expect(results.getByRole('status')).toHaveText('');
+
+    // The connection goes; the app starts again from the worker's files.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(mark(home)).toHaveText(OFFLINE_MARK);
+    await expect(home.locator('.badge')).toHaveText(counts);
+    await page.getByRole('tab', { name: 'Meetings', exact: true }).click();
+    await expect(mark(schedule)).toHaveText(OFFLINE_MARK);
+    await expect(meetingRows).toHaveCount(meetings);
+    await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
+    await expect(mark(agenda)).toHaveText(OFFLINE_MARK);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await agenda.getByRole('button', { name: new RegExp(title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).first().click();
+    await expect(session.getByRole('heading', { name: title })).toBeVisible();
+    await expect(mark(session)).toHaveText(OFFLINE_MARK);
+    await page.getByRole('tab', { name: 'Speakers', exact: true }).click();
+    await expect(speakers.getByRole('heading', { name: 'Opening Keynote: Building Through the Cycle' })).toBeVisible();
+    await expect(mark(speakers)).toHaveText(OFFLINE_MARK);
+    await speakers.getByRole('button', { name: 'Margaret Ellison' }).first().click();
+    await expect(speaker.getByText('Chair, Orvanta; Trustee, Velmora Foundation')).toBeVisible();
+    await expect(mark(speaker)).toHaveText(OFFLINE_MARK);
+    await page.getByRole('tab', { name: 'Attendees', exact: true }).click();
+    await expect(industryTile).toBeVisible();
+    await expect(mark(search)).toHaveText(OFFLINE_MARK);
+    await search.getByRole('button', { name: 'Search' }).click();
+    await expect(results.locator('.card').first()).toHaveText(firstCard);
+    await expect(mark(results)).toHaveText(OFFLINE_MARK);
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await expect(profile.getByRole('heading', { name: 'Amelia Hart' })).toBeVisible();
+    await expect(mark(profile)).toHaveText(OFFLINE_MARK);
+
+    // Back online: the screen on show asks again by itself, and the mark goes.
+    const asked = page.waitForRequest((request) => request.url().includes('/api/Attendee_GetDetails'));
+    await context.setOffline(false);
+    await asked;
+    await expect(mark(profile)).toHaveText('');
+    await expect(profile.getByRole('heading', { name: 'Amelia Hart' })).toBeVisible();
+  });
+
+  // A server that answers is reachable, whatever it answers: only an unreachable one lets the kept counts stand in.
+  for (const [name, script, marked] of [
+    ['a 500 from the server is its failure, not offline', { status: 500, body: 'Internal Server Error' }, false],
+    ['a refusal with the server up is its failure, not offline', { status: 403, body: 'Forbidden' }, false],
+    ['a stopped server leaves the kept counts on show, marked', { abort: true }, true],
+  ] as const) {
+    test(name, async ({ page, allowFailedRequests }) => {
+      allowFailedRequests();
+      const server = await ScriptedServer.on(page);
+      const home = page.locator('page-home');
+      await signIn(page);
+      await expect(home.locator('.badge').first()).not.toHaveText(/^\s*$/);
+      const counts = await home.locator('.badge').allTextContents();
+      server.answer('Home_GetDetails', script);
+      await page.reload();
+      await expect(page.getByRole('tab', { name: 'Meetings', exact: true })).toBeVisible();
+      await expect.poll(() => server.requests.filter((handler) => handler === 'Home_GetDetails').length).toBe(2);
+      if (marked) {
+        await expect(mark(home)).toHaveText(OFFLINE_MARK);
+        await expect(home.locator('.badge')).toHaveText(counts);
+      } else {
+        // As with no kept answer: the counts stay empty and nothing says offline.
+        await expect(home.locator('.badge').first()).toHaveText(/^\s*$/);
+        await expect(mark(home)).toHaveText('');
+      }
+    });
+  }
+
+  test('an action offline is refused with the plain message and never sent later', async ({ page, context, allowFailedRequests }) => {
+    allowFailedRequests();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname.split('/').pop()!);
+    });
+    await signIn(page);
+    await expect(page.getByText('Confirmed Meetings')).toBeVisible();
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    const profile = page.locator('page-account');
+    await expect(profile.getByRole('heading', { name: 'Amelia Hart' })).toBeVisible();
+    await context.setOffline(true);
+    await profile.getByRole('textbox', { name: 'Twitter' }).fill('@offline');
+    await profile.getByRole('button', { name: 'Save Updates' }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Message' });
+    await expect(alert).toContainText('Your changes could not be saved. Please try again.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const tries = sent.filter((handler) => handler.startsWith('Profile_updateAttendeeProfile')).length;
+
+    await context.setOffline(false);
+    // Something that is sent once the connection is back, to know the app has been online a while.
+    await profile.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => sent.filter((handler) => handler.startsWith('Home_GetDetails')).length).toBeGreaterThan(1);
+    expect(sent.filter((handler) => handler.startsWith('Profile_updateAttendeeProfile')).length).toBe(tries);
   });
 });
 

@@ -22,19 +22,20 @@ export interface NetworkMonitor {
  * offline events). Loaded on first use, so a start that does not ask pays nothing.
  */
 export class CapacitorNetworkMonitor implements NetworkMonitor {
-  private loaded: Promise<typeof import('@capacitor/network').Network> | undefined;
+  // Held in a record: a plugin proxy answers every property, `then` included, so a promise must never resolve to it.
+  private loaded: Promise<{ network: typeof import('@capacitor/network').Network }> | undefined;
 
   private plugin() {
-    this.loaded ??= import('@capacitor/network').then((m) => m.Network);
+    this.loaded ??= import('@capacitor/network').then((m) => ({ network: m.Network }));
     return this.loaded;
   }
 
   async status(): Promise<NetworkStatus> {
-    return (await this.plugin()).getStatus();
+    return (await this.plugin()).network.getStatus();
   }
 
   onChange(listener: (status: NetworkStatus) => void): () => void {
-    return addPluginListener(this.plugin().then((network) => network.addListener('networkStatusChange', (status) => listener(status))));
+    return addPluginListener(this.plugin().then(({ network }) => network.addListener('networkStatusChange', (status) => listener(status))));
   }
 }
 
