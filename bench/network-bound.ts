@@ -21,6 +21,8 @@ export interface RequestRecord {
   /** Bytes received for it, headers included, as measured on the wire. */
   bytes?: number;
   failed?: boolean;
+  /** Answered by the page's service worker, not the network. */
+  fromWorker?: boolean;
 }
 
 /** Responses whose arrival can let the page go on: it parses them or runs code on them. */

@@ -22,14 +22,17 @@ import { builtAppDir, startBenchServer, type BenchServer } from './bench-server'
 import { launchPipeBrowser, type PipeBrowser } from './devtools-pipe';
 import { writeFloorBuild } from './floor-build';
 import { lowerBound, type LowerBound } from './network-bound';
-import { signedIn, signedOut, signInOnce } from './start-scenarios';
-import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartScenario } from './throttled-start';
+import { signedIn, signedInOffline, signedOut, signedOutOffline, signInOnce } from './start-scenarios';
+import { measureColdStart, SLOW_NETWORK, SLOW_PHONE, type StartMeasure, type StartScenario } from './throttled-start';
 
 /** The goals these numbers are held against. */
 const BUDGET_GZIP_BYTES = 50 * 1024;
 const LOWER_BOUND_REQUESTS = 0;
 const GOAL_RATIO = 1.3;
 const RUNS = Number(process.env.BENCH_RUNS ?? '9');
+/** An installed start against the first start's network bound. */
+const INSTALLED_OUT_GOAL = 0.5;
+const INSTALLED_IN_GOAL = 0.7;
 
 async function main(): Promise<void> {
   const distDir = builtAppDir(process.argv[2]);
@@ -64,6 +67,30 @@ async function main(): Promise<void> {
       reportFloor(app!, noWork!);
       const [home] = await runsInTurn(phone, [origin], signedIn(session));
       report('signed in, until the home counts show and a tap on Menu opens the menu', home!);
+
+      const outBound = medianOf(app!.map((r) => r.bound.ms));
+      const inBound = medianOf(home!.map((r) => r.bound.ms));
+      console.info(`\nStarts of the installed app (its worker active, its files from the worker), on the same phone and network; ${RUNS} runs each`);
+      reportInstalled(
+        'signed out, until a tap focuses the login screen\'s e-mail field',
+        await installedRuns(phone, origin, { ...signedOut, installed: { offline: false } }),
+        { factor: INSTALLED_OUT_GOAL, boundMs: outBound, of: 'the first signed-out start' },
+      );
+      reportInstalled(
+        'signed in, until the home counts show and a tap on Menu opens the menu',
+        await installedRuns(phone, origin, { ...signedIn(session), installed: { offline: false } }),
+        { factor: INSTALLED_IN_GOAL, boundMs: inBound, of: 'the first signed-in start' },
+      );
+      reportInstalled(
+        'no network, signed in, until home shows the kept counts marked offline and a tap on Menu opens the menu',
+        await installedRuns(phone, origin, signedInOffline(session)),
+        undefined,
+      );
+      reportInstalled(
+        'no network, signed out, until a tap on Log In says "Server Error; Please try later."',
+        await installedRuns(phone, origin, signedOutOffline),
+        undefined,
+      );
     } finally {
       await phone.close();
     }
@@ -136,6 +163,32 @@ async function runsInTurn(browser: PipeBrowser, origins: readonly string[], scen
     }
   }
   return results;
+}
+
+/** The runs of an installed start; each run installs the app in a fresh context first (see `measureColdStart`). */
+async function installedRuns(browser: PipeBrowser, origin: string, scenario: StartScenario): Promise<StartMeasure[]> {
+  const runs: StartMeasure[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measureColdStart(browser, origin, scenario));
+  return runs;
+}
+
+/** An installed start's median, against its goal when it has one (a factor of a first start's bound). */
+function reportInstalled(title: string, runs: readonly StartMeasure[], goal: { factor: number; boundMs: number; of: string } | undefined): void {
+  const ready = medianOf(runs.map((r) => r.readyMs));
+  const fromNetwork = medianOf(runs.map((r) => r.requests.filter((q) => !q.fromWorker && q.type !== 'Fetch' && q.type !== 'XHR').length));
+  console.info(`\nInstalled start, ${title}`);
+  console.info(`  runs: ${runs.map((r) => `${r.readyMs.toFixed(0)} ms`).join(', ')}`);
+  if (goal) {
+    const ratio = ready / goal.boundMs;
+    const verdict = ratio <= goal.factor ? 'within' : 'over';
+    console.info(
+      `  median: ${ready.toFixed(0)} ms = ${ratio.toFixed(2)} × the ${goal.boundMs.toFixed(0)} ms bound of ${goal.of} ` +
+        `(goal ${goal.factor} ×: ${verdict})`,
+    );
+  } else {
+    console.info(`  median: ${ready.toFixed(0)} ms; every run reached its finish line (the run fails otherwise)`);
+  }
+  console.info(`  the page's own files fetched from the network rather than the worker (median): ${fromNetwork}`);
 }
 
 const medianOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

@@ -55,6 +55,13 @@ export interface StartScenario {
   took: (target: Element) => boolean;
   /** The control as an attendee names it; checked after the finish line, so the query costs the start nothing. */
   named: { role: string; name: string };
+  /**
+   * The app installed before the start: a visit without throttling first, until
+   * its worker is active (and, signed in, until the home counts are kept on the
+   * device); the start itself then has its files from the worker, with no
+   * network at all when `offline`.
+   */
+  installed?: { offline: boolean };
 }
 
 /** What this bench adds to the page, once it has committed and before any of the page's own scripts can run. */
@@ -156,13 +163,15 @@ export async function measureColdStart(
   const context = await browser.newContext();
   try {
     if (scenario.storage) await keepInStorage(context, origin, scenario.storage);
+    if (scenario.installed) await install(context, origin, scenario.storage !== undefined);
     const { session } = await context.newPage();
     await emulatePhone(session);
     const log = recordRequests(session);
     await session.send('Network.enable');
+    // The browser's HTTP cache stays out of every start; an installed app's worker and its cache are in.
     await session.send('Network.setCacheDisabled', { cacheDisabled: true });
     await session.send('Network.emulateNetworkConditions', {
-      offline: false,
+      offline: scenario.installed?.offline ?? false,
       latency: SLOW_PHONE.latencyMs,
       downloadThroughput: SLOW_PHONE.downloadBitsPerSecond / 8,
       uploadThroughput: SLOW_PHONE.uploadBitsPerSecond / 8,
@@ -173,7 +182,10 @@ export async function measureColdStart(
     // The bench's lines go in once the app's document has committed: as a script for every new
     // document they would run during the commit, before the browser sends the page's script requests.
     await session.send('Page.enable');
-    const setUp = new Promise<void>((done, fail) => {
+    // An installed start has its files from the worker, sooner than the bench could add its lines after
+    // the commit; there they go in before any of the page's scripts, delaying no request on the network.
+    if (scenario.installed) await session.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SETUP });
+    const setUp = scenario.installed ? Promise.resolve() : new Promise<void>((done, fail) => {
       const committed = (event: { frame: { parentId?: string; url: string } }) => {
         if (event.frame.parentId !== undefined || !event.frame.url.startsWith(origin)) return;
         session.off('Page.frameNavigated', committed);
@@ -191,7 +203,10 @@ export async function measureColdStart(
     );
     const requests = log.onPageClock(times.origin);
     const firstScriptArrived = Math.min(...requests.filter((r) => r.type === 'Script').map((r) => r.finishedAt ?? Infinity));
-    if (!(times.setupMs < firstScriptArrived)) throw new Error('the bench set the page up after its first script had arrived');
+    if (!scenario.installed && !(times.setupMs < firstScriptArrived)) throw new Error('the bench set the page up after its first script had arrived');
+    if (scenario.installed && !(await evaluate<boolean>(session, 'navigator.serviceWorker.controller !== null'))) {
+      throw new Error('the installed start was not served by the worker');
+    }
     await checkNamed(session, scenario.named);
     const measure = { readyMs: times.readyMs, tapMs: times.tapMs, shownMs: times.shownMs, requests };
     await probe?.stop(session, measure);
@@ -247,6 +262,40 @@ async function keepInStorage(context: PipeContext, origin: string, items: Readon
     `(() => { for (const [key, value] of Object.entries(${JSON.stringify(items)})) localStorage.setItem(key, value); })()`,
   );
   await session.send('Fetch.disable');
+  await page.close();
+}
+
+/**
+ * Visits the app once, unthrottled, until its worker is active (its install
+ * keeps the whole build) and, for a signed-in attendee, until the home counts
+ * are among the answers kept on the device.
+ */
+async function install(context: PipeContext, origin: string, signedIn: boolean): Promise<void> {
+  const page = await context.newPage();
+  const { session } = page;
+  await session.send('Page.enable');
+  const loaded = new Promise<void>((done) => session.once('Page.loadEventFired', () => done()));
+  await session.send('Page.navigate', { url: `${origin}/` });
+  await loaded;
+  await evaluate(session, `(async () => {
+    await navigator.serviceWorker.ready;
+    const keptHome = () => new Promise((resolve) => {
+      const open = indexedDB.open('velmora-kept-answers');
+      open.onerror = () => resolve(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('answers')) return db.close(), resolve(false);
+        const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+        keys.onsuccess = () => (db.close(), resolve(keys.result.some((key) => String(key).includes('Home_GetDetails'))));
+        keys.onerror = () => (db.close(), resolve(false));
+      };
+    });
+    const until = Date.now() + ${STEP_TIMEOUT_MS};
+    while (${signedIn} && !(await keptHome())) {
+      if (Date.now() > until) throw new Error('the home counts were never kept');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })()`);
   await page.close();
 }
 
@@ -318,6 +367,10 @@ function recordRequests(session: DevtoolsSession) {
       initiator: { type: event.initiator.type, url: event.initiator.url },
       sentAt: event.timestamp,
     });
+  });
+  session.on('Network.responseReceived', (event) => {
+    const record = records.get(event.requestId);
+    if (record && event.response.fromServiceWorker) record.fromWorker = true;
   });
   session.on('Network.loadingFinished', (event) => {
     const record = records.get(event.requestId);
