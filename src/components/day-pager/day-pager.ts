@@ -4,6 +4,7 @@ import { live } from 'lit/directives/live.js';
 import { SystemClock, type Clock } from '../../platform/clock';
 import { choiceAfterKey } from '../choice-keys';
 import '../slide-view/slide-view';
+import { underlineTabStyles } from '../underline-tabs';
 
 /**
  * The event's days as a row of tabs over a slide view with one page per day.
@@ -57,7 +58,7 @@ export class DayPager extends LitElement {
 
   override render() {
     return html`
-      <div class="day-tabs" role="tablist" aria-label=${this.tabsLabel}>
+      <div class="day-tabs underline-tabs" role="tablist" aria-label=${this.tabsLabel}>
         ${this.labels.map(
           (label, i) => html`<button
             id="tab-${i}"
@@ -84,7 +85,9 @@ export class DayPager extends LitElement {
 }
 
 /** The pager's look, for the styles of the screen that holds it. */
-export const dayPagerStyles = css`
+export const dayPagerStyles = [
+  underlineTabStyles,
+  css`
   day-pager {
     display: flex;
     flex-direction: column;
@@ -97,26 +100,7 @@ export const dayPagerStyles = css`
     background: var(--vl-surface);
   }
   day-pager [role='tab'] {
-    flex: 1;
-    min-height: var(--vl-touch);
-    padding: 0 var(--vl-space-2);
-    border: none;
-    border-bottom: 3px solid transparent;
-    background: none;
-    color: var(--vl-text-secondary);
-    font-weight: 600;
     font-variant-numeric: tabular-nums;
-    /* With large text a label takes two lines ("22" over "Thu") rather than pushing the others off. */
-    line-height: 1.2;
-    cursor: pointer;
-  }
-  day-pager [role='tab'].highlighted {
-    border-bottom-color: var(--vl-primary);
-    color: var(--vl-primary-dark);
-    font-weight: 700;
-  }
-  day-pager [role='tab']:focus-visible {
-    outline-offset: -3px;
   }
   day-pager slide-view {
     flex: 1;
@@ -133,7 +117,8 @@ export const dayPagerStyles = css`
     overscroll-behavior-y: contain;
     overscroll-behavior-x: auto;
   }
-`;
+`,
+];
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -142,7 +142,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     this.modesDrawn.add(this.mode);
     return html`
       <page-header .page=${this} heading="Agenda" ?home=${true} .offlineSince=${this.whole.offlineSince}></page-header>
-      <div class="modes" role="tablist" aria-label="Agenda filter">
+      <div class="modes underline-tabs" role="tablist" aria-label="Agenda filter">
         ${MODES.map(([mode, label], index) => {
           const selected = this.modeShown && this.mode === mode;
           return html`<button
@@ -151,7 +151,6 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
             aria-selected=${selected ? 'true' : 'false'}
             aria-controls="days"
             tabindex=${selected || (!this.modeShown && mode === 'all') ? 0 : -1}
-            class=${selected ? 'selected' : ''}
             @click=${() => this.chooseMode(mode)}
             @keydown=${(event: KeyboardEvent) => this.onModeKey(event, index)}
           >
@@ -227,26 +226,6 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         border-bottom: 1px solid var(--vl-border);
         padding: var(--vl-space-2) var(--vl-space-4) 0;
         gap: var(--vl-space-4);
-      }
-      .modes [role='tab'] {
-        flex: 1;
-        min-height: var(--vl-touch);
-        padding: 0 var(--vl-space-2);
-        border: none;
-        border-bottom: 3px solid transparent;
-        background: none;
-        color: var(--vl-text-secondary);
-        font-weight: 600;
-        line-height: 1.2;
-        cursor: pointer;
-      }
-      .modes [role='tab'].selected {
-        color: var(--vl-primary-dark);
-        border-bottom-color: var(--vl-primary);
-        font-weight: 700;
-      }
-      .modes [role='tab']:focus-visible {
-        outline-offset: -3px;
       }
       .single {
         flex: 1;
