@@ -10,6 +10,13 @@ interface Host extends ReactiveControllerHost {
   readonly renderRoot: HTMLElement | DocumentFragment;
 }
 
+export interface RowSteps {
+  /** Rows a list draws first: what fills the screen. */
+  first: number;
+  /** Rows added each time the end of the drawn ones comes near. */
+  more: number;
+}
+
 /**
  * Long lists drawn a screenful at a time: each named list draws its first
  * rows, and a placeholder standing for the rest (as tall as they would be,
@@ -28,19 +35,26 @@ export class RowWindow implements ReactiveController {
   /**
    * @param scrollers the selector of the scroll containers the lists sit in
    * @param restHeight the height in px the placeholder gives each row it stands for
+   * @param steps how many rows a list draws first and how many it adds each time
    */
   constructor(
     private readonly host: Host,
     private readonly scrollers: string,
     private readonly restHeight: number,
+    private readonly steps: RowSteps = { first: FIRST_ROWS, more: MORE_ROWS },
   ) {
     host.addController(this);
+  }
+
+  /** Whether lists are drawn a part at a time here (the browser can tell what is in view). */
+  get windowed(): boolean {
+    return typeof IntersectionObserver === 'function';
   }
 
   /** How many of the `length` rows of list `name` to draw. */
   count(name: string, length: number): number {
     if (typeof IntersectionObserver !== 'function') return length;
-    return Math.min(length, this.drawn.get(name) ?? FIRST_ROWS);
+    return Math.min(length, this.drawn.get(name) ?? this.steps.first);
   }
 
   /** The placeholder after `shown` of the `length` rows of list `name`; `item` says whether it sits in a list. */
@@ -99,7 +113,7 @@ export class RowWindow implements ReactiveController {
     for (const entry of entries) {
       const name = (entry.target as HTMLElement).dataset.window;
       if (!entry.isIntersecting || name === undefined) continue;
-      this.drawn.set(name, (this.drawn.get(name) ?? FIRST_ROWS) + MORE_ROWS);
+      this.drawn.set(name, (this.drawn.get(name) ?? this.steps.first) + this.steps.more);
       grown = true;
     }
     if (grown) this.host.requestUpdate();

@@ -33,17 +33,35 @@ export function dayOfMonth(date: string | undefined): number | undefined {
  * cannot be read belong to no slot.
  */
 export function agendaDays(items: readonly AgendaItem[]): AgendaDays {
-  const dated = items.filter((item) => dayOfMonth(item.date) !== undefined);
+  // Each date is read once: a big agenda has many entries, and the same few dates.
+  const days = new Map<string, number | undefined>();
+  const dayOf = (item: AgendaItem): number | undefined => {
+    if (days.has(item.date)) return days.get(item.date);
+    const day = dayOfMonth(item.date);
+    days.set(item.date, day);
+    return day;
+  };
+  const dated: Array<{ item: AgendaItem; day: number }> = [];
+  for (const item of items) {
+    const day = dayOf(item);
+    if (day !== undefined) dated.push({ item, day });
+  }
   if (dated.length === 0) return { lists: EMPTY_LISTS, dates: NO_DATES, hasMiddleDays: false };
-  const day = (item: AgendaItem) => dayOfMonth(item.date)!;
-  const first = day(dated[0]);
-  const last = day(dated[dated.length - 1]);
-  const slot1 = dated.filter((item) => day(item) === first);
-  const slot4 = last === first ? [] : dated.filter((item) => day(item) === last);
-  const middle = dated.filter((item) => day(item) !== first && day(item) !== last);
-  const second = middle.length > 0 ? day(middle[0]) : undefined;
-  const slot2 = middle.filter((item) => day(item) === second);
-  const slot3 = middle.filter((item) => day(item) !== second);
+  const first = dated[0].day;
+  const last = dated[dated.length - 1].day;
+  const slot1: AgendaItem[] = [];
+  const slot2: AgendaItem[] = [];
+  const slot3: AgendaItem[] = [];
+  const slot4: AgendaItem[] = [];
+  let second: number | undefined;
+  for (const { item, day } of dated) {
+    if (day === first) slot1.push(item);
+    else if (day === last) slot4.push(item);
+    else {
+      second ??= day;
+      (day === second ? slot2 : slot3).push(item);
+    }
+  }
   const date2 = slot2[0]?.date;
   return {
     lists: [slot1, slot2, slot3, slot4],
@@ -59,9 +77,14 @@ export function agendaDays(items: readonly AgendaItem[]): AgendaDays {
  * holds only the third day; an entry on no slot's day is not shown.
  */
 export function personalSlots(items: readonly AgendaItem[], dates: SlotDates): SlotLists {
+  const days = new Map<string, number | undefined>();
+  const dayOf = (date: string): number | undefined => {
+    if (!days.has(date)) days.set(date, dayOfMonth(date));
+    return days.get(date);
+  };
   const lists = dates.map((date) => {
     const wanted = dayOfMonth(date);
-    return wanted === undefined ? [] : items.filter((item) => dayOfMonth(item.date) === wanted);
+    return wanted === undefined ? [] : items.filter((item) => dayOf(item.date) === wanted);
   });
   return [lists[0], lists[1], lists[2], lists[3]];
 }

@@ -239,15 +239,21 @@ describe('a long agenda', () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const first = day('2027-04-20', 100);
     const page = await agendaScreen({ agenda: agendaAnswer([...first, ...day('2027-04-21', 3), ...day('2027-04-22', 2)]), personal: personalAnswer([first[50]]) });
-    expect(rowsOn(page, 0)).toHaveLength(30);
+    expect(rowsOn(page, 0)).toHaveLength(10);
+    // The rows not drawn yet are not in the page: each drawn one tells its place in the whole day.
+    expect(rowsOn(page, 0).map((row) => [row.parentElement!.getAttribute('aria-posinset'), row.parentElement!.getAttribute('aria-setsize')])).toEqual(
+      Array.from({ length: 10 }, (_, i) => [String(i + 1), '100']),
+    );
     const placeholder = root(page).querySelector('#day-0 .rest')!;
-    expect([placeholder.getAttribute('aria-hidden'), (placeholder as HTMLElement).style.height]).toEqual(['true', '4760px']);
-    await near(placeholder);
-    await near(root(page).querySelector('#day-0 .rest')!);
+    expect([placeholder.getAttribute('aria-hidden'), (placeholder as HTMLElement).style.height]).toEqual(['true', `${90 * 68}px`]);
+    // Each near end adds rows: 10, 34, 58, 82, then the last 18.
+    for (let grown = 0; grown < 4; grown++) await near(root(page).querySelector('#day-0 .rest')!);
     const rows = rowsOn(page, 0);
     expect(rows.map((row) => row.querySelector('.name')!.textContent)).toEqual(first.map((item) => item.agenda_name));
     expect(rows.map((row) => row.classList.contains('shaded'))).toEqual(first.map((_, i) => i % 2 === 0));
     expect(root(page).querySelector('#day-0 .rest')).toBeNull();
+    // The other days are drawn by then too, without being shown.
+    await waitFor(() => expect([rowsOn(page, 1).length, rowsOn(page, 2).length]).toEqual([3, 2]));
 
     await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
     expect(pages(page)[0]).toBe('Talk 51 Talk 51 Room 09:00 AM 09:45 AM');

@@ -27,6 +27,8 @@ const NO_PERSONAL_ITEMS_TEXT = 'No items on My Agenda.';
 
 /** About a row's height, for the place of the rows not drawn yet. */
 const ROW_HEIGHT_PX = 68;
+/** A phone's screen of rows first, then about two screens more each time the end comes near. */
+const ROW_STEPS = { first: 10, more: 24 };
 
 const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
 
@@ -65,7 +67,14 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   private regId: RegistrationNumber | undefined;
   /** The modes shown so far: their pages stay drawn, so a switch back only shows them. */
   private modesDrawn = new Set<AgendaMode>();
-  private readonly window = new RowWindow(this, '.day-page, .single', ROW_HEIGHT_PX);
+  /**
+   * The days whose pages are drawn, kept as the modes are: the day on show at
+   * once, each other one in a task of its own after the first paint, so the
+   * first rows wait for no other day and a day switch finds its page drawn.
+   */
+  private daysDrawn = new Set<SlotNumber>();
+  private nextDayAsked = false;
+  private readonly window = new RowWindow(this, '.day-page, .single', ROW_HEIGHT_PX, ROW_STEPS);
 
   // A late answer is still shown: this screen stays alive as the tab's root.
   private async loadAll(via: Reader | undefined): Promise<AgendaDays | NotAsked> {
@@ -137,9 +146,32 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     return lists ?? EMPTY_LISTS;
   }
 
+  /** The slot of the page on show: the current one, or the first where the current one has no tab. */
+  private shownSlot(tabs: readonly SlotNumber[]): SlotNumber | undefined {
+    return tabs.includes(this.currentSlot) ? this.currentSlot : tabs[0];
+  }
+
+  protected override updated(): void {
+    const next = this.tabs.find((slot) => !this.daysDrawn.has(slot));
+    if (next === undefined || this.nextDayAsked || !this.whole.value) return;
+    this.nextDayAsked = true;
+    // After the frame that shows the day on show has been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.nextDayAsked = false;
+        this.daysDrawn.add(next);
+        this.requestUpdate();
+      }),
+    );
+  }
+
   override render() {
     const tabs = this.tabs;
     this.modesDrawn.add(this.mode);
+    const shown = this.shownSlot(tabs);
+    if (shown !== undefined) this.daysDrawn.add(shown);
+    // Where lists are not drawn a part at a time, every day is drawn at once as well.
+    if (!this.window.windowed) for (const slot of tabs) this.daysDrawn.add(slot);
     return html`
       <page-header .page=${this} heading="Agenda" ?home=${true} .offlineSince=${this.whole.offlineSince}></page-header>
       <div class="modes underline-tabs" role="tablist" aria-label="Agenda filter">
@@ -180,6 +212,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
 
   /** A day page holds the list of each mode shown so far; only the current mode's is on show. */
   private renderPage(slot: SlotNumber) {
+    if (!this.daysDrawn.has(slot)) return nothing;
     return MODES.map(([mode]) => {
       if (!this.modesDrawn.has(mode)) return nothing;
       const list = this.lists(mode)[slot - 1];
@@ -191,7 +224,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   }
 
   // A row is named by its content: title and place first (its reading order), then the times,
-  // which the layout draws on the left.
+  // which the layout draws on the left. It tells its place in the whole list, whose later rows
+  // are not in the page until scrolled near.
   private renderList(items: readonly AgendaItem[], mode: AgendaMode, slot: SlotNumber) {
     if (items.length === 0) {
       return mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
@@ -203,7 +237,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
       ${repeat(
         shown < items.length ? items.slice(0, shown) : items,
         (item) => keys.get(item) ?? item,
-        (item, i) => html`<li>
+        (item, i) => html`<li aria-posinset=${i + 1} aria-setsize=${items.length}>
           <button class="row ${i % 2 === 0 ? 'shaded' : ''}" @click=${() => this.open(item)}>
             <span class="what"><span class="name">${item.agenda_name}</span><span class="place">${item.location}</span></span>
             <span class="rule"></span>
@@ -239,6 +273,11 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         list-style: none;
         margin: 0;
         padding: 0 0 env(safe-area-inset-bottom);
+      }
+      /* A row out of view costs no layout or paint until it comes near, and keeps the height it last had. */
+      .rows > li {
+        content-visibility: auto;
+        contain-intrinsic-block-size: auto 68px;
       }
       /* With large text the title and place go below the times instead of running into them. */
       .row {

@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { stableKeys } from '../../components/row-window/stable-keys';
 import type { Speaker } from '../../providers/speaker-list';
@@ -11,6 +11,8 @@ export interface SpeakerCardOptions {
   open: (speaker: Speaker) => void;
   /** Keeps the cards' element ids apart when a screen shows several grids. */
   idPrefix: string;
+  /** The grid's whole length where only its first cards are drawn: each card then tells its place in it. */
+  setSize?: number;
 }
 
 const speakerKeys = stableKeys((speaker: Speaker) => speaker.profile_id);
@@ -24,7 +26,7 @@ export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardO
       const name = fullName(speaker);
       const id = `${options.idPrefix}-${i}`;
       // Named by the words on the card; the photo's alternative text would only repeat the name.
-      return html`<li>
+      return html`<li aria-posinset=${options.setSize === undefined ? nothing : i + 1} aria-setsize=${options.setSize ?? nothing}>
         <button class="speaker" aria-labelledby="${id}-name ${id}-titles" @click=${() => options.open(speaker)}>
           <img src=${options.photo(speaker.photo_path)} alt=${name} width="72" height="72" loading="lazy" decoding="async" />
           <span class="speaker-name" id="${id}-name">${name}</span>

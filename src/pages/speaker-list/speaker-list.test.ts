@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FormattedText } from '../../components/formatted-text/formatted-text';
 import { plain, wrapped, type ScriptedAnswer } from '../../providers/testing/scripted-transport';
 import { mountApp, signedInStore, waitForScreen, type Harness } from '../../testing/app-harness';
@@ -8,7 +8,10 @@ import type { TabsPage } from '../tabs/tabs';
 
 let h: Harness;
 const consoleCalls = watchConsole();
-afterEach(() => h?.destroy());
+afterEach(() => {
+  h?.destroy();
+  vi.unstubAllGlobals();
+});
 
 const maya = { profile_id: '9001', fst_nm: 'Maya', lst_nm: 'Lindqvist', photo_path: 'maya-lindqvist.jpg', title_desc: 'Chief Executive Officer, Northwind Analytics' };
 const omar = { profile_id: '9002', fst_nm: 'Omar', lst_nm: 'Haddad', photo_path: 'Omar Haddad.jpg', title_desc: 'Managing Partner, Orvanta' };
@@ -103,6 +106,38 @@ describe('speaker list', () => {
     const profile = await waitForScreen(h.screen, 'page-speaker-detail');
     await waitFor(() => expect(visibleText(root(profile))).toContain('Maya Lindqvist CEO; Board Member'));
     expect(root(profile).querySelector('formatted-text')).toBeNull();
+  });
+});
+
+describe('a long speaker list', () => {
+  // happy-dom shows nothing in view: the fake says which placeholder came near, as the browser would.
+  const watched = new Map<Element, (entries: Array<Partial<IntersectionObserverEntry>>) => void>();
+  class FakeIntersectionObserver {
+    constructor(private readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {}
+    observe(target: Element): void {
+      watched.set(target, this.callback);
+    }
+    unobserve(target: Element): void {
+      watched.delete(target);
+    }
+    disconnect(): void {
+      for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target);
+    }
+  }
+  const cardsOf = (page: Element) => [...root(page).querySelectorAll('.group')].map((group) => [...group.querySelectorAll('li')].map((li) => `${li.textContent!.trim().split(/\s+/)[1]} ${li.getAttribute('aria-posinset')}/${li.getAttribute('aria-setsize')}`));
+
+  it('draws a screenful of cards, each telling its place in its group, and the rest as the end comes near', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const speaker = (n: number, agenda_name: string) => ({ profile_id: String(9100 + n), fst_nm: 'Speaker', lst_nm: `S${n}`, photo_path: `s${n}.jpg`, title_desc: 'Partner', agenda_name });
+    const long = [...Array.from({ length: 6 }, (_, n) => speaker(n, 'Keynote')), ...Array.from({ length: 14 }, (_, n) => speaker(6 + n, 'Panel'))];
+    const page = await speakersTab(plain([{ SpeakersList: long }]));
+    expect(cardsOf(page)).toEqual([['S0 1/6', 'S1 2/6', 'S2 3/6', 'S3 4/6', 'S4 5/6', 'S5 6/6'], ['S6 1/14', 'S7 2/14']]);
+    const placeholder = root(page).querySelector('.rest')!;
+    expect([placeholder.getAttribute('aria-hidden'), (placeholder as HTMLElement).style.height]).toEqual(['true', `${12 * 95}px`]);
+    watched.get(placeholder)!([{ target: placeholder, isIntersecting: true }]);
+    await settle();
+    expect(cardsOf(page)[1]).toEqual(Array.from({ length: 14 }, (_, n) => `S${6 + n} ${n + 1}/14`));
+    expect(root(page).querySelector('.rest')).toBeNull();
   });
 });
 

@@ -13,6 +13,8 @@ import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
 
 /** About the height of a row of two cards, for the place of the cards not drawn yet. */
 const CARD_ROW_HEIGHT_PX = 190;
+/** A phone's screen of cards first, then about two screens more each time the end comes near. */
+const CARD_STEPS = { first: 8, more: 16 };
 
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */
 @customElement('page-speaker-list')
@@ -25,7 +27,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
     empty: [],
   });
   // A card is half a row of the grid: the window counts rows of cards.
-  private readonly window = new RowWindow(this, '.content', CARD_ROW_HEIGHT_PX / 2);
+  private readonly window = new RowWindow(this, '.content', CARD_ROW_HEIGHT_PX / 2, CARD_STEPS);
 
   private open(speaker: Speaker): void {
     void this.ctx.nav.push('page-speaker-detail', {
@@ -66,7 +68,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
     const speakers = count < group.speakers.length ? group.speakers.slice(0, count) : group.speakers;
     return html`<section class="group">
       ${group.topics ? html`<h2>${group.topics}</h2>` : nothing}
-      ${speakerCards(speakers, { photo, titles: (s) => s.title_desc, open: (s) => this.open(s), idPrefix: `g${g}` })}
+      ${speakerCards(speakers, { photo, titles: (s) => s.title_desc, open: (s) => this.open(s), idPrefix: `g${g}`, setSize: group.speakers.length })}
     </section>`;
   }
 
@@ -80,6 +82,11 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
       .group + .group,
       .group + .rest {
         margin-top: var(--vl-space-5);
+      }
+      /* A group out of view costs no layout or paint until it comes near, and keeps the height it last had. */
+      .group {
+        content-visibility: auto;
+        contain-intrinsic-block-size: auto 240px;
       }
       h2 {
         margin: 0 0 var(--vl-space-3);
