@@ -274,8 +274,12 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         margin: 0;
         padding: 0 0 env(safe-area-inset-bottom);
       }
-      /* A row out of view costs no layout or paint until it comes near, and keeps the height it last had. */
-      .rows > li {
+      /*
+       * A row past the first screenful costs no layout or paint until it comes near, and keeps
+       * the height it last had. The first screenful is laid out when its day is drawn, so a
+       * day switch only paints it.
+       */
+      .rows > li:nth-child(n + 11) {
         content-visibility: auto;
         contain-intrinsic-block-size: auto 68px;
       }
