@@ -27,7 +27,7 @@ const NO_PERSONAL_ITEMS_TEXT = 'No items on My Agenda.';
 
 /** About a row's height, for the place of the rows not drawn yet. */
 const ROW_HEIGHT_PX = 68;
-/** A phone's screen of rows first, then about two screens more each time the end comes near. */
+/** A phone's screen of rows first, then about two screens more each time the end comes near (the rows past the first skip layout while out of view: see the styles). */
 const ROW_STEPS = { first: 10, more: 24 };
 
 const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
