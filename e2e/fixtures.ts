@@ -40,11 +40,8 @@ export const test = base.extend<JourneyFixtures & { failOnErrors: void }>({
 export { expect };
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
-  // After a sign-out the app shows its login screen: the next attendee signs in
-  // there, as at a shared device, instead of the page being reloaded while the
-  // sign-out may still be settling the history.
-  if ((await page.locator('conference-app').count()) === 0) await page.goto('/');
-  else await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  // Also straight after a sign-out: the page is loaded afresh, as an attendee who types the address would.
+  await page.goto('/');
   await page.getByRole('textbox', { name: 'E-mail Address' }).fill(email);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();

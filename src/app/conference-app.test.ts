@@ -241,14 +241,17 @@ describe('side menu', () => {
     await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
     await settle();
     expect([history.position, history.left]).toEqual([0, 0]);
-    // A pop of the app's own (the header's back button) takes its entry back, and no Back is heard.
+    // A pop of the app's own (the header's back button) keeps its entry: the app starts no traversal,
+    // and the next Back, with nothing left to go back to, goes on out of the app.
     await h.tabs()!.activeStack()!.push('page-splash');
     await waitFor(() => expect(history.position).toBe(1));
     await h.tabs()!.activeStack()!.pop();
-    await waitFor(() => expect(history.position).toBe(0));
+    await settle();
+    expect([history.position, history.traversals]).toEqual([1, []]);
     expect(h.screen()?.localName).toBe('page-home');
     history.back();
     await settle();
+    expect(h.screen()?.localName).toBe('page-home');
     expect(history.left).toBe(1);
     expect(h.platform.backButton.left).toBe(0);
   });

@@ -1,8 +1,8 @@
 /**
  * The browser's own Back button, in the web build. The app says how many
- * steps back it can go (open overlays, pushed screens); the history holds that
- * many entries above the app's first one, so Back lands in the app while it
- * has something to go back to, and leaves it only from a stack's root. The
+ * steps back it can go (open overlays, pushed screens); the history holds at
+ * least that many entries above the app's first one, so Back lands in the app
+ * while it has something to go back to, and leaves it only from a stack's root. The
  * native shells have their own back button and keep their history untouched.
  */
 export interface BrowserBack {
@@ -12,7 +12,7 @@ export interface BrowserBack {
    * leaves the app.
    */
   onBack(listener: () => boolean): () => void;
-  /** How many steps back the app can go now; the history follows. */
+  /** How many steps back the app can go now; the history keeps at least as many entries. */
   setDepth(depth: number): void;
 }
 
@@ -39,30 +39,24 @@ function withDepth(state: unknown, depth: number): Record<string, unknown> {
 }
 
 /**
- * Keeps one history entry per step back. Entries are added and taken back
- * only by this class: added at once, taken back one task later (so a pop
- * followed by a push costs no traversal). Taking entries back
- * ourselves (the header's back button popped a screen, a modal closed) is a
- * traversal whose `popstate` is ours and changes nothing in the app; any
- * other `popstate` is the attendee's: backwards it is that many steps back,
- * forwards it is undone.
+ * Keeps at least one history entry per step back the app can take. Entries are
+ * only ever added (at once, so a Back straight after a push or an opened modal
+ * lands in the app), never taken back when the app goes back by itself (the
+ * header's back button, a closed modal, a sign-out): the app never starts a
+ * traversal of its own, which would cancel a navigation the attendee started
+ * meanwhile (a typed address, a reload). An entry above the app's depth costs
+ * nothing: its Back is one more step back, which at a stack's root goes on out
+ * of the app. Every `popstate` of ours is the attendee's: backwards it is that
+ * many steps back, forwards it changes nothing.
  */
 export class HistoryBack implements BrowserBack {
   private listeners: Array<() => boolean> = [];
   /** The depth of the entry the history is at. */
   private at: number;
-  /** What the app asked for last. */
-  private wanted = 0;
-  /** The depth our own traversal is heading to, while it is on its way. */
-  private heading: number | undefined;
-  private scheduled = false;
   private stopListening: (() => void) | undefined;
 
-  constructor(
-    private readonly history: SessionHistory,
-    private readonly defer: (step: () => void) => void = (step) => void setTimeout(step, 0),
-  ) {
-    // A reload lands on a deeper entry with a fresh app at its root: the first settle goes back to the app's first entry.
+  constructor(private readonly history: SessionHistory) {
+    // A reload may land on a deeper entry with a fresh app at its root: those entries are Backs out of the app.
     const found = depthOf(history.state);
     this.at = found ?? 0;
     if (found === undefined) history.replaceState(withDepth(history.state, 0));
@@ -81,53 +75,25 @@ export class HistoryBack implements BrowserBack {
   }
 
   setDepth(depth: number): void {
-    this.wanted = Math.max(0, Math.floor(depth));
-    // A deeper app gets its entries at once, so a Back straight after a push or an opened modal lands in the app.
-    if (this.wanted > this.at) {
-      this.settle();
-      return;
-    }
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.defer(() => {
-      this.scheduled = false;
-      this.settle();
-    });
-  }
-
-  private settle(): void {
-    // Entries are never added or taken while a traversal is on its way: it would land somewhere else.
-    if (this.heading !== undefined || this.wanted === this.at) return;
-    if (this.wanted > this.at) {
-      while (this.at < this.wanted) this.history.pushState(withDepth(null, ++this.at));
-    } else {
-      this.heading = this.wanted;
-      this.history.go(this.wanted - this.at);
-    }
+    const wanted = Math.max(0, Math.floor(depth));
+    while (this.at < wanted) this.history.pushState(withDepth(null, ++this.at));
   }
 
   private popped(state: unknown): void {
     const depth = depthOf(state);
     // An entry that is not ours (a fragment link, say) is none of the back button's business.
     if (depth === undefined) return;
-    if (this.heading !== undefined && depth === this.heading) {
-      this.heading = undefined;
-      this.at = depth;
-      this.settle();
-      return;
-    }
-    this.heading = undefined;
     const steps = this.at - depth;
     this.at = depth;
     for (let step = 0; step < steps; step++) {
       if (!this.goBack()) {
-        // Nothing left in the app to go back to: Back goes on, out of the app.
+        // Nothing left in the app to go back to: Back goes on, out of the app. The
+        // attendee's own Back asked for it, so no navigation of theirs is under way.
         this.history.go(-(depth + 1));
         return;
       }
     }
-    // Forward is undone; after a Back the app's navigation sets the depth it reached.
-    if (steps < 0) this.settle();
+    // Forward lands on an entry of ours and brings nothing back: the popped screen stays popped.
   }
 
   private goBack(): boolean {
@@ -148,23 +114,13 @@ export class NoBrowserBack implements BrowserBack {
 
 /** `window.history` as a session history. */
 export function windowSessionHistory(window: Window): SessionHistory {
-  // While the page is being left (a typed address, a reload), a traversal of
-  // ours would cancel that navigation: it waits a moment, and runs only if the
-  // page is still here (a mail link, say, leaves it in place).
-  const LEAVE_GRACE_MS = 1000;
-  let leavingUntil = 0;
-  window.addEventListener('beforeunload', () => (leavingUntil = Date.now() + LEAVE_GRACE_MS));
   return {
     get state() {
       return window.history.state as unknown;
     },
     pushState: (state) => window.history.pushState(state, ''),
     replaceState: (state) => window.history.replaceState(state, ''),
-    go: (delta) => {
-      const wait = leavingUntil - Date.now();
-      if (wait > 0) window.setTimeout(() => window.history.go(delta), wait);
-      else window.history.go(delta);
-    },
+    go: (delta) => window.history.go(delta),
     onPopState(listener) {
       const onPop = (event: PopStateEvent) => listener(event.state);
       window.addEventListener('popstate', onPop);
@@ -185,6 +141,8 @@ export class MemorySessionHistory implements SessionHistory {
   private listeners: Array<(state: unknown) => void> = [];
   /** How often a traversal went before the first entry, out of the app. */
   left = 0;
+  /** The traversals asked for through `go`: the app's own, not the attendee's Back and Forward. */
+  traversals: number[] = [];
 
   get state(): unknown {
     return this.entries[this.index];
@@ -209,16 +167,17 @@ export class MemorySessionHistory implements SessionHistory {
   }
 
   go(delta: number): void {
+    this.traversals.push(delta);
     queueMicrotask(() => this.traverse(delta));
   }
 
   /** The attendee presses the browser's Back or Forward. */
   back(): void {
-    this.go(-1);
+    queueMicrotask(() => this.traverse(-1));
   }
 
   forward(): void {
-    this.go(1);
+    queueMicrotask(() => this.traverse(1));
   }
 
   onPopState(listener: (state: unknown) => void): () => void {
