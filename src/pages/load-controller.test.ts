@@ -170,6 +170,25 @@ describe('kept answers on show', () => {
     expect(s.page.loads.offlineSince).toBeUndefined();
   });
 
+  it.each<[string, ScriptedAnswer, { status: string; mark: boolean }]>([
+    ['a 500: the server answered, so the kept answer stays on show with the failure, unmarked', httpError(500, 'Internal Server Error'), { status: 'failed', mark: false }],
+    ['a refusal: the server answered, unmarked', httpError(403, 'Forbidden'), { status: 'failed', mark: false }],
+    ['no connection after all: the kept answer, still marked', transportFailure('Failed to fetch'), { status: 'loaded', mark: true }],
+  ])('after the kept answer meanwhile, a late answer that is %s', async (_case, late, expected) => {
+    const s = await keptProbe();
+    s.answerWith(late);
+    s.transport.hold('Home_GetDetails');
+    s.page.becameVisible();
+    await settled();
+    s.clock.advance(MEANWHILE_MS);
+    await waitFor(() => expect(s.page.loads.offlineSince).toBe(s.keptAt));
+    s.transport.held('Home_GetDetails')[0]!.release();
+    await s.page.loads.done;
+    expect(s.page.loads.state.status).toBe(expected.status);
+    expect(s.page.loads.value).toBe('3');
+    expect(s.page.loads.offlineSince).toBe(expected.mark ? s.keptAt : undefined);
+  });
+
   it('an answer within the wait shows nothing kept in between', async () => {
     const s = await keptProbe();
     s.answerWith(wrapped(CB, [{ Profile: [{ count: 5 }] }]));

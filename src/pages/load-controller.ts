@@ -5,7 +5,7 @@ import type { NetworkMonitor } from '../platform/network';
 import type { StoreError } from '../platform/store-error';
 import type { KeptReads } from '../providers/kept-reads';
 import type { Reader } from '../providers/server-access';
-import type { ServiceError } from '../providers/service-error';
+import { ServiceError } from '../providers/service-error';
 import type { RegistrationNumber } from '../providers/user-data';
 import { attempt, failedState, shownValue, type LoadState } from './load-state';
 
@@ -173,6 +173,9 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
       if (meanwhile) access!.clock.clearTimeout(meanwhile);
     });
     if (!outcome.ok) {
+      // What was on show stays (a kept answer too), but "offline" only while the server gave no
+      // answer: one that answered with a failure (a 500, a refusal) was reached.
+      if (!unanswered(outcome.error)) this.offlineSince = undefined;
       this.set(failedState(outcome.error, this.state));
       this.options.failed?.(outcome.error);
       return;
@@ -210,6 +213,11 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
     this.state = state;
     this.host.requestUpdate();
   }
+}
+
+/** A request that got no answer from the server (no connection, say); a store failure says nothing of the connection. */
+function unanswered(error: ServiceError | StoreError): boolean {
+  return error instanceof ServiceError && error.status === 0;
 }
 
 /** The header's mark for a screen of several loads: the oldest kept answer on show, if any. */
