@@ -336,24 +336,29 @@ test.describe('meetings', () => {
     await expect(row(page, 0, '8:00 AM to 8:20 AM, Received from Amelia Hart')).toBeVisible();
   });
 
-  test('a failed action says so and leaves the meeting as it was', async ({ page, event, allowFailedRequests }) => {
-    allowFailedRequests();
-    const slot = slotId(0, '10:00');
-    const [meeting] = live(event.db, slot);
-    await openMeetings(page);
-    await row(page, 0, `10:00 AM to 10:20 AM, Sent to ${meeting.other}`).click();
-    await page.route('**/api/Meeting_setMeetingRequests.ashx**', (route) => route.abort('connectionrefused'));
-    const said = page.waitForEvent('dialog');
-    await detail(page).getByRole('button', { name: 'Cancel' }).click();
-    // The browser's own alert follows "Yes" at once and holds the page until it is answered:
-    // whether the confirmation has left is looked at only after that.
-    const confirmation = page.getByRole('alertdialog', { name: 'Cancel Meeting!' });
-    await confirmation.getByRole('button', { name: 'Yes' }).click();
-    const box = await said;
-    expect(box.message()).toBe('The server could not be reached. Please try again.');
-    await box.accept();
-    await expect(confirmation).toHaveCount(0);
-    await expect(detail(page).getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'false');
-    expect(live(event.db, slot)).toHaveLength(1);
+  test.describe('with the network stood in for', () => {
+    // The app's service worker would stand between the page and these routes, as it does for the build's files.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a failed action says so and leaves the meeting as it was', async ({ page, event, allowFailedRequests }) => {
+      allowFailedRequests();
+      const slot = slotId(0, '10:00');
+      const [meeting] = live(event.db, slot);
+      await openMeetings(page);
+      await row(page, 0, `10:00 AM to 10:20 AM, Sent to ${meeting.other}`).click();
+      await page.route('**/api/Meeting_setMeetingRequests.ashx**', (route) => route.abort('connectionrefused'));
+      const said = page.waitForEvent('dialog');
+      await detail(page).getByRole('button', { name: 'Cancel' }).click();
+      // The browser's own alert follows "Yes" at once and holds the page until it is answered:
+      // whether the confirmation has left is looked at only after that.
+      const confirmation = page.getByRole('alertdialog', { name: 'Cancel Meeting!' });
+      await confirmation.getByRole('button', { name: 'Yes' }).click();
+      const box = await said;
+      expect(box.message()).toBe('The server could not be reached. Please try again.');
+      await box.accept();
+      await expect(confirmation).toHaveCount(0);
+      await expect(detail(page).getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'false');
+      expect(live(event.db, slot)).toHaveLength(1);
+    });
   });
 });
