@@ -35,6 +35,22 @@ test('every button, link and tab on every screen is at least 44 × 44 px', async
   await expect(meeting.getByRole('button', { name: 'Back' })).toBeVisible();
   await expectTapTargetsAtLeast44(page);
   await back(meeting);
+  await schedule.getByRole('tab', { name: '21 Wed' }).click();
+  const conflicting = schedule.getByRole('tabpanel', { name: '21 Wed' }).getByRole('button', { name: /, Conflict, / }).first();
+  await conflicting.scrollIntoViewIfNeeded();
+  await conflicting.click();
+  const conflict = visible(page, 'page-conflict');
+  await expect(conflict.getByText('You have multiple pending meetings for this time slot.')).toBeVisible();
+  await expectTapTargetsAtLeast44(page);
+  await back(conflict);
+  // The partner picker takes the Meetings tab's place, so it comes last there.
+  const available = schedule.getByRole('tabpanel', { name: '21 Wed' }).getByRole('button', { name: /, Available$/ }).first();
+  await available.scrollIntoViewIfNeeded();
+  await available.click();
+  await meeting.getByRole('button', { name: 'Schedule a Meeting' }).click();
+  const partnerPicker = visible(page, 'page-mapmeet');
+  await expect(partnerPicker.getByRole('group', { name: 'Industry Type' }).getByRole('button').nth(1)).toBeVisible();
+  await expectTapTargetsAtLeast44(page);
 
   await page.getByRole('tab', { name: 'Agenda', exact: true }).click();
   const agenda = visible(page, 'page-agenda-list');
@@ -58,6 +74,11 @@ test('every button, link and tab on every screen is at least 44 × 44 px', async
   const pair = visible(page, 'page-schedule');
   await expect(pair.getByRole('heading', { name: /^Meeting with / })).toBeVisible();
   await expectTapTargetsAtLeast44(page);
+  await pair.getByRole('tabpanel', { name: '20 Tue' }).getByRole('button', { name: /, Available$/ }).first().click();
+  const request = visible(page, 'page-meeting-detail');
+  await expect(request.getByRole('button', { name: 'Send Request' })).toBeVisible();
+  await expectTapTargetsAtLeast44(page);
+  await back(request);
   await back(pair);
   await results.locator('.name').first().click();
   const profile = visible(page, 'page-attendees-detail');
