@@ -65,8 +65,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? '4');
 const LOAD_THREADS = Number(process.env.BENCH_WORKERS ?? '4');
 // Server processes of the second run.
 const SERVER_WORKERS = Number(process.env.BENCH_SERVER_WORKERS ?? '4');
-// BENCH_CACHE=0 measures every answer computed afresh (in this process only: the
-// program keeps its answers, so the second run is left out then).
+// BENCH_CACHE=0 measures every answer computed afresh, in this process and in the
+// program (started with ANSWER_CACHE_MB=0 then).
 const CACHE = process.env.BENCH_CACHE !== '0';
 /** Bounds on starting and stopping the program. */
 const START_MS = 60_000;
@@ -122,11 +122,21 @@ async function inProcess(): Promise<boolean> {
   }
 }
 
-/** The real program with WORKERS processes; its request log goes nowhere. */
+/**
+ * The real program with WORKERS processes over the same event as the run in this process
+ * (seeded into its file beforehand, which the program then keeps), with the answer cache as
+ * BENCH_CACHE says; its request log goes nowhere.
+ */
 async function cluster(): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'event-server/main.ts', '--reset'], {
-    env: { ...process.env, WORKERS: String(SERVER_WORKERS), PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, DEMO_PASSWORD: 'bench-only' },
+  const db = openDatabase(join(dir, 'event.db'));
+  seedDatabase(db, scaledBenchEvent(), { password: 'bench-only' });
+  db.close();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'event-server/main.ts'], {
+    env: {
+      ...process.env, WORKERS: String(SERVER_WORKERS), PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir,
+      ...(CACHE ? {} : { ANSWER_CACHE_MB: '0' }),
+    },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -143,7 +153,7 @@ async function cluster(): Promise<boolean> {
       });
       void exited.then((code) => fail(new Error(`the program exited with ${code} before it was ready`)));
     }));
-    const ok = await measure(`WORKERS=${SERVER_WORKERS} (the program, in ${SERVER_WORKERS} worker processes), answer cache on`, `${url}api`);
+    const ok = await measure(`WORKERS=${SERVER_WORKERS} (the program, in ${SERVER_WORKERS} worker processes, at ${BENCH_SCALE} ×), answer cache ${CACHE ? 'on' : 'off'}`, `${url}api`, !CACHE);
     child.kill('SIGTERM');
     const code = await bounded(STOP_MS, 'stopping the program', exited);
     if (code !== 0) console.error(`the program exited with ${code} on SIGTERM`);
@@ -538,8 +548,9 @@ if (process.env.BENCH_ROLE === 'server') {
   if (process.env.BENCH_ONLY === 'hostile') process.exit((await hostileNeighbour()) ? 0 : 1);
   console.info(`${CONNECTIONS} connections, ${SECONDS} s per handler, demo attendee ${reg}, ${LOAD_THREADS} load threads`);
   let ok = await inProcess();
-  if (CACHE) ok = (await cluster()) && ok;
-  else console.info('\n(the WORKERS run is left out: the program always keeps its answers)');
+  ok = (await cluster()) && ok;
+  // BENCH_ONLY=handlers: the two runs above only.
+  if (process.env.BENCH_ONLY === 'handlers') process.exit(ok ? 0 : 1);
   ok = (await ownProcess()) && ok;
   ok = (await hostileNeighbour()) && ok;
   process.exit(ok ? 0 : 1);
