@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { HttpError } from './http';
+import { agendaItemJson, type Db } from './db';
+import { HttpError, JsonText } from './http';
 import { clock12, minutesOf24 } from './formats';
 import { attendeeLookup, fullName, type AgendaRow, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
 import type { Routes } from './routes';
@@ -15,6 +15,10 @@ type ConfirmedRow = Pick<MeetingRow, 'mtg_id' | 'message'> & Pick<SlotRow, 'date
 
 const AGENDA_ORDER = 'ORDER BY g.date, g.start_min, g.agenda_id';
 
+/** Each item's JSON, from the agenda's answer index (see db.ts), and its favourite flag, from a join. */
+export const AGENDA_LIST = `SELECT ${agendaItemJson('g.')}, f.agenda_id IS NOT NULL
+  FROM agenda g LEFT JOIN favourites f ON f.reg_id = ? AND f.agenda_id = g.agenda_id ${AGENDA_ORDER}`;
+
 function agendaItem(r: ListedAgendaRow): Record<string, string> {
   return {
     agenda_id: String(r.agenda_id), agenda_name: r.agenda_name, date: r.date, start_time: r.start_time,
@@ -25,8 +29,7 @@ function agendaItem(r: ListedAgendaRow): Record<string, string> {
 
 export function agendaRoutes(db: Db): Routes {
   const q = {
-    all: db.prepare(`SELECT g.*, EXISTS (SELECT 1 FROM favourites f WHERE f.reg_id = ? AND f.agenda_id = g.agenda_id)
-      AS fav FROM agenda g ${AGENDA_ORDER}`),
+    all: db.prepare(AGENDA_LIST).raw(),
     favourites: db.prepare(`SELECT g.*, 1 AS fav FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
       WHERE f.reg_id = ? ${AGENDA_ORDER}`),
     confirmed: db.prepare(`SELECT m.mtg_id, s.date, s.start_24h, s.end_24h, s.loc_desc, m.message,
@@ -79,7 +82,10 @@ export function agendaRoutes(db: Db): Routes {
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
-        return [{ Agenda: (q.all.all(regId) as ListedAgendaRow[]).map(agendaItem) }];
+        // Every item's fields but the last, as agendaItem has them, then its flag.
+        const items = (q.all.all(regId) as Array<[string, number]>).map(([json, fav]) =>
+          `${json.slice(0, -1)},"Is_Favourite":${fav ? '"true"' : '"false"'}}`);
+        return new JsonText(`[{"Agenda":[${items.join(',')}]}]`);
       },
     },
     My_Agenda_GetList: {

@@ -24,8 +24,27 @@ export function openDatabase(file: string): Db {
     String(s ?? '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
   db.exec(SCHEMA);
   upgradeDirectory(db);
+  db.exec(ANSWER_INDEXES);
   return db;
 }
+
+// The largest answers are mostly rows written out as JSON. SQLite writes text as JSON exactly
+// as JSON.stringify does, and an index on such an expression holds the written text, kept in
+// step by SQLite itself on every write: a read then takes each row's JSON from the index
+// instead of building it field by field. A query must use the same expression to be served so.
+
+/** An agenda item as Agenda_GetList sends it, up to its favourite flag; `t` qualifies the columns ("g."). */
+export const agendaItemJson = (t = '') => `json_object('agenda_id', CAST(${t}agenda_id AS TEXT),
+  'agenda_name', ${t}agenda_name, 'date', ${t}date, 'start_time', ${t}start_time, 'end_time', ${t}end_time,
+  'location', ${t}location, 'desc', ${t}"desc", 'has_details', ${t}has_details, 'reg_id2', '')`;
+
+/** The other party of a meeting as a calendar row names them (the address only where it is shared). */
+export const partyJson = (t = '') => `json_object('name', ${t}first_name || ' ' || ${t}last_name, 'title', ${t}title,
+  'company', ${t}company_name, 'email', CASE WHEN ${t}shr_ind = '1' THEN ${t}email ELSE '' END, 'photo', ${t}photo_path)`;
+
+const ANSWER_INDEXES = `
+  CREATE INDEX IF NOT EXISTS agenda_answer ON agenda (date, start_min, agenda_id, ${agendaItemJson()});
+  CREATE INDEX IF NOT EXISTS attendees_party ON attendees (reg_id, ${partyJson()});`;
 
 /**
  * The directory's order and search text, from the names. The full name and the company are

@@ -26,6 +26,14 @@ export interface Reply {
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
 
+/**
+ * An answer's value already written as JSON, for the large answers whose parts SQLite hands
+ * over as JSON text; it reads exactly as JSON.stringify of the same value would.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function jsonReply(status: number, value: unknown): Reply {
   return { status, type: JSON_TYPE, body: JSON.stringify(value) };
 }
@@ -43,8 +51,15 @@ export function checkCallback(name: string | null): string {
   return name;
 }
 
-export function wrappedReply(callback: string, value: unknown[]): Reply {
-  return { status: 200, type: SCRIPT_TYPE, body: `${callback}(${JSON.stringify(value)});` };
+export function wrappedReply(callback: string, value: unknown[] | JsonText): Reply {
+  const json = value instanceof JsonText ? value.text : JSON.stringify(value);
+  return { status: 200, type: SCRIPT_TYPE, body: `${callback}(${json});` };
+}
+
+/** The answer of a handler that returned a value (or its JSON text), wrapped when it has a callback. */
+export function valueReply(callback: string | null, value: unknown[] | JsonText): Reply {
+  if (callback !== null) return wrappedReply(callback, value);
+  return value instanceof JsonText ? { status: 200, type: JSON_TYPE, body: value.text } : jsonReply(200, value);
 }
 
 const WHOLE_NUMBER = /^\d{1,9}$/;

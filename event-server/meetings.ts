@@ -1,11 +1,22 @@
-import type { Db } from './db';
-import { HttpError, type Params } from './http';
+import { partyJson, type Db } from './db';
+import { HttpError, JsonText, type Params } from './http';
 import { codeLineBreaks, slotStart, slotText } from './formats';
 import { limited } from './limits';
 import { attendeeLookup, fullName, sharedEmail, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
 import type { Routes } from './routes';
 
 type WireRow = Record<string, string>;
+
+/** A live meeting of the calendar's owner, with the other party's fields written as a JSON object. */
+type LiveRow = Pick<MeetingRow, 'slot_id' | 'mtg_id' | 'status' | 'from_reg_id' | 'message' | 'curr_sts'> & { partner: number; party: string };
+
+const json = (text: string) => JSON.stringify(text);
+
+/** The owner's live meetings, the other party's fields as JSON from the attendees' party index (see db.ts). */
+export const CALENDAR_MEETINGS = `SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.message, m.curr_sts,
+    o.reg_id AS partner, ${partyJson('o.')} AS party
+  FROM meetings m JOIN attendees o INDEXED BY attendees_party ON o.reg_id = CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END
+  WHERE (m.from_reg_id = @a OR m.to_reg_id = @a) AND m.status IN ('pending', 'confirmed') ORDER BY m.mtg_id`;
 
 const ACTIONS = ['accepted', 'canceled', 'declined', 'block', 'unblock', 'invite', 'rebook'] as const;
 type Action = (typeof ACTIONS)[number];
@@ -18,6 +29,7 @@ export function meetingRoutes(db: Db): Routes {
     meeting: db.prepare('SELECT * FROM meetings WHERE mtg_id = ?'),
     live: db.prepare(`SELECT * FROM meetings WHERE (from_reg_id = @a OR to_reg_id = @a)
       AND status IN ('pending', 'confirmed') ORDER BY mtg_id`),
+    liveWithParty: db.prepare(CALENDAR_MEETINGS),
     confirmedOf: db.prepare(`SELECT slot_id FROM meetings WHERE (from_reg_id = ? OR to_reg_id = ?)
       AND status = 'confirmed'`).pluck(),
     blocksOf: db.prepare('SELECT slot_id FROM blocks WHERE reg_id = ?').pluck(),
@@ -110,33 +122,48 @@ export function meetingRoutes(db: Db): Routes {
 
   const otherParty = (m: MeetingRow, owner: number) => (m.from_reg_id === owner ? m.to_reg_id : m.from_reg_id);
 
-  function calendar(owner: number): WireRow[] {
+  /**
+   * The owner's calendar, slot by slot: each slot's pending requests (marked as a conflict when
+   * there are several), else its confirmed meeting, else the slot blocked or open; a day
+   * without slots gets one 'None' row. Written straight as JSON, field for field in the order
+   * of baseRow, withParty and withMeeting, as it is the largest answer read at an event.
+   */
+  function calendar(owner: number): JsonText {
     attendee(owner);
-    const live = liveBySlot(owner);
+    const live = new Map<number, LiveRow[]>();
+    for (const m of q.liveWithParty.all({ a: owner }) as LiveRow[]) {
+      const list = live.get(m.slot_id);
+      if (list) list.push(m);
+      else live.set(m.slot_id, [m]);
+    }
     const blocks = new Set(q.blocksOf.all(owner) as number[]);
-    const rows: WireRow[] = [];
+    const rows: string[] = [];
     for (const [day, slots] of slotsByDay()) {
-      if (slots.length === 0) rows.push(noneRow(owner, 0, day));
+      if (slots.length === 0) rows.push(JSON.stringify(noneRow(owner, 0, day)));
       for (const slot of slots) {
-        const base = baseRow(owner, slot, blocks.has(slot.slot_id));
+        const blocked = blocks.has(slot.slot_id);
+        const head = `{"reg_id1":"${owner}"`;
+        const place = `"date":${json(slot.date)},"slot":${json(slotText(slot.date, slot.start_24h, slot.end_24h))},`
+          + `"slot_start_date":${json(slotStart(slot.date, slot.start_24h))},"loc_desc":${json(slot.loc_desc)}`;
+        const tail = `"blocked":"${blocked ? 'Y' : 'N'}"}`;
         const meetings = live.get(slot.slot_id) ?? [];
         const pending = meetings.filter((m) => m.status === 'pending');
         const confirmed = meetings.find((m) => m.status === 'confirmed');
-        if (pending.length > 0) {
-          const conflict = pending.length > 1 ? '1' : '0';
-          for (const m of pending) {
-            rows.push({ ...withMeeting(withParty(base, person(otherParty(m, owner))), m, owner), cnflt_ind: conflict });
-          }
-        } else if (confirmed) {
-          rows.push(withMeeting(withParty(base, person(otherParty(confirmed, owner))), confirmed, owner));
-        } else if (blocks.has(slot.slot_id)) {
-          rows.push({ ...base, mtg_type: 'Blocked' });
-        } else {
-          rows.push(base);
+        const shown = pending.length > 0 ? pending : confirmed ? [confirmed] : [];
+        const conflict = pending.length > 1 ? '1' : '0';
+        for (const m of shown) {
+          const type = m.status === 'confirmed' ? 'Confirmed' : m.from_reg_id === owner ? 'Sent' : 'Received';
+          rows.push(`${head},"reg_id2":"${m.partner}","slot_id":"${slot.slot_id}","mtg_id":"${m.mtg_id}","mtg_type":"${type}",`
+            + `"cnflt_ind":"${conflict}",${m.party.slice(1, -1)},${place},"mtg_desc":${json(codeLineBreaks(m.message))},`
+            + `"curr_sts":${json(m.curr_sts)},${tail}`);
+        }
+        if (shown.length === 0) {
+          rows.push(`${head},"reg_id2":"0","slot_id":"${slot.slot_id}","mtg_id":"","mtg_type":"${blocked ? 'Blocked' : 'Open'}",`
+            + `"cnflt_ind":"0","name":"","title":"","company":"","email":"","photo":"",${place},"mtg_desc":"","curr_sts":"",${tail}`);
         }
       }
     }
-    return rows;
+    return new JsonText(`[{"Meeting":[${rows.join(',')}]}]`);
   }
 
   /** The slots A can use with B, seen from A's side; every row names B as reg_id2. */
@@ -299,7 +326,7 @@ export function meetingRoutes(db: Db): Routes {
     Meeting_getCalendar: {
       callback: true,
       read: ['reg_id'],
-      run: (p) => answer(() => [{ Meeting: calendar(p.id('reg_id')) }]),
+      run: (p) => calendar(p.id('reg_id')),
     },
     Meeting_getOpenSlots: {
       callback: true,

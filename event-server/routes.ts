@@ -1,6 +1,6 @@
-import type { Params, Reply } from './http';
+import type { JsonText, Params, Reply } from './http';
 
-export type RouteResult = unknown[] | Reply;
+export type RouteResult = unknown[] | JsonText | Reply;
 
 /** Who sent the request, as far as the connection tells. */
 export interface Caller {

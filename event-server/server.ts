@@ -7,7 +7,7 @@ import { agendaRoutes } from './agenda';
 import { attendeeRoutes } from './attendees';
 import { authRoutes, type SignInLimits } from './auth';
 import { crossSiteRefusal, hostAllowed, hostPolicy, originAllowed } from './guard';
-import { checkCallback, ClientGone, errorReply, HttpError, jsonReply, Params, parseForm, readBody, wrappedReply, type Reply } from './http';
+import { checkCallback, ClientGone, errorReply, HttpError, JsonText, Params, parseForm, readBody, valueReply, type Reply } from './http';
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
 import type { Route, Routes } from './routes';
@@ -167,7 +167,7 @@ function createRequestListener(options: ListenerOptions): { listener: (req: Inco
     // While writes fail, the first one that stores a row says that they work again.
     const changedBefore = storageFailing && !route.read ? changes.get() : null;
     const result = await route.run(new Params(query, form), { address: addressOf(req.socket), hangUp: () => (note.close = true) });
-    const reply = !Array.isArray(result) ? result : callback === null ? jsonReply(200, result) : wrappedReply(callback, result);
+    const reply = Array.isArray(result) || result instanceof JsonText ? valueReply(callback, result) : result;
     if (changedBefore !== null && changes.get() !== changedBefore) {
       storageFailing = false;
       log('storage: changes are being stored again');
