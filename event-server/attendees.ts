@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { Statement } from 'better-sqlite3';
+import { searchPhrase, TRIGRAM, type Db } from './db';
 import { HttpError } from './http';
 import { attendeeLookup, sharedEmail, type AttendeeRow } from './rows';
 import type { Routes } from './routes';
@@ -24,22 +25,52 @@ function summaryOf(a: Summary, viewer: number): Record<string, string> {
   };
 }
 
+interface Filters {
+  asker: number;
+  saved: 0 | 1;
+  /** Lists as JSON ("[34,35]"); null where the filter is not set. */
+  types: string | null;
+  industries: string | null;
+  sectors: string | null;
+  /** A search too short for the trigram index, read row by row; '' for none. */
+  srch: string;
+  /** A longer search, as the trigram index's phrase. */
+  phrase: string | null;
+}
+
 export function attendeeRoutes(db: Db): Routes {
-  // One condition for every combination of filters: an absent filter is NULL. The count and
-  // the page are asked apart: together (a window count) SQLite would read and sort every
-  // row, while the page alone walks the directory index in order and stops after the page.
-  const matching = `FROM attendees a
-      WHERE a.reg_id <> @asker
-        AND (@saved = 0 OR a.reg_id IN (SELECT saved_reg_id FROM saved_contacts WHERE reg_id = @asker))
-        AND (@types IS NULL OR a.type_id IN (SELECT value FROM json_each(@types)))
-        AND (@industries IS NULL OR a.industry_id IN (SELECT value FROM json_each(@industries)))
-        AND (@sectors IS NULL OR a.sector_id IN (SELECT value FROM json_each(@sectors)))
-        AND (@srch = '' OR instr(a.search_fold, @srch))`;
+  // The count and the page are asked apart: together (a window count) SQLite would read and
+  // sort every row, while the page alone walks the directory index in order and stops after
+  // the page. Each combination of filters has statements of its own holding only its
+  // conditions, so that the count can seek the filters' index, the search index, or count
+  // the table outright, where one statement for every combination would read every row.
+  const conditionsOf = (f: Filters) => [
+    f.saved ? 'a.reg_id IN (SELECT saved_reg_id FROM saved_contacts WHERE reg_id = @asker)' : '',
+    f.types !== null ? 'a.type_id IN (SELECT value FROM json_each(@types))' : '',
+    f.industries !== null ? 'a.industry_id IN (SELECT value FROM json_each(@industries))' : '',
+    f.sectors !== null ? 'a.sector_id IN (SELECT value FROM json_each(@sectors))' : '',
+    f.srch !== '' ? 'instr(a.search_fold, @srch)' : '',
+    f.phrase !== null ? 'a.reg_id IN (SELECT rowid FROM attendee_search WHERE attendee_search MATCH @phrase)' : '',
+  ].filter((c) => c !== '');
+  const statements = new Map<string, { count: Statement; page: Statement }>();
+  const statementsFor = (f: Filters) => {
+    const conditions = conditionsOf(f);
+    const key = conditions.join(' AND ');
+    let found = statements.get(key);
+    if (!found) {
+      const where = (...more: string[]) => (more.length + conditions.length > 0 ? `WHERE ${[...more, ...conditions].join(' AND ')}` : '');
+      found = {
+        // Everyone who matches, less the asker when the asker does.
+        count: db.prepare(`SELECT (SELECT COUNT(*) FROM attendees a ${where()})
+          - (SELECT COUNT(*) FROM attendees a ${where('a.reg_id = @asker')})`).pluck(),
+        page: db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM attendees a ${where('a.reg_id <> @asker')}
+          ORDER BY a.name_order, a.reg_id LIMIT @limit OFFSET @offset`),
+      };
+      statements.set(key, found);
+    }
+    return found;
+  };
   const q = {
-    count: db.prepare(`SELECT COUNT(*) ${matching}`).pluck(),
-    page: db.prepare(`SELECT ${SUMMARY_COLUMNS} ${matching}
-      ORDER BY a.name_order, a.reg_id
-      LIMIT @limit OFFSET @offset`),
     isSaved: db.prepare('SELECT 1 FROM saved_contacts WHERE reg_id = ? AND saved_reg_id = ?'),
     tag: db.prepare('INSERT OR IGNORE INTO saved_contacts (reg_id, saved_reg_id) VALUES (?, ?)'),
     untag: db.prepare('DELETE FROM saved_contacts WHERE reg_id = ? AND saved_reg_id = ?'),
@@ -48,9 +79,10 @@ export function attendeeRoutes(db: Db): Routes {
   };
 
   // One read transaction: the count sees the same rows as the page, whatever another process writes.
-  const directoryPage = db.transaction((filters: Record<string, unknown>, offset: number) => {
-    const rows = q.page.all({ ...filters, limit: PAGE_SIZE, offset }) as Summary[];
-    return { rows, total: rows.length === 0 ? 0 : (q.count.get(filters) as number) };
+  const directoryPage = db.transaction((filters: Filters, offset: number) => {
+    const { count, page } = statementsFor(filters);
+    const rows = page.all({ ...filters, limit: PAGE_SIZE, offset }) as Summary[];
+    return { rows, total: rows.length === 0 ? 0 : (count.get(filters) as number) };
   });
 
   const requireAttendee = attendeeLookup(db).require;
@@ -65,14 +97,19 @@ export function attendeeRoutes(db: Db): Routes {
         if (page < 1) throw new HttpError(400, 'page counts from 1');
         const asker = p.id('reg_id');
         requireAttendee(asker);
-        const filters = {
+        const filters: Filters = {
           asker,
           saved: p.optText('saved_contacts') === 'true' ? 1 : 0,
           types: asJson(p.idList('type')),
           industries: asJson(p.idList('indus')),
           sectors: asJson(p.idList('sector')),
-          srch: (p.optText('srch') ?? '').trim().toLowerCase(),
+          srch: '',
+          phrase: null,
         };
+        // A search long enough goes through the trigram index; a shorter one reads the rows.
+        const srch = (p.optText('srch') ?? '').trim().toLowerCase();
+        if ([...srch].length >= TRIGRAM) filters.phrase = searchPhrase(srch);
+        else filters.srch = srch;
         const { rows, total } = directoryPage(filters, (page - 1) * PAGE_SIZE);
         if (rows.length === 0) return [{ status: 'ZERO_RESULTS' }];
         return [{

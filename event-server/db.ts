@@ -70,6 +70,36 @@ function upgradeDirectory(db: Db): void {
     }
     db.exec(`DROP INDEX IF EXISTS attendees_order;
       CREATE INDEX IF NOT EXISTS attendees_directory
-        ON attendees (name_order, reg_id, type_id, industry_id, sector_id, search_fold);`);
+        ON attendees (name_order, reg_id, type_id, industry_id, sector_id, search_fold);
+      CREATE INDEX IF NOT EXISTS attendees_filters ON attendees (type_id, industry_id, sector_id);`);
+    const searchable = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'attendee_search'").get() !== undefined;
+    db.exec(SEARCH_INDEX);
+    if (!searchable) db.exec("INSERT INTO attendee_search (attendee_search) VALUES ('rebuild')");
   }).immediate();
 }
+
+/**
+ * Every three-character run of each attendee's search text, so that a search of three
+ * characters or more finds its attendees without reading every row (the same matches as
+ * instr: a phrase of trigrams matches only where they run on, one after the other). The
+ * triggers keep it in step with the column, whoever writes it.
+ */
+const SEARCH_INDEX = `
+  CREATE VIRTUAL TABLE IF NOT EXISTS attendee_search USING fts5 (search_fold,
+    content = 'attendees', content_rowid = 'reg_id', tokenize = 'trigram case_sensitive 1');
+  CREATE TRIGGER IF NOT EXISTS attendee_search_insert AFTER INSERT ON attendees BEGIN
+    INSERT INTO attendee_search (rowid, search_fold) VALUES (NEW.reg_id, NEW.search_fold);
+  END;
+  CREATE TRIGGER IF NOT EXISTS attendee_search_delete AFTER DELETE ON attendees BEGIN
+    INSERT INTO attendee_search (attendee_search, rowid, search_fold) VALUES ('delete', OLD.reg_id, OLD.search_fold);
+  END;
+  CREATE TRIGGER IF NOT EXISTS attendee_search_update AFTER UPDATE OF reg_id, search_fold ON attendees BEGIN
+    INSERT INTO attendee_search (attendee_search, rowid, search_fold) VALUES ('delete', OLD.reg_id, OLD.search_fold);
+    INSERT INTO attendee_search (rowid, search_fold) VALUES (NEW.reg_id, NEW.search_fold);
+  END;`;
+
+/** The shortest search the trigram index can answer; shorter ones read every row. */
+export const TRIGRAM = 3;
+
+/** A search as one FTS5 phrase: quoted, its quotes doubled. */
+export const searchPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attendeeRoutes, PAGE_SIZE } from './attendees';
-import { openDatabase, type Db } from './db';
+import { FILL_DIRECTORY_COLUMNS, openDatabase, type Db } from './db';
 import { DEMO_REG } from './demo-event';
 import { scaledDemoEvent } from './demo-scale';
 import { Params } from './http';
@@ -70,6 +70,12 @@ describe('the directory at 50 times the demo event', () => {
     { page: '1', srch: 'é' }, // beyond ASCII
     { page: '1', srch: 'ñ', type: '34' },
     { page: '1', srch: 'no such person' },
+    { page: '1', srch: 'obayash' }, // three characters and more: through the trigram index
+    { page: '3', srch: 'son', indus: '101' },
+    { page: '1', srch: 'nés' },
+    { page: '1', srch: 'ño' }, // two: every row read
+    { page: '1', srch: 'ken"' }, // a quote inside the index's phrase
+    { page: '1', srch: 'ken OR an' }, // words of the index's query language are text here
     { page: '1', saved_contacts: 'true' },
     { page: '2', saved_contacts: 'true', srch: 'a' },
   ])('%j is the same, row for row and in order, as the reference query', (q) => {
@@ -84,20 +90,45 @@ describe('the directory at 50 times the demo event', () => {
     expect(found({ page: '1' })).toBe(PAGE_SIZE);
     expect(found({ page: '1', srch: 'ken' })).toBe(PAGE_SIZE);
     expect(found({ page: '1', srch: 'é' })).toBe(PAGE_SIZE);
+    expect(found({ page: '1', srch: 'obayash' })).toBe(PAGE_SIZE);
+    expect(found({ page: '1', srch: 'nés' })).toBeGreaterThan(0);
     expect(found({ page: '1', saved_contacts: 'true' })).toBe(PAGE_SIZE);
   });
 });
 
-describe('a database made before the directory had its search column', () => {
+describe('the search index', () => {
+  it('follows every change of the names it holds: an insert, a rename, a delete', () => {
+    const db = openDatabase(':memory:');
+    try {
+      seedDatabase(db, tinyEvent(), { password: 'unused', cost: TEST_COST });
+      const ids = (srch: string) => ((answer(db, { page: '1', reg_id: '1', srch })[0] as { Attendees?: Array<{ reg_id: string }> })
+        .Attendees ?? []).map((a) => a.reg_id);
+      db.prepare(`INSERT INTO attendees SELECT 77, 7077, 'Quentin', 'Quaile', email, title, company_name, company_desc, bio, twitter_url,
+        linkedin_url, photo_path, shr_ind, type_id, industry_id, sector_id, timeline_url, valid_user, '', '' FROM attendees WHERE reg_id = 2`).run();
+      db.prepare(FILL_DIRECTORY_COLUMNS).run();
+      expect(ids('quaile')).toEqual(['77']);
+      db.prepare("UPDATE attendees SET last_name = 'Quill' WHERE reg_id = 77").run();
+      db.prepare(FILL_DIRECTORY_COLUMNS).run();
+      expect([ids('quaile'), ids('quill')]).toEqual([[], ['77']]);
+      db.prepare('DELETE FROM attendees WHERE reg_id = 77').run();
+      expect(ids('quill')).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('a database made before the directory had its search column and index', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-upgrade-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('gains it when opened, filled from the names it holds, and searches as before', () => {
+  it('gains them when opened, filled from the names it holds, and searches as before', () => {
     const file = join(dir, 'event.db');
     const old = openDatabase(file);
     seedDatabase(old, tinyEvent(), { password: 'unused', cost: TEST_COST });
     // Back to the earlier shape of the table and its index.
-    old.exec(`DROP INDEX attendees_directory; ALTER TABLE attendees DROP COLUMN search_fold;
+    old.exec(`DROP TRIGGER attendee_search_insert; DROP TRIGGER attendee_search_delete; DROP TRIGGER attendee_search_update;
+      DROP TABLE attendee_search; DROP INDEX attendees_directory; ALTER TABLE attendees DROP COLUMN search_fold;
       CREATE INDEX attendees_order ON attendees (name_order, reg_id);`);
     old.close();
 

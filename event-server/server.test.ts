@@ -393,9 +393,9 @@ describe('read answers kept until the data changes', () => {
     });
 
     it('an answer read while the other commits is not kept as if it were current', async () => {
-      const list = () => two.call('Attendee_getList', [['callback', 'L'], ['page', '1'], ['sector', ''], ['type', ''], ['srch', 'brook'], ['indus', ''], ['reg_id', '1']]);
+      const list = () => two.call('Attendee_getList', [['callback', 'L'], ['page', '1'], ['sector', ''], ['type', ''], ['srch', 'oo'], ['indus', ''], ['reg_id', '1']]);
       const titles = async () => (unwrap((await list()).text, 'L')[0] as { Attendees: Array<{ title: string }> }).Attendees.map((a) => a.title);
-      // The search calls instr() row by row (here our own, in place of SQLite's): the first
+      // A search this short calls instr() row by row (here our own, in place of SQLite's): the first
       // call lets the other server commit while this read is under way on its older snapshot.
       let written = false;
       two.db.function('instr', { deterministic: true }, (text: unknown, part: unknown) => {
