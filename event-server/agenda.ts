@@ -15,9 +15,16 @@ type ConfirmedRow = Pick<MeetingRow, 'mtg_id' | 'message'> & Pick<SlotRow, 'date
 
 const AGENDA_ORDER = 'ORDER BY g.date, g.start_min, g.agenda_id';
 
-/** Each item's JSON, from the agenda's answer index (see db.ts), and its favourite flag, from a join. */
-export const AGENDA_LIST = `SELECT ${agendaItemJson('g.')}, f.agenda_id IS NOT NULL
-  FROM agenda g LEFT JOIN favourites f ON f.reg_id = ? AND f.agenda_id = g.agenda_id ${AGENDA_ORDER}`;
+/**
+ * The whole list as JSON bytes: each item's JSON from the agenda's answer index (see db.ts)
+ * with its favourite flag added before the closing brace, joined in the order of the inner
+ * query (SQLite keeps a subquery's ORDER BY for an aggregate over it; an ORDER BY inside
+ * group_concat would sort the thousand items again instead of reading them in index order).
+ */
+export const AGENDA_LIST = `SELECT CAST(group_concat(rtrim(item, '}')
+    || CASE WHEN fav THEN ',"Is_Favourite":"true"}' ELSE ',"Is_Favourite":"false"}' END, ',') AS BLOB)
+  FROM (SELECT ${agendaItemJson('g.')} AS item, f.agenda_id IS NOT NULL AS fav
+    FROM agenda g LEFT JOIN favourites f ON f.reg_id = ? AND f.agenda_id = g.agenda_id ${AGENDA_ORDER})`;
 
 function agendaItem(r: ListedAgendaRow): Record<string, string> {
   return {
@@ -29,7 +36,7 @@ function agendaItem(r: ListedAgendaRow): Record<string, string> {
 
 export function agendaRoutes(db: Db): Routes {
   const q = {
-    all: db.prepare(AGENDA_LIST).raw(),
+    all: db.prepare(AGENDA_LIST).pluck(),
     favourites: db.prepare(`SELECT g.*, 1 AS fav FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
       WHERE f.reg_id = ? ${AGENDA_ORDER}`),
     confirmed: db.prepare(`SELECT m.mtg_id, s.date, s.start_24h, s.end_24h, s.loc_desc, m.message,
@@ -82,10 +89,9 @@ export function agendaRoutes(db: Db): Routes {
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
-        // Every item's fields but the last, as agendaItem has them, then its flag.
-        const items = (q.all.all(regId) as Array<[string, number]>).map(([json, fav]) =>
-          `${json.slice(0, -1)},"Is_Favourite":${fav ? '"true"' : '"false"'}}`);
-        return new JsonText(`[{"Agenda":[${items.join(',')}]}]`);
+        // No items: group_concat gives NULL.
+        const items = (q.all.get(regId) as Buffer | null) ?? Buffer.alloc(0);
+        return new JsonText(Buffer.concat([Buffer.from('[{"Agenda":['), items, Buffer.from(']}]')]));
       },
     },
     My_Agenda_GetList: {

@@ -82,7 +82,7 @@ function referenceAgenda(db: Db, regId: number): unknown[] {
 const AWKWARD = 'Zoë "Q" \\ back\u0001\u001f\t\r\n\u2028\u2029 <b>&amp;</b> 😀 \u007f';
 
 const caller = { address: '', hangUp: () => undefined };
-const body = (result: unknown, callback: string) => valueReply(callback, result as JsonText).body as string;
+const body = (result: unknown, callback: string) => valueReply(callback, result as JsonText).body.toString();
 
 describe('the calendar and the agenda at 50 times the demo event', () => {
   let db: Db;

@@ -27,11 +27,11 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
 
 /**
- * An answer's value already written as JSON, for the large answers whose parts SQLite hands
- * over as JSON text; it reads exactly as JSON.stringify of the same value would.
+ * An answer's value already written as JSON (as text, or as its UTF-8 bytes), for the large
+ * answers that SQLite writes out; it reads exactly as JSON.stringify of the same value would.
  */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Buffer) {}
 }
 
 export function jsonReply(status: number, value: unknown): Reply {
@@ -53,7 +53,8 @@ export function checkCallback(name: string | null): string {
 
 export function wrappedReply(callback: string, value: unknown[] | JsonText): Reply {
   const json = value instanceof JsonText ? value.text : JSON.stringify(value);
-  return { status: 200, type: SCRIPT_TYPE, body: `${callback}(${json});` };
+  const body = typeof json === 'string' ? `${callback}(${json});` : Buffer.concat([Buffer.from(`${callback}(`), json, Buffer.from(');')]);
+  return { status: 200, type: SCRIPT_TYPE, body };
 }
 
 /** The answer of a handler that returned a value (or its JSON text), wrapped when it has a callback. */
