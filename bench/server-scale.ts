@@ -1,10 +1,13 @@
 // The parts of `npm run bench:server` about the event's size: the directory handler timed
-// alone in this process, and how large the answers are, plain and compressed.
+// alone in this process (and the calendar and agenda beside it), and how large the answers
+// are, plain and compressed.
 import { request } from 'node:http';
+import { agendaRoutes } from '../event-server/agenda';
 import { attendeeRoutes } from '../event-server/attendees';
 import type { Db } from '../event-server/db';
 import { DEMO_REG } from '../event-server/demo-event';
-import { Params } from '../event-server/http';
+import { JsonText, Params, valueReply } from '../event-server/http';
+import { meetingRoutes } from '../event-server/meetings';
 
 /** Goals: the directory handler alone, and each read handler's p99 at 100 connections. */
 export const DIRECTORY_GOAL_MS = 1;
@@ -25,7 +28,26 @@ const CASES: Array<[string, Record<string, string>]> = [
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-/** Times `Attendee_getList` called directly (no HTTP), RUNS times a case; false when a median is over the goal. */
+/** Median and p99 of RUNS calls (at most MAX_CASE_MS of them) of `work`, in ms. */
+function timed(work: () => unknown): { median: number; p99: number } {
+  const times: number[] = [];
+  const until = performance.now() + MAX_CASE_MS;
+  for (let i = 0; i < RUNS && performance.now() < until; i++) {
+    const started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { median: quantile(times, 0.5), p99: quantile(times, 0.99) };
+}
+
+const caller = { address: '127.0.0.1', hangUp: () => undefined };
+
+/**
+ * Times `Attendee_getList` called directly (no HTTP), RUNS times a case; false when a median is
+ * over the goal. Then the calendar and the agenda of the demo attendee the same way, up to
+ * their answers' bytes (what the server compresses), for the record: they have no goal alone.
+ */
 export function directoryTimings(db: Db): boolean {
   const handler = attendeeRoutes(db).Attendee_getList!;
   console.info(`\nAttendee_getList alone, in this process: ${RUNS} runs a case, goal under ${DIRECTORY_GOAL_MS} ms`);
@@ -33,18 +55,23 @@ export function directoryTimings(db: Db): boolean {
   let ok = true;
   for (const [name, query] of CASES) {
     const params = new Params(new URLSearchParams({ ...query, reg_id: String(DEMO_REG.demo) }));
-    const times: number[] = [];
-    const until = performance.now() + MAX_CASE_MS;
-    for (let i = 0; i < RUNS && performance.now() < until; i++) {
-      const started = performance.now();
-      handler.run(params, { address: '127.0.0.1', hangUp: () => undefined });
-      times.push(performance.now() - started);
-    }
-    times.sort((a, b) => a - b);
-    const median = quantile(times, 0.5);
+    const { median, p99 } = timed(() => handler.run(params, caller));
     const within = median < DIRECTORY_GOAL_MS;
     ok &&= within;
-    console.info(`${name.padEnd(28)} ${median.toFixed(3).padStart(10)} ${quantile(times, 0.99).toFixed(3).padStart(8)}  ${within ? 'within' : 'OVER'}`);
+    console.info(`${name.padEnd(28)} ${median.toFixed(3).padStart(10)} ${p99.toFixed(3).padStart(8)}  ${within ? 'within' : 'OVER'}`);
+  }
+  const demo = String(DEMO_REG.demo);
+  const calendar = meetingRoutes(db).Meeting_getCalendar!;
+  const agenda = agendaRoutes(db).Agenda_GetList!;
+  const others: Array<[string, () => unknown]> = [
+    ['Meeting_getCalendar', () => calendar.run(new Params(new URLSearchParams({ reg_id: demo })), caller)],
+    ['Agenda_GetList', () => agenda.run(new Params(new URLSearchParams({ regId: demo })), caller)],
+  ];
+  console.info(`\nThe calendar and the agenda alone, to their answers' bytes: ${RUNS} runs each`);
+  console.info(`${'handler'.padEnd(28)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(8)}`);
+  for (const [name, run] of others) {
+    const { median, p99 } = timed(() => Buffer.from(valueReply('ProcessData', run() as unknown[] | JsonText).body));
+    console.info(`${name.padEnd(28)} ${median.toFixed(3).padStart(10)} ${p99.toFixed(3).padStart(8)}`);
   }
   return ok;
 }
