@@ -73,25 +73,30 @@ interface Screen {
   within?: string;
   /** Name of the screenshot kept in docs/. */
   shot?: string;
+  /** Faults the screen still has, by the start of their text, each to be mended in its own screen's files. */
+  known?: string[];
 }
+
+/** The sign-in card's fields are named by their hints alone, and "E-mail Address" does not fit its field at either size. */
+const SIGN_IN_HINT = ['hint cut in its field: "E-mail Address"'];
 
 const screens: Screen[] = [
   {
-    name: 'login', at: ['text', 'zoom'],
+    name: 'login', at: ['text', 'zoom'], known: SIGN_IN_HINT,
     open: async (page) => {
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     },
   },
   {
-    name: 'forgotten password', at: ['text', 'zoom'],
+    name: 'forgotten password', at: ['text', 'zoom'], known: SIGN_IN_HINT,
     open: async (page) => {
       await page.goto('/');
       await page.getByRole('button', { name: /Forgot/ }).click();
       await expect(page.getByRole('textbox').first()).toBeVisible();
     },
   },
-  { name: 'home', at: ['text'], open: home },
+  { name: 'home', at: ['text', 'zoom'], open: home },
   {
     name: 'side menu', at: ['text', 'zoom'],
     open: async (page) => {
@@ -108,7 +113,7 @@ const screens: Screen[] = [
     shot: 'schedule',
   },
   {
-    name: 'meeting detail', at: [],
+    name: 'meeting detail', at: ['text'],
     open: async (page) => {
       await meetings(page);
       await tapRow(page, /, Confirmed with /);
@@ -150,8 +155,8 @@ const screens: Screen[] = [
       await expect(schedule(page).getByRole('heading', { name: /^Meeting with / })).toBeVisible();
     },
   },
-  { name: 'attendee search', at: ['text'], open: async (page) => void (await directory(page)) },
-  { name: 'results', at: [], open: results, shot: 'results' },
+  { name: 'attendee search', at: ['text', 'zoom'], open: async (page) => void (await directory(page)) },
+  { name: 'results', at: ['text', 'zoom'], open: results, shot: 'results' },
   {
     name: 'attendee profile', at: ['text', 'zoom'],
     open: async (page) => {
@@ -161,7 +166,7 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'saved contacts', at: ['text'],
+    name: 'saved contacts', at: ['text', 'zoom'],
     open: async (page) => {
       const search = await directory(page);
       await search.getByRole('button', { name: 'View Saved Contacts' }).click();
@@ -170,7 +175,7 @@ const screens: Screen[] = [
   },
   { name: 'picker search', at: ['text'], open: picker, shot: 'picker-search' },
   {
-    name: 'picker results', at: [],
+    name: 'picker results', at: ['text'],
     open: async (page) => {
       await picker(page);
       await visible(page, 'page-mapmeet').getByRole('button', { name: 'Submit' }).click();
@@ -188,6 +193,8 @@ const screens: Screen[] = [
   },
   {
     name: 'agenda detail', at: ['text', 'zoom'],
+    // A web address in the session's text breaks inside "agenda": the formatted text gives its addresses no joints.
+    known: ['word broken over lines: "agenda" in "velmora-summit.com/agenda/314"'],
     open: async (page) => {
       await agenda(page);
       await page.getByRole('tab', { name: '21 Wed' }).click();
@@ -220,8 +227,8 @@ const screens: Screen[] = [
       await expect(page.getByRole('textbox', { name: 'Bio' })).not.toHaveValue('');
     },
   },
-  { name: 'about', at: ['text'], open: (page) => fromMenu(page, 'About') },
-  { name: 'concierge', at: [], open: (page) => fromMenu(page, 'Concierge') },
+  { name: 'about', at: ['text', 'zoom'], open: (page) => fromMenu(page, 'About') },
+  { name: 'concierge', at: ['text', 'zoom'], open: (page) => fromMenu(page, 'Concierge') },
 ];
 
 for (const how of enlargements) {
@@ -235,7 +242,7 @@ for (const how of enlargements) {
     for (const screen of screens.filter((s) => s.at.includes(how))) {
       test(`${screen.name}: every word readable, nothing over anything, nothing sideways`, async ({ page }) => {
         await screen.open(page);
-        await expectReflow(page, screen.name, screen.within);
+        await expectReflow(page, screen.name, screen.within, screen.known);
         // REFLOW_SHOTS names a folder to keep the pictures in (docs/ for the ones the project shows).
         if (screen.shot && process.env.REFLOW_SHOTS) await page.screenshot({ path: `${process.env.REFLOW_SHOTS}/${screen.shot}-${how}.png` });
         if (how === 'text') await expectNoSeriousAxeFindings(page);

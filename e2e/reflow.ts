@@ -136,9 +136,33 @@ export function reflowFaults(page: Page, within?: string): Promise<string[]> {
           const part = document.createRange();
           part.setStart(text, word.index);
           part.setEnd(text, word.index + word[0].length);
-          const tops = new Set(Array.from(part.getClientRects()).filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
-          if (tops.size > 1) say('word broken over lines', word[0], `in "${text.data.trim().slice(0, 40)}"`);
+          const pieces = Array.from(part.getClientRects()).filter((r) => r.width >= 1);
+          const tops = new Set(pieces.map((r) => Math.round(r.top)));
+          // A word wider than the screen's text column (a long address in large text) cannot stay whole anywhere.
+          const whole = pieces.reduce((sum, r) => sum + r.width, 0);
+          if (tops.size > 1 && whole <= innerWidth - 2 * 16) say('word broken over lines', word[0], `in "${text.data.trim().slice(0, 40)}"`);
         }
+      }
+    }
+
+    // A field's hint is drawn inside it, not as a text node. Where the hint is all
+    // that says what goes in the field (no label on show), it must fit whole. A
+    // typed text may scroll inside its field as it is edited, so it is not judged.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const root of roots) {
+      for (const field of root.querySelectorAll('input')) {
+        if (!inScope(field) || !['text', 'search', 'email', 'tel', 'url'].includes(field.type)) continue;
+        const box = field.getBoundingClientRect();
+        if (box.width < 1 || outside(box, view) || getComputedStyle(field).visibility !== 'visible') continue;
+        const shown = field.value ? '' : field.placeholder;
+        const labelled = Array.from(field.labels ?? []).some((label) => label.textContent!.trim() && label.getBoundingClientRect().width > 1);
+        if (!shown.trim() || labelled) continue;
+        const style = getComputedStyle(field);
+        measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const needs = measure.measureText(shown).width;
+        if (needs > room + 1) say('hint cut in its field', shown, `(${Math.round(needs)} in ${Math.round(room)})`);
       }
     }
 
@@ -179,8 +203,24 @@ export function reflowFaults(page: Page, within?: string): Promise<string[]> {
           const host = element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
           if (host?.localName !== 'slide-view') {
             const name = (el: Element) => el.localName + (el.classList.length ? `.${[...el.classList].join('.')}` : '');
-            const wide = [...element.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > box.right + 1).pop();
-            say('scrolls sideways', name(element), wide ? `(${name(wide)} reaches ${Math.round(wide.getBoundingClientRect().right)} of ${Math.round(box.right)})` : '');
+            // What reaches out may sit in a shadow root below, or be a bare text: the innermost one is named.
+            const inside = (node: Node) => ancestors(node).includes(element);
+            const reach = (node: Node) => {
+              if (node instanceof Element) return node.getBoundingClientRect().right;
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return range.getBoundingClientRect().right;
+            };
+            let wide: Node | undefined;
+            for (const root of roots) {
+              const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+              for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+                if (node instanceof Text && !node.data.trim()) continue;
+                if (inside(node) && reach(node) > box.right + 1 && (!wide || ancestors(node).includes(wide as Element))) wide = node;
+              }
+            }
+            const named = wide instanceof Element ? name(wide) : wide ? `"${(wide as Text).data.trim().slice(0, 40)}" in ${name(flatParent(wide)!)}` : '';
+            say('scrolls sideways', name(element), wide ? `(${named} reaches ${Math.round(reach(wide))} of ${Math.round(box.right)})` : '');
           }
         }
       }
@@ -191,10 +231,61 @@ export function reflowFaults(page: Page, within?: string): Promise<string[]> {
   }, within);
 }
 
-/** Fails with every reflow fault on the page, named by where the journey is. */
-export async function expectReflow(page: Page, where: string, within?: string): Promise<void> {
+/**
+ * Moves every list on show (each vertical scroller on the screen) to `step`
+ * screens below where it started; false once none of them has further to
+ * go. Step 0 puts them back.
+ */
+function scrollOn(page: Page, step: number): Promise<boolean> {
+  return page.evaluate(
+    (step) => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      const starts = ((window as unknown as { reflowStarts?: Map<Element, number> }).reflowStarts ??= new Map());
+      let moved = false;
+      for (const root of roots) {
+        for (const element of root.querySelectorAll<HTMLElement>('*')) {
+          const style = getComputedStyle(element);
+          if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') continue;
+          if (element.scrollHeight <= element.clientHeight + 1) continue;
+          const box = element.getBoundingClientRect();
+          if (box.width < 1 || box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) continue;
+          if (!starts.has(element)) starts.set(element, element.scrollTop);
+          const start = starts.get(element)!;
+          const target = Math.min(start + step * Math.max(1, Math.floor(element.clientHeight * 0.8)), element.scrollHeight - element.clientHeight);
+          if (step === 0 ? element.scrollTop !== start : target > element.scrollTop + 1) {
+            element.scrollTop = step === 0 ? start : target;
+            moved = true;
+          }
+        }
+      }
+      if (step === 0) starts.clear();
+      // Lists that draw their rows as they scroll draw them in the next frames.
+      return new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(moved))));
+    },
+    step,
+  );
+}
+
+/**
+ * Fails with every reflow fault on the page, named by where the journey is:
+ * the screen as it opens and then every list on it read down to its end, a
+ * screen at a time, as a reader scrolls it. `known` names faults the screen
+ * is known to have still (the start of each fault's text): they are left
+ * out, and each must still be there, so that its entry goes once it is mended.
+ */
+export async function expectReflow(page: Page, where: string, within?: string, known: string[] = []): Promise<void> {
   // A screen fades and slides in: judge it once it stands still.
   await expect(page.locator('[data-enter]')).toHaveCount(0);
   await page.waitForFunction(animationsOver);
-  expect(await reflowFaults(page, within), `reflow faults on ${where}`).toEqual([]);
+  const faults = new Set(await reflowFaults(page, within));
+  for (let step = 1; step <= 60 && (await scrollOn(page, step)); step++) {
+    for (const fault of await reflowFaults(page, within)) faults.add(fault);
+  }
+  await scrollOn(page, 0);
+  const isKnown = (fault: string) => known.some((start) => fault.startsWith(start));
+  expect([...faults].filter((fault) => !isKnown(fault)), `reflow faults on ${where}`).toEqual([]);
+  expect(known.filter((start) => ![...faults].some((fault) => fault.startsWith(start))), `known faults gone from ${where}`).toEqual([]);
 }

@@ -11,7 +11,8 @@ function drawn(address: string): HTMLElement {
 describe('breakable addresses', () => {
   it.each([
     ['folake.mensah@stonebridgeproperties.example', ['folake', '.mensah@', 'stonebridgeproperties', '.example']],
-    ['https://www.velmora-summit.com/terms', ['https:/', '/', 'www', '.velmora-summit', '.com/', 'terms']],
+    ['https://www.velmora-summit.com/terms', ['https:/', '/', 'www', '.velmora-', 'summit', '.com/', 'terms']],
+    ['1-415-555-0142', ['1-', '415-', '555-', '0142']],
     ['plain', ['plain']],
   ])('%s may wrap only between its parts, and reads unchanged', (address, parts) => {
     const host = drawn(address);

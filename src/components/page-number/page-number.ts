@@ -42,7 +42,9 @@ export class PageNumberControl extends LitElement {
           ${pageWindow(this.current, this.count).map((page) =>
             page === this.current
               ? html`<li><button class="entry current" aria-current="page" aria-label="You're on page ${page}">${page}</button></li>`
-              : html`<li><button class="entry" aria-label="Page ${page}" @click=${() => this.choose(page)}>${page}</button></li>`,
+              : html`<li class=${Math.abs(page - this.current) > 1 ? 'far' : 'near'}>
+                  <button class="entry" aria-label="Page ${page}" @click=${() => this.choose(page)}>${page}</button>
+                </li>`,
           )}
           <li>
             <button class="arrow" aria-label="Next page" aria-disabled=${atLast ? 'true' : 'false'} @click=${() => this.choose(this.current + 1)}>
@@ -60,9 +62,11 @@ export class PageNumberControl extends LitElement {
     css`
       :host {
         display: block;
+        container-type: inline-size;
       }
       ul {
         display: flex;
+        flex-wrap: wrap;
         justify-content: center;
         gap: var(--vl-space-1);
         margin: 0;
@@ -93,6 +97,22 @@ export class PageNumberControl extends LitElement {
       .arrow[aria-disabled='true'] {
         color: var(--vl-grey);
         cursor: default;
+      }
+      /*
+       * Seven 44 px targets need 332 px. Narrower (a small phone, large text,
+       * zoom) the row keeps the arrows and the pages next to the current one,
+       * then the current one alone: the arrows still reach every page, and
+       * the list says which page of how many is on show.
+       */
+      @container (max-width: 339px) {
+        .far {
+          display: none;
+        }
+      }
+      @container (max-width: 239px) {
+        .near {
+          display: none;
+        }
       }
     `,
   ];

@@ -223,6 +223,15 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
         white-space: pre-line;
         overflow-wrap: break-word;
       }
+      /* On the narrowest screens (page zoom) the margins give way, so the biography's longer words fit its lines. */
+      @media (max-width: 240px) {
+        .content.padded {
+          padding: var(--vl-space-2);
+        }
+        .card {
+          padding-inline: var(--vl-space-3);
+        }
+      }
       .links {
         display: flex;
         gap: var(--vl-space-3);

@@ -1,5 +1,6 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { breakable } from '../../components/breakable/breakable';
 import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
@@ -24,7 +25,9 @@ export class ConciergePage extends AppPage<'page-concierge'> {
           <span class="badge" aria-hidden="true">${icons.hand}</span>
           <p>
             For any questions during the conference, please send a text message to
-            <a href=${smsAddress(conciergeNumber)} @click=${(event: Event) => this.openSMS(event)}>${shownNumber(conciergeNumber)}</a>
+            <a href=${smsAddress(conciergeNumber)} aria-label=${shownNumber(conciergeNumber)} @click=${(event: Event) => this.openSMS(event)}
+              >${breakable(shownNumber(conciergeNumber))}</a
+            >
           </p>
         </div>
       </main>
@@ -66,8 +69,18 @@ export class ConciergePage extends AppPage<'page-concierge'> {
         margin: 0;
         font-size: var(--vl-text-lg);
       }
+      /* On the narrowest screens (page zoom) the margins give way, so the longer words fit the card's lines. */
+      @media (max-width: 240px) {
+        .content {
+          padding-inline: var(--vl-space-2);
+        }
+        .card {
+          padding-inline: var(--vl-space-3);
+        }
+      }
       /* The padding widens what a finger can hit to 44 px without opening up the lines:
-         as an inline block the box is the whole line high, not just the letters. */
+         as an inline block the box is the whole line high, not just the letters.
+         The number stays on one line where it fits, else it breaks after a hyphen. */
       a {
         display: inline-block;
         min-height: var(--vl-touch);
@@ -76,7 +89,6 @@ export class ConciergePage extends AppPage<'page-concierge'> {
         margin: -10px calc(-1 * var(--vl-space-1));
         color: var(--vl-primary);
         font-weight: 700;
-        white-space: nowrap;
       }
     `,
   ];

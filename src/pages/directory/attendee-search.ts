@@ -175,13 +175,22 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
       .content {
         background: var(--vl-surface-muted);
       }
+      /*
+       * The field and its button share a row while the field keeps room for
+       * about ten letters; else (large text, zoom) the field takes a row of
+       * its own and the button the full width under it.
+       */
       .search {
         display: flex;
+        flex-wrap: wrap;
         gap: var(--vl-space-2);
         margin-bottom: var(--vl-space-3);
       }
+      .search .button {
+        flex: 1 0 auto;
+      }
       input[type='search'] {
-        flex: 1;
+        flex: 999 1 10em;
         min-width: 0;
         min-height: var(--vl-touch);
         padding: 0 var(--vl-space-3);
@@ -194,6 +203,7 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
         color: var(--vl-text-secondary);
       }
       .button svg {
+        flex: none;
         width: 18px;
         height: 18px;
       }

@@ -148,6 +148,12 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         font-size: var(--vl-text-sm);
         font-weight: 600;
       }
+      /* On the narrowest screens (page zoom) the gutters give way to the cards and the page buttons. */
+      @media (max-width: 240px) {
+        .content.padded {
+          padding: var(--vl-space-4) var(--vl-space-2);
+        }
+      }
       .zero {
         margin: var(--vl-space-6) 0;
         text-align: center;

@@ -119,10 +119,12 @@ export class HomePage extends AppPage<'page-home'> {
         margin: 0;
         padding: 0;
       }
+      /* The badge and its label share a row while they fit; on a narrow screen the label goes under it. */
       .row {
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
-        gap: var(--vl-space-3);
+        gap: var(--vl-space-1) var(--vl-space-3);
         min-height: 48px;
         border-top: 1px solid var(--vl-border);
       }
@@ -130,12 +132,20 @@ export class HomePage extends AppPage<'page-home'> {
         border-top: none;
       }
       .badge {
+        box-sizing: border-box;
         min-width: 40px;
         padding: var(--vl-space-1) var(--vl-space-2);
         border-radius: 6px;
         text-align: center;
         font-weight: 700;
         color: var(--vl-text);
+      }
+      /* On the narrowest screens (page zoom) the card gives its margins to the words. */
+      @media (max-width: 240px) {
+        .meetings {
+          margin-inline: var(--vl-space-2);
+          padding: var(--vl-space-3);
+        }
       }
       /* The state colour marks the badge; the count itself stays dark on light for contrast. */
       .badge {

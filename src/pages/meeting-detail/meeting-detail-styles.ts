@@ -60,7 +60,8 @@ export const meetingDetailStyles = [
         max-width: 100%;
         min-height: var(--vl-touch);
         color: var(--vl-primary);
-        overflow-wrap: break-word;
+        /* Between its parts first; a part wider than the screen (large text) breaks where it must. */
+        overflow-wrap: anywhere;
       }
       .details,
       .message-box {

@@ -76,6 +76,15 @@ export class OrvantaAboutPage extends AppPage<'page-orvanta-about'> {
       p {
         margin: 0 0 var(--vl-space-4);
       }
+      /* The name is one word: on the narrowest screens (page zoom) its tracking and the margins give way. */
+      @media (max-width: 240px) {
+        article {
+          padding-inline: var(--vl-space-3);
+        }
+        h2 {
+          letter-spacing: 0.06em;
+        }
+      }
     `,
   ];
 }
