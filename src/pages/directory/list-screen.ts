@@ -139,8 +139,10 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
       .content {
         background: var(--vl-surface-muted);
       }
+      /* Side by side while both fit; else "found" goes under the page label, each whole. */
       .labels {
         display: flex;
+        flex-wrap: wrap;
         justify-content: space-between;
         gap: var(--vl-space-2);
         margin-bottom: var(--vl-space-3);

@@ -188,6 +188,7 @@ export class ModalContentPage extends LitElement implements ModalContent {
         border-top: none;
       }
       .choice input {
+        flex: none;
         width: 20px;
         height: 20px;
         margin: 0;
@@ -207,13 +208,25 @@ export class ModalContentPage extends LitElement implements ModalContent {
         border: 1px solid var(--vl-grey);
         border-radius: var(--vl-radius);
       }
+      /* Side by side while both labels fit; else each button takes a row of its own. */
       .buttons {
         display: flex;
+        flex-wrap: wrap;
         gap: var(--vl-space-3);
         margin-top: var(--vl-space-5);
       }
       .buttons .button {
-        flex: 1;
+        flex: 1 1 auto;
+      }
+      /* On the narrowest screens (page zoom) the margins give way, so each reason's longest word fits its line. */
+      @media (max-width: 240px) {
+        .content {
+          padding-inline: var(--vl-space-2);
+        }
+        .choice {
+          gap: var(--vl-space-2);
+          padding-inline: var(--vl-space-2);
+        }
       }
       .button.secondary {
         background: var(--vl-surface);
