@@ -7,7 +7,7 @@
  * Each is held against its lower bound: one round trip plus the transfer time
  * of the directory answer it waited for (bytes on the wire ÷ bandwidth);
  * goal: within 1.3 × that bound.
- * Run with `node --import tsx bench/attendees.ts` after `npm run build`.
+ * Run with `node --import tsx bench/attendees.ts [dist folder]` after `npm run build`.
  */
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
@@ -70,12 +70,14 @@ interface Expected {
 }
 
 /** Taps, then waits for the frame on which the results show what is expected; ms from the tap. */
-async function tapUntil(page: Page, tap: () => Promise<void>, expected: Expected): Promise<number> {
-  await tap();
+async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected): Promise<number> {
+  await act();
   const shownAt = await page.waitForFunction(
     ({ cards, firstNot }) => {
+      // The frame's time, before the look itself costs any.
+      const now = performance.now();
       const names = (globalThis as unknown as BenchPage).__benchCards('page-attendees-list');
-      return names.length === cards && (firstNot === undefined || names[0] !== firstNot) ? performance.now() : false;
+      return names.length === cards && (firstNot === undefined || names[0] !== firstNot) ? now : false;
     },
     expected,
     { polling: 'raf', timeout: 30_000 },
@@ -135,7 +137,7 @@ function report(label: string, samples: Sample[]): boolean {
 }
 
 async function main(): Promise<void> {
-  const server = await startBenchServer(builtAppDir());
+  const server = await startBenchServer(builtAppDir(process.argv[2]));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
