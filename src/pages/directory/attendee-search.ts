@@ -102,7 +102,20 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
     if (withText) this.searchText = '';
     this.groups = RESET;
     const regID = await this.registration();
-    if (regID !== undefined) await this.openResults(query, regID);
+    if (regID === undefined) return;
+    this.letFocusGo();
+    await this.openResults(query, regID);
+  }
+
+  /**
+   * The control that sent a search loses its focus when this screen is hidden
+   * anyway; let go of it first, or hiding the screen makes the browser work
+   * out the style of both screens at once, in the very task that is about to
+   * send the results' request.
+   */
+  private letFocusGo(): void {
+    const focused = (this.renderRoot as ShadowRoot).activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
   }
 
   private async viewSavedContacts(): Promise<void> {

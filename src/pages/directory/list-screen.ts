@@ -38,6 +38,16 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
 
   protected abstract readonly settings: ListSettings<T>;
 
+  /**
+   * The first draw waits for the next frame. The first page's request has to
+   * read the session store before it goes out, and a draw already queued
+   * would otherwise run first and hold the request back by its own length.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await new Promise((frame) => requestAnimationFrame(frame));
+    super.scheduleUpdate();
+  }
+
   /** The slot the picker started from, carried on to the profile and the schedule. */
   private carried(): CarriedSlot {
     return { slot_ID: this.params.slot_ID, selectedSlot: this.params.selectedSlot };
