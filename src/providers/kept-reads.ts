@@ -102,8 +102,10 @@ export class KeptReads {
         return decode(text);
       }, options);
       const receivedAt = this.now();
-      // Keeping is a convenience: a full or refused store never fails the request.
-      await this.kept
+      // Keeping is a convenience: the answer goes on show without waiting for the
+      // device's store (a write there takes tens of ms on a phone), and a full or
+      // refused store never fails the request. Reads of the store queue behind it.
+      void this.kept
         .put(key, { text: answerText!, receivedAt }, { evictFirst: EVICT_FIRST.has(handler), epoch })
         .catch(() => undefined);
       return { source: 'server', value, receivedAt };
