@@ -14,26 +14,30 @@ export interface CardOptions {
  * One attendee of a directory page: the photo and names as one control that
  * opens the profile, named by the attendee's name (its tap area covers the
  * title and company too), and "Request a Meeting" under it. Every text is the
- * attendee's own and is bound as text.
+ * attendee's own and is bound as text. The lists with and without the company
+ * are two flat templates rather than one with a nested part: a page draws ten
+ * of them at once, as the answer arrives.
  */
 export function attendeeCard(row: AttendeeSummary, index: number, options: CardOptions) {
   const name = fullName(row.first_name, row.last_name);
   const details = `card-${index}-details`;
-  return html`
-    <li class="card">
-      <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
-        <span class="photo"><img src=${options.photo} alt=${name} height="120" decoding="async" /></span>
-        <span class="name">${name}</span>
-      </button>
-      <p id=${details} class="details">
-        <span class="title">${row.title}</span>
-        ${options.showCompany ? html`<span class="company">${row.company_name}</span>` : ''}
-      </p>
-      <button type="button" class="button request" aria-label="Request a Meeting with ${name}" @click=${options.onRequest}>
-        Request a Meeting
-      </button>
-    </li>
-  `;
+  return options.showCompany
+    ? html`<li class="card">
+        <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
+          <span class="photo"><img src=${options.photo} alt=${name} height="120" decoding="async" /></span>
+          <span class="name">${name}</span>
+        </button>
+        <p id=${details} class="details"><span class="title">${row.title}</span><span class="company">${row.company_name}</span></p>
+        <button type="button" class="button request" aria-label="Request a Meeting with ${name}" @click=${options.onRequest}>Request a Meeting</button>
+      </li>`
+    : html`<li class="card">
+        <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
+          <span class="photo"><img src=${options.photo} alt=${name} height="120" decoding="async" /></span>
+          <span class="name">${name}</span>
+        </button>
+        <p id=${details} class="details"><span class="title">${row.title}</span></p>
+        <button type="button" class="button request" aria-label="Request a Meeting with ${name}" @click=${options.onRequest}>Request a Meeting</button>
+      </li>`;
 }
 
 export const cardStyles = css`

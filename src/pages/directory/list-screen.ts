@@ -74,10 +74,12 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   /**
    * Runs as the answer arrives, before its cards are drawn: the page on show is
    * laid out already, so the scroll costs little. After the draw it would force
-   * a layout of all the new cards in the very task that drew them.
+   * a layout of all the new cards in the very task that drew them. Without
+   * cards on show (a new search) there is nothing to scroll back from, and
+   * setting the scroll would force a layout all the same.
    */
   private scrollToTop(): void {
-    if (!this.settings.scrollToTop) return;
+    if (!this.settings.scrollToTop || !this.renderRoot.querySelector('.card')) return;
     const content = this.renderRoot.querySelector<HTMLElement>('.content');
     if (content) content.scrollTop = 0;
   }
