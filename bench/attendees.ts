@@ -21,6 +21,8 @@ const DOWNLOAD_BYTES_PER_MS = SLOW_PHONE.downloadBitsPerSecond / 8 / 1000;
 
 interface Sample {
   elapsedMs: number;
+  /** Of it, pointerdown to click: the press itself, the bench's round trip between sending the press and the release. */
+  pressMs: number;
   boundMs: number;
   answerBytes: number;
 }
@@ -28,6 +30,7 @@ interface Sample {
 // Runs in the page: the time of the last tap, and a cheap look for the results screen's cards.
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
+  addEventListener('click', () => { globalThis.__benchClickAt = performance.now(); }, { capture: true, passive: true });
   globalThis.__benchCards = (tag) => {
     const visit = (root) => {
       for (const element of root.querySelectorAll('*')) {
@@ -47,6 +50,7 @@ const PAGE_SETUP = `
 
 interface BenchPage {
   __benchTapAt?: number;
+  __benchClickAt?: number;
   __benchCards(tag: string): string[];
 }
 
@@ -69,8 +73,8 @@ interface Expected {
   firstNot?: string;
 }
 
-/** Taps, then waits for the frame on which the results show what is expected; ms from the tap. */
-async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected): Promise<number> {
+/** Taps, then waits for the frame on which the results show what is expected; ms from the tap, and of them the press. */
+async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected): Promise<{ elapsedMs: number; pressMs: number }> {
   await act();
   const shownAt = await page.waitForFunction(
     ({ cards, firstNot }) => {
@@ -82,8 +86,8 @@ async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected
     expected,
     { polling: 'raf', timeout: 30_000 },
   );
-  const tapAt = await page.evaluate(() => (globalThis as unknown as BenchPage).__benchTapAt!);
-  return ((await shownAt.jsonValue()) as number) - tapAt;
+  const [tapAt, clickAt] = await page.evaluate(() => [(globalThis as unknown as BenchPage).__benchTapAt!, (globalThis as unknown as BenchPage).__benchClickAt!]);
+  return { elapsedMs: ((await shownAt.jsonValue()) as number) - tapAt, pressMs: clickAt - tapAt };
 }
 
 async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pageChoice: Sample }> {
@@ -94,7 +98,7 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pa
 
   await throttle(cdp, true);
   const firstBytes = answers.bytesOfNext();
-  const submitMs = await tapUntil(page, () => search.getByRole('button', { name: 'Submit' }).click(), { cards: 10 });
+  const submit = await tapUntil(page, () => search.getByRole('button', { name: 'Submit' }).click(), { cards: 10 });
   const submitBytes = await firstBytes;
   const firstPage = await page.evaluate(() => (globalThis as unknown as BenchPage).__benchCards('page-attendees-list'));
 
@@ -102,7 +106,7 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pa
   await page.waitForLoadState('networkidle');
   const secondBytes = answers.bytesOfNext();
   const results = page.locator('page-attendees-list:visible');
-  const pageMs = await tapUntil(
+  const pageChoice = await tapUntil(
     page,
     () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(),
     { cards: 10, firstNot: firstPage[0] },
@@ -113,8 +117,8 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pa
 
   const bound = (bytes: number) => SLOW_PHONE.latencyMs + bytes / DOWNLOAD_BYTES_PER_MS;
   return {
-    submit: { elapsedMs: submitMs, boundMs: bound(submitBytes), answerBytes: submitBytes },
-    pageChoice: { elapsedMs: pageMs, boundMs: bound(pageBytes), answerBytes: pageBytes },
+    submit: { ...submit, boundMs: bound(submitBytes), answerBytes: submitBytes },
+    pageChoice: { ...pageChoice, boundMs: bound(pageBytes), answerBytes: pageBytes },
   };
 }
 
@@ -131,6 +135,7 @@ function report(label: string, samples: Sample[]): boolean {
   const ratio = elapsed / bound;
   console.info(`  ${label}`);
   console.info(`    runs (ms): ${samples.map((s) => s.elapsedMs.toFixed(0)).join(', ')}`);
+  console.info(`    of which the press, pointerdown to click (the bench's round trip between press and release): median ${median(samples.map((s) => s.pressMs)).toFixed(0)} ms`);
   console.info(`    answer on the wire: ${median(samples.map((s) => s.answerBytes))} B; bound ${SLOW_PHONE.latencyMs} ms round trip + transfer = ${bound.toFixed(0)} ms`);
   console.info(`    median ${elapsed.toFixed(0)} ms = ${ratio.toFixed(2)} × the bound (goal ≤ ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
   return ratio <= GOAL_RATIO;
