@@ -12,7 +12,9 @@
  * - the longest task of each of these, layout included (goal ≤ 50 ms);
  * - DOM nodes and heap, after a forced garbage collection, over 20 rounds of
  *   schedule → directory results → agenda: goal no node more a round, and the
- *   heap within noise (2 % or 256 KB, whichever is larger).
+ *   page's objects within noise (2 % or 256 KB, whichever is larger); V8's
+ *   compiled code, which grows as the rounds make functions hot, is shown
+ *   beside them (bench/heap-kinds.ts).
  * Directory Submit and page choice are bench/attendees.ts. Prints each figure
  * against its goal and exits non-zero where one is missed.
  * Run with `BENCH_SCALE=50 node --import tsx bench/scale.ts` after `npm run build`.
@@ -23,6 +25,7 @@ import { throttle } from './phone-throttle';
 import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import type { RequestRecord } from './network-bound';
 import { SLOW_NETWORK, SLOW_PHONE } from './throttled-start';
+import { snapshotKinds, type HeapKinds } from './heap-kinds';
 import { traced, type Cost } from './trace-tasks';
 
 const RATIO_GOAL = 1.3;
@@ -35,16 +38,17 @@ const TAIL_MS = 1200;
 
 // Runs in the page: the time of the last tap, and each screen element as it is made (its
 // shadow root attached), so a look for what it shows costs a query in it, not a walk of the page.
+// Held weakly: a screen the app has let go of must not stay in the DOM and heap counts.
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
   const screens = {};
   const attach = Element.prototype.attachShadow;
   Element.prototype.attachShadow = function (init) {
     const root = attach.call(this, init);
-    if (this.localName.startsWith('page-')) screens[this.localName] = this;
+    if (this.localName.startsWith('page-')) screens[this.localName] = new WeakRef(this);
     return root;
   };
-  globalThis.__benchFind = (tag, selector) => screens[tag]?.shadowRoot.querySelectorAll(selector).length ?? 0;
+  globalThis.__benchFind = (tag, selector) => screens[tag]?.deref()?.shadowRoot.querySelectorAll(selector).length ?? 0;
   globalThis.__name ??= (f) => f;
 `;
 
@@ -260,6 +264,7 @@ async function sample(cdp: CDPSession): Promise<Sample> {
 async function rounds(page: Page, cdp: CDPSession): Promise<void> {
   const quiet = () => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
   const samples: Sample[] = [];
+  const kinds: HeapKinds[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     await tab(page, 'Meetings').click();
     await page.locator('page-schedule .row').first().waitFor();
@@ -276,16 +281,21 @@ async function rounds(page: Page, cdp: CDPSession): Promise<void> {
     await quiet();
     // Round 0 makes every screen once; the rounds after it should add nothing.
     samples.push(await sample(cdp));
+    if (round === 0 || round === ROUNDS) kinds.push(await snapshotKinds(cdp));
   }
   const first = samples[0]!;
   const last = samples[samples.length - 1]!;
   const perRound = (last.nodes - first.nodes) / ROUNDS;
-  const heapGrowth = last.heap - first.heap;
-  const heapNoise = Math.max(0.02 * first.heap, 256 * 1024);
+  const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1e3).toFixed(0)} KB`;
+  const [before, after] = kinds as [HeapKinds, HeapKinds];
+  const objectsGrowth = after.objects - before.objects;
+  const objectsNoise = Math.max(0.02 * before.objects, 256 * 1024);
   console.info(`  ${ROUNDS} rounds of schedule → directory results → agenda, after a forced GC each round`);
   console.info(`    DOM nodes: ${samples.map((s) => s.nodes).join(', ')}`);
   console.info(`    ${perRound.toFixed(1)} nodes a round (goal 0): ${verdict(perRound <= 0)}`);
-  console.info(`    heap ${(first.heap / 1e6).toFixed(2)} MB → ${(last.heap / 1e6).toFixed(2)} MB, ${(heapGrowth / 1e3).toFixed(0)} KB (goal within ${(heapNoise / 1e3).toFixed(0)} KB): ${verdict(heapGrowth <= heapNoise)}`);
+  console.info(`    heap used ${(first.heap / 1e6).toFixed(2)} MB → ${(last.heap / 1e6).toFixed(2)} MB, ${kb(last.heap - first.heap)}; from heap snapshots of the first and last round:`);
+  console.info(`    V8's compiled code and type feedback ${kb(after.code - before.code)} (hot functions optimised as the rounds go, the bench's own page scripts among them; not held by the app)`);
+  console.info(`    the page's objects ${(before.objects / 1e6).toFixed(2)} MB → ${(after.objects / 1e6).toFixed(2)} MB, ${kb(objectsGrowth)} (goal within ${(objectsNoise / 1e3).toFixed(0)} KB): ${verdict(objectsGrowth <= objectsNoise)}`);
 }
 
 async function main(): Promise<void> {
