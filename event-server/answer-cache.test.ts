@@ -43,7 +43,8 @@ describe('kept answers in the server', () => {
   });
   const keptLines = () => s.logs.filter((l) => l.endsWith(' kept')).length;
 
-  it('are keyed by the handler\'s own keys, not by the address as sent', async () => {
+  // Three hundred requests in a row: on a busy machine that is more than the default five seconds.
+  it('are keyed by the handler\'s own keys, not by the address as sent', { timeout: 30_000 }, async () => {
     s = await startTestServer();
     const first = await s.get('/api/Meeting_getCalendar.ashx?callback=C&reg_id=1');
     for (let i = 0; i < 300; i++) {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LOGIN_REFUSED } from './auth';
 import { DEMO_REG } from './demo-event';
 import { queryOf, unwrap } from './test-helpers';
@@ -411,6 +411,8 @@ describe('storage failures', () => {
       expect(writes.map((w) => w.status)).toEqual(writes.map(() => 503));
       expect(writes[0]!.headers['retry-after']).toBe('5');
       expect(JSON.parse(writes[0]!.text)).toEqual({ message: expect.stringMatching(/cannot be stored/) });
+      // The log line travels on its own pipe and may land after the answers.
+      await vi.waitFor(() => expect(s.out()).toMatch(/changes cannot be stored/), { timeout: 5_000 });
       expect(count(s.out(), /changes cannot be stored/g)).toBe(1);
       expect(s.out()).not.toMatch(/error \//);
       expect((await send(s.base, HOME)).status).toBe(200);
@@ -421,6 +423,7 @@ describe('storage failures', () => {
 
       rmSync(filler);
       expect((await send(s.base, '/api/Profile_updateAttendeeProfile.ashx', bio(99))).status).toBe(200);
+      await vi.waitFor(() => expect(s.out()).toMatch(/changes are being stored again/), { timeout: 5_000 });
       expect(count(s.out(), /changes are being stored again/g)).toBe(1);
       expect(existsSync(join(dir, 'event.db'))).toBe(true);
     }, 60_000);
