@@ -1,5 +1,5 @@
-import { css } from 'lit';
-import { controls, tokens } from '../styles/tokens';
+import { css, unsafeCSS } from 'lit';
+import { SHORT_SCREEN, controls, tokens } from '../styles/tokens';
 
 /** The frame every screen shares: it fills its stack's outlet and scrolls its content. */
 export const pageStyles = [
@@ -28,6 +28,26 @@ export const pageStyles = [
     }
     .padded {
       padding: var(--vl-space-4);
+    }
+    /*
+     * The whole of a screen whose lists sit below bars of their own (filters,
+     * day tabs). On a tall screen it lays out as the screen does; on a short
+     * one the bars would leave the list no room, so header, bars and list
+     * scroll as one and the bars go up out of the way. Its lists then scroll
+     * no more on their own.
+     */
+    .screen {
+      flex: 1;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    @media ${unsafeCSS(SHORT_SCREEN)} {
+      .screen {
+        display: block;
+        overflow-y: auto;
+        overscroll-behavior-y: contain;
+      }
     }
   `,
 ];

@@ -47,6 +47,13 @@ export const tokens = css`
   }
 `;
 
+/**
+ * A screen too short for fixed bars above its list: a phone in landscape,
+ * page zoom on a small phone, large text. In em, so large text counts as a
+ * shorter screen, as it leaves room for fewer lines.
+ */
+export const SHORT_SCREEN = '(max-height: 30em)';
+
 /** Shared control styles: buttons, inputs, focus ring. */
 export const controls = css`
   button,

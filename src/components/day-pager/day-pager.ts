@@ -1,7 +1,8 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { SystemClock, type Clock } from '../../platform/clock';
+import { SHORT_SCREEN } from '../../styles/tokens';
 import { choiceAfterKey } from '../choice-keys';
 import '../slide-view/slide-view';
 import { underlineTabStyles } from '../underline-tabs';
@@ -16,7 +17,8 @@ import { underlineTabStyles } from '../underline-tabs';
  * It renders into the screen's own tree instead of a shadow root of its own:
  * tabs and pages name each other by id (`tab-N`, `day-N`), which does not
  * reach across shadow roots, and the pages take the screen's styles. So a
- * screen holds one pager and adds `dayPagerStyles` to its styles.
+ * screen holds one pager, adds `dayPagerStyles` to its styles and wraps its
+ * header, bars and pager in a `.screen` (see `pageStyles`).
  *
  * @fires day-change - CustomEvent<number> with the index of the day asked for.
  */
@@ -116,6 +118,21 @@ export const dayPagerStyles = [
     height: 100%;
     overscroll-behavior-y: contain;
     overscroll-behavior-x: auto;
+  }
+  /*
+   * On a short screen the screen's .screen wrapper scrolls the pages with the
+   * bars above them: a page is as tall as its list and scrolls no more on its
+   * own, and the pages' row is as tall as the tallest.
+   */
+  @media ${unsafeCSS(SHORT_SCREEN)} {
+    day-pager,
+    day-pager slide-view {
+      flex: none;
+    }
+    day-pager .day-page {
+      height: auto;
+      overflow-y: visible;
+    }
   }
 `,
 ];

@@ -1,5 +1,6 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { SHORT_SCREEN } from '../../styles/tokens';
 
 /** Enough rows for a phone's screen and one more below it. */
 export const FIRST_ROWS = 30;
@@ -31,9 +32,14 @@ export class RowWindow implements ReactiveController {
   private readonly drawn = new Map<string, number>();
   private readonly observers = new Map<Element, IntersectionObserver>();
   private readonly observed = new Set<Element>();
+  private shortScreen: MediaQueryList | undefined;
+  /** Which container scrolls a list changes with the screen's height: observe afresh. */
+  private readonly onScreenChange = (): void => this.host.requestUpdate();
 
   /**
-   * @param scrollers the selector of the scroll containers the lists sit in
+   * @param scrollers the selector of the containers that may scroll the lists; of
+   *   those around a list, the nearest that scrolls now (a page's own list scrolls
+   *   on a tall screen, the whole screen on a short one)
    * @param restHeight the height in px the placeholder gives each row it stands for
    * @param steps how many rows a list draws first and how many it adds each time
    */
@@ -81,17 +87,34 @@ export class RowWindow implements ReactiveController {
     // is still near the view once the rows before it have grown.
     for (const element of now) {
       this.unobserve(element);
-      const root = element.parentElement?.closest(this.scrollers);
+      const root = this.scrollerOf(element);
       if (!root) continue;
       this.observerOf(root).observe(element);
       this.observed.add(element);
     }
   }
 
+  hostConnected(): void {
+    this.shortScreen = window.matchMedia?.(SHORT_SCREEN);
+    this.shortScreen?.addEventListener('change', this.onScreenChange);
+  }
+
   hostDisconnected(): void {
+    this.shortScreen?.removeEventListener('change', this.onScreenChange);
     for (const observer of this.observers.values()) observer.disconnect();
     this.observers.clear();
     this.observed.clear();
+  }
+
+  /**
+   * A container that lets an outer one scroll its list is as tall as the
+   * list: observed against it, every placeholder would be in view at once.
+   * Where no style says which scrolls, the nearest container is the one.
+   */
+  private scrollerOf(element: Element): Element | undefined {
+    const around: Element[] = [];
+    for (let at = element.parentElement?.closest(this.scrollers); at; at = at.parentElement?.closest(this.scrollers)) around.push(at);
+    return around.find((at) => /auto|scroll/.test(getComputedStyle(at).overflowY)) ?? around[0];
   }
 
   private unobserve(element: Element): void {

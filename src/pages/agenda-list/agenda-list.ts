@@ -1,4 +1,4 @@
-import { css, html, nothing } from 'lit';
+import { css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -9,6 +9,7 @@ import { stableKeys } from '../../components/row-window/stable-keys';
 import { dayPagerStyles } from '../../components/day-pager/day-pager';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
+import { SHORT_SCREEN } from '../../styles/tokens';
 import type { AgendaItem } from '../../providers/agendaList';
 import { dayLabel, readCalendarDate } from '../../providers/server-dates';
 import { ServiceError } from '../../providers/service-error';
@@ -74,7 +75,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
    */
   private daysDrawn = new Set<SlotNumber>();
   private nextDayAsked = false;
-  private readonly window = new RowWindow(this, '.day-page, .single', ROW_HEIGHT_PX, ROW_STEPS);
+  private readonly window = new RowWindow(this, '.day-page, .single, .screen', ROW_HEIGHT_PX, ROW_STEPS);
 
   // A late answer is still shown: this screen stays alive as the tab's root.
   private async loadAll(via: Reader | undefined): Promise<AgendaDays | NotAsked> {
@@ -172,7 +173,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     if (shown !== undefined) this.daysDrawn.add(shown);
     // Where lists are not drawn a part at a time, every day is drawn at once as well.
     if (!this.window.windowed) for (const slot of tabs) this.daysDrawn.add(slot);
-    return html`
+    return html`<div class="screen">
       <page-header .page=${this} heading="Agenda" ?home=${true} .offlineSince=${this.whole.offlineSince}></page-header>
       <div class="modes underline-tabs" role="tablist" aria-label="Agenda filter">
         ${MODES.map(([mode, label], index) => {
@@ -202,7 +203,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
             @day-change=${this.onDayChange}
           ></day-pager>`
         : html`<div id="days" class="pages single">${this.renderList([], this.mode, 1)}</div>`}
-    `;
+    </div>`;
   }
 
   private dayTabLabel(slot: SlotNumber): string {
@@ -254,17 +255,40 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     pageStyles,
     dayPagerStyles,
     css`
+      /*
+       * Where the labels do not fit side by side on one line each, they first
+       * take two ("My" over "Agenda"), as the day tabs do, in the margins'
+       * room; only where even that is too wide does each take a row of its own.
+       */
+      .screen {
+        container-type: inline-size;
+      }
       .modes {
         display: flex;
+        flex-wrap: wrap;
         background: var(--vl-surface);
         border-bottom: 1px solid var(--vl-border);
         padding: var(--vl-space-2) var(--vl-space-4) 0;
         gap: var(--vl-space-4);
       }
+      @container (max-width: 19.5em) {
+        .modes {
+          padding-inline: 0;
+          gap: 0;
+        }
+        .modes > [role='tab'] {
+          padding-inline: var(--vl-space-1);
+        }
+      }
       .single {
         flex: 1;
         min-height: 0;
         overflow-y: auto;
+      }
+      @media ${unsafeCSS(SHORT_SCREEN)} {
+        .single {
+          overflow-y: visible;
+        }
       }
       .mode[hidden] {
         display: none;

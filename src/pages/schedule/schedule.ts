@@ -150,7 +150,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
   override render() {
     const dates = this.shown.dates;
     const days = this.days;
-    return html`
+    return html`<div class="screen">
       <page-header .page=${this} heading=${this.heading} ?home=${true} .offlineSince=${this.layout.offlineSince}></page-header>
       <div class="filters" role="group" aria-label="Show meetings">
         ${this.renderFilter('All', 'all', this.filters.length === 0, undefined)}
@@ -167,7 +167,7 @@ export class SchedulePage extends AppPage<'page-schedule'> {
         .renderPage=${(day: number) => this.renderDay(days[day], day)}
         @day-change=${(event: CustomEvent<number>) => this.showDay(event.detail)}
       ></day-pager>
-    `;
+    </div>`;
   }
 
   /**
