@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './accessibility';
 import { expect, signIn, test } from './fixtures';
+import { enlargement } from './reflow';
 
 // The day pages of the Meetings and Agenda screens, moved by a finger: touch
 // points sent through the browser's own input pipeline, so scrolling,
@@ -142,3 +143,52 @@ for (const { name, tag, open } of SCREENS) {
     await expectNoSeriousAxeFindings(page);
   });
 }
+
+/** The middle of the part of `element` on show, held within the view. */
+async function onShow(page: Page, element: Locator): Promise<{ x: number; y: number; width: number }> {
+  const box = (await element.boundingBox())!;
+  const view = page.viewportSize()!;
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, view.height);
+  return { x: box.x + box.width / 2, y: (top + bottom) / 2, width: box.width };
+}
+
+test.describe('on a short screen: a small phone at 200 % zoom', () => {
+  test.use(enlargement('zoom'));
+
+  for (const { name, tag, open } of SCREENS) {
+    test(`${name}: header, bars and list scroll as one, the tab bar stays, a finger still swipes the days, and a day swiped to opens at its start`, async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByText('Confirmed Meetings')).toBeVisible();
+      await open(page);
+      const screen = page.locator(tag);
+      const header = screen.locator('page-header');
+      const tabs = screen.getByRole('tablist', { name: /^(Event days|Days)$/ });
+      const pages = screen.locator('slide-view');
+      await expect(screen.getByRole('tabpanel', { name: DAYS[0] }).getByRole('button').first()).toBeAttached();
+      const cdp = await page.context().newCDPSession(page);
+
+      // A thumb pushing the header up: the whole screen goes up with it, the list comes into the room.
+      const view = page.viewportSize()!;
+      for (let i = 0; i < 3; i++) await drag(cdp, page, { x: view.width / 2, y: view.height * 0.7 }, { x: view.width / 2 - 4, y: view.height * 0.1 });
+      await expect(header).not.toBeInViewport();
+      await expect(tabs).not.toBeInViewport();
+      await expect(page.getByRole('tab', { name: 'Meetings' })).toBeInViewport();
+      await expect.poll(() => dayState(screen), { intervals: [50] }).toEqual(onDay(0));
+
+      // Sideways over the rows on show: the next day, from its start, its tabs back on show.
+      const at = await onShow(page, pages);
+      await drag(cdp, page, { x: at.x + at.width * 0.35, y: at.y }, { x: at.x - at.width * 0.35, y: at.y });
+      await expect.poll(() => dayState(screen), { intervals: [50] }).toEqual(onDay(1));
+      await expect(tabs).toBeInViewport();
+      const offsets = await screen.evaluate((element) => {
+        const root = element.shadowRoot!;
+        const scroller = root.querySelector('.screen')!.getBoundingClientRect().top;
+        return { tabs: root.querySelector('.day-tabs')!.getBoundingClientRect().top - scroller, header: root.querySelector('page-header')!.getBoundingClientRect().bottom - scroller };
+      });
+      expect(offsets.tabs).toBeCloseTo(0, 0);
+      expect(offsets.header).toBeLessThanOrEqual(0);
+      await cdp.detach();
+    });
+  }
+});

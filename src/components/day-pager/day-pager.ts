@@ -55,8 +55,26 @@ export class DayPager extends LitElement {
 
   private readonly onSlideChange = (event: CustomEvent<number>): void => {
     event.stopPropagation();
-    this.ask(Number.isInteger(event.detail) && event.detail >= 0 && event.detail < this.labels.length ? event.detail : 0);
+    const index = Number.isInteger(event.detail) && event.detail >= 0 && event.detail < this.labels.length ? event.detail : 0;
+    this.ask(index);
+    this.fromTheTop(index);
   };
+
+  /**
+   * Where the whole screen scrolls (a short screen), the pages share one
+   * depth, and a day swiped to would open as far down as the last one was
+   * read. It opens at its start instead, its tabs at the top of the view;
+   * a page that focus moved into keeps the focused row in view.
+   */
+  private fromTheTop(index: number): void {
+    if (this.querySelector(`#day-${index}`)?.matches(':focus-within')) return;
+    let scroller = this.parentElement;
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const tabs = this.querySelector('.day-tabs');
+    if (!scroller || !tabs) return;
+    const above = scroller.getBoundingClientRect().top - tabs.getBoundingClientRect().top;
+    if (above > 0) scroller.scrollTop -= above;
+  }
 
   override render() {
     return html`
