@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './accessibility';
 import { expect, signIn, test } from './fixtures';
+import { enlargement } from './reflow';
 import { ScriptedServer } from './scripted-server';
 
 /** A session of each demo day, as the agenda lists them. */
@@ -101,5 +102,45 @@ test.describe('agenda and speakers', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     expect(server.requests).not.toContain('My_Agenda_GetList');
+  });
+});
+
+test.describe('a long agenda on a short screen: a small phone at 200 % zoom', () => {
+  test.use(enlargement('zoom'));
+
+  test('the whole screen scrolls, and the day draws a screenful of rows, then more as its end comes near, never all at once', async ({ page }) => {
+    // The demo agenda twenty times over, each copy a session of its own.
+    await page.route('**/Agenda_GetList*', async (route) => {
+      const text = await (await route.fetch()).text();
+      const [open, close] = [text.indexOf('(') + 1, text.lastIndexOf(')')];
+      const records = JSON.parse(text.slice(open, close)) as Array<{ Agenda: Array<Record<string, string>> }>;
+      const items = records[0].Agenda;
+      records[0].Agenda = items.flatMap((item) => Array.from({ length: 20 }, (_, copy) => ({ ...item, agenda_id: `${item.agenda_id}${copy}` })));
+      await route.fulfill({ contentType: 'application/javascript', body: text.slice(0, open) + JSON.stringify(records) + text.slice(close) });
+    });
+    await openAgenda(page);
+    const screen = page.locator('page-agenda-list');
+    const drawn = () => screen.evaluate((element) => element.shadowRoot!.querySelectorAll('#day-0 .mode:not([hidden]) .row').length);
+    const scrolled = (by: number) =>
+      screen.evaluate((element, by) => {
+        const whole = element.shadowRoot!.querySelector('.screen')!;
+        whole.scrollTop += by;
+        return whole.scrollTop;
+      }, by);
+    await expect(row(page, DAYS[0][1]).first()).toBeAttached();
+    await page.waitForTimeout(500);
+    const first = await drawn();
+    expect(first).toBeGreaterThan(0);
+    // The placeholder for the rest stands a screen and more below the view: nothing more yet.
+    await expect(screen.locator('#day-0 .rest')).toBeAttached();
+    expect(await drawn()).toBe(first);
+    // Down to near the end of the rows drawn: more come, still not the whole day.
+    const end = await screen.evaluate((element) => {
+      const root = element.shadowRoot!;
+      return root.querySelector('#day-0 .rest')!.getBoundingClientRect().top - root.querySelector('.screen')!.getBoundingClientRect().top;
+    });
+    expect(await scrolled(end - 200)).toBeGreaterThan(0);
+    await expect.poll(drawn).toBeGreaterThan(first);
+    await expect(screen.locator('#day-0 .rest')).toBeAttached();
   });
 });

@@ -106,7 +106,7 @@ const screens: Screen[] = [
     within: 'nav[aria-label="Menu"]',
   },
   {
-    name: 'schedule', at: ['text'],
+    name: 'schedule', at: ['text', 'zoom'],
     open: async (page) => {
       await meetings(page);
     },
@@ -122,7 +122,7 @@ const screens: Screen[] = [
     shot: 'meeting-detail',
   },
   {
-    name: 'received meeting', at: ['text'],
+    name: 'received meeting', at: ['text', 'zoom'],
     open: async (page) => {
       await meetings(page);
       await tapRow(page, /, Received from /);
@@ -130,7 +130,7 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'decline reason', at: ['text'],
+    name: 'decline reason', at: ['text', 'zoom'],
     open: async (page) => {
       await meetings(page);
       await tapRow(page, /, Received from /);
@@ -140,7 +140,7 @@ const screens: Screen[] = [
     within: 'page-modal-content',
   },
   {
-    name: 'conflict', at: ['text'],
+    name: 'conflict', at: ['text', 'zoom'],
     open: async (page) => {
       await meetings(page);
       await tapRow(page, /, Conflict, /, '21 Wed');
@@ -148,7 +148,7 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'pair view', at: [],
+    name: 'pair view', at: ['text', 'zoom'],
     open: async (page) => {
       await results(page);
       await visible(page, 'page-attendees-list').getByRole('button', { name: /^Request a Meeting with / }).first().click();
@@ -182,9 +182,9 @@ const screens: Screen[] = [
       await expect(visible(page, 'page-attendees-meet-list').getByText(/^\d+ found$/)).toBeVisible();
     },
   },
-  { name: 'agenda', at: [], open: agenda, shot: 'agenda' },
+  { name: 'agenda', at: ['text', 'zoom'], open: agenda, shot: 'agenda' },
   {
-    name: 'my agenda', at: ['text'],
+    name: 'my agenda', at: ['text', 'zoom'],
     open: async (page) => {
       await agenda(page);
       await page.getByRole('tab', { name: 'My Agenda' }).click();
