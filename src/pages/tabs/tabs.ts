@@ -185,10 +185,14 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   static override styles = [
     pageStyles,
     css`
+      /*
+       * Clipped, not hidden: a hidden box still scrolls when focus goes to
+       * something reaching out of it, and would shift the whole screen aside.
+       */
       .stacks {
         position: relative;
         flex: 1;
-        overflow: hidden;
+        overflow: clip;
       }
       .outlet {
         position: absolute;
