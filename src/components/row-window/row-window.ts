@@ -33,8 +33,13 @@ export class RowWindow implements ReactiveController {
   private readonly observers = new Map<Element, IntersectionObserver>();
   private readonly observed = new Set<Element>();
   private shortScreen: MediaQueryList | undefined;
+  /** The container that scrolls, by the nearest one around a list: a style read once, not on every update. */
+  private scrolling = new WeakMap<Element, Element>();
   /** Which container scrolls a list changes with the screen's height: observe afresh. */
-  private readonly onScreenChange = (): void => this.host.requestUpdate();
+  private readonly onScreenChange = (): void => {
+    this.scrolling = new WeakMap();
+    this.host.requestUpdate();
+  };
 
   /**
    * @param scrollers the selector of the containers that may scroll the lists; of
@@ -112,9 +117,16 @@ export class RowWindow implements ReactiveController {
    * Where no style says which scrolls, the nearest container is the one.
    */
   private scrollerOf(element: Element): Element | undefined {
-    const around: Element[] = [];
-    for (let at = element.parentElement?.closest(this.scrollers); at; at = at.parentElement?.closest(this.scrollers)) around.push(at);
-    return around.find((at) => /auto|scroll/.test(getComputedStyle(at).overflowY)) ?? around[0];
+    const nearest = element.parentElement?.closest(this.scrollers);
+    if (!nearest) return undefined;
+    let found = this.scrolling.get(nearest);
+    if (!found) {
+      const around: Element[] = [];
+      for (let at: Element | null | undefined = nearest; at; at = at.parentElement?.closest(this.scrollers)) around.push(at);
+      found = around.find((at) => /auto|scroll/.test(getComputedStyle(at).overflowY)) ?? nearest;
+      this.scrolling.set(nearest, found);
+    }
+    return found;
   }
 
   private unobserve(element: Element): void {
