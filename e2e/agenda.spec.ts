@@ -127,7 +127,7 @@ test.describe('a long agenda on a short screen: a small phone at 200 % zoom', ()
         whole.scrollTop += by;
         return whole.scrollTop;
       }, by);
-    await expect(row(page, DAYS[0][1]).first()).toBeAttached();
+    await expect(screen.getByRole('tabpanel', { name: DAYS[0][0] }).getByRole('button').first()).toBeAttached();
     await page.waitForTimeout(500);
     const first = await drawn();
     expect(first).toBeGreaterThan(0);
