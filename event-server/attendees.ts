@@ -106,9 +106,10 @@ export function attendeeRoutes(db: Db): Routes {
           srch: '',
           phrase: null,
         };
-        // A search long enough goes through the trigram index; a shorter one reads the rows.
+        // A search long enough goes through the trigram index; a shorter one reads the rows, and so
+        // does one with a NUL, which the index's query text cannot hold (it ends there).
         const srch = (p.optText('srch') ?? '').trim().toLowerCase();
-        if ([...srch].length >= TRIGRAM) filters.phrase = searchPhrase(srch);
+        if ([...srch].length >= TRIGRAM && !srch.includes('\u0000')) filters.phrase = searchPhrase(srch);
         else filters.srch = srch;
         const { rows, total } = directoryPage(filters, (page - 1) * PAGE_SIZE);
         if (rows.length === 0) return [{ status: 'ZERO_RESULTS' }];

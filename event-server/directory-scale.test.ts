@@ -76,6 +76,7 @@ describe('the directory at 50 times the demo event', () => {
     { page: '1', srch: 'ño' }, // two: every row read
     { page: '1', srch: 'ken"' }, // a quote inside the index's phrase
     { page: '1', srch: 'ken OR an' }, // words of the index's query language are text here
+    { page: '1', srch: 'ken\u0000son' }, // a NUL ends the index's query text early: read row by row
     { page: '1', saved_contacts: 'true' },
     { page: '2', saved_contacts: 'true', srch: 'a' },
   ])('%j is the same, row for row and in order, as the reference query', (q) => {
