@@ -1,12 +1,14 @@
 import './app/conference-app';
 import { afterLoadAndIdle, registerAppWorker } from './app/app-worker';
 import { createConfig } from './app/config';
+import { browserIdleSlots, RequestsInFlight, ScreenPreload, TAB_SCREENS } from './app/screen-preload';
 import { webBuildFacts } from './app/screen-loading';
 import { createServices } from './app/services';
 import { DomAlertDialogs } from './components/alert-dialog/alert-dialog';
 import { DomLoadingIndicator } from './components/loading-indicator/loading-indicator';
 import { DomModalHost } from './components/modal-host/modal-host';
 import { DomToasts } from './components/toast/toast';
+import { preloadScreen } from './pages/registry';
 import { createCapacitorPlatform } from './platform/capacitor-platform';
 import { OverlayStack } from './platform/overlays';
 import { FetchTransport } from './providers/server-access';
@@ -22,8 +24,17 @@ const platform = createCapacitorPlatform(overlays, {
 const config = createConfig(window.location.origin);
 const root = document.createElement('conference-app');
 // The root app lands each session transition on its own stack.
-const services = createServices(config, platform, new FetchTransport(), root);
+const requests = new RequestsInFlight(new FetchTransport());
+const services = createServices(config, platform, requests, root);
 root.app = { config, services, platform };
+// Once signed in, the tabs' code loads while the attendee reads home, so a first tap sends its request at once.
+root.preload = new ScreenPreload({
+  screens: TAB_SCREENS,
+  loaded: (tag) => customElements.get(tag) !== undefined,
+  load: preloadScreen,
+  idle: browserIdleSlots(window),
+  requests,
+});
 root.build = webBuildFacts(import.meta.url);
 document.body.appendChild(root);
 // The document's type warm-up has done its work by now.

@@ -33,6 +33,8 @@ export class ConferenceApp extends LitElement implements SessionLanding {
   @property({ attribute: false }) app!: AppContext;
   /** The running and the served build, where builds are deployed (the web); without it a screen that cannot load is only said. */
   @property({ attribute: false }) build: BuildFacts | undefined;
+  /** The background load of the tabs' code, started once signed in (none in tests). */
+  @property({ attribute: false }) preload: { start(): void } | undefined;
   readonly menu = new MenuController();
   private root!: Nav;
   private closeMenuOverlay: (() => void) | undefined;
@@ -136,6 +138,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
   async signedIn(): Promise<void> {
     await this.root.insert(0, 'page-tabs', { tabIndex: String(WELCOME_TAB) });
     await this.root.popToRoot();
+    this.preload?.start();
   }
 
   /** The login screen becomes the only screen, saying why when there is a reason. */

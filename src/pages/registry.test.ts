@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { definePlaceholder } from './placeholder/placeholder';
-import { createPage, isCodeLoadFailure } from './registry';
+import { createPage, isCodeLoadFailure, preloadScreen } from './registry';
 
 vi.mock('./placeholder/placeholder', async (real) => {
   const actual = await real<typeof import('./placeholder/placeholder')>();
@@ -14,6 +14,14 @@ describe('createPage', () => {
     expect([first.localName, second.localName]).toEqual(['page-code-of-conduct', 'page-code-of-conduct']);
     expect(first).not.toBe(second);
     expect(definePlaceholder).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a screen\'s code ahead of its first use, once', async () => {
+    expect(customElements.get('page-orvanta-about')).toBeUndefined();
+    await preloadScreen('page-orvanta-about');
+    expect(customElements.get('page-orvanta-about')).toBeDefined();
+    await preloadScreen('page-orvanta-about');
+    expect((await createPage('page-orvanta-about')).localName).toBe('page-orvanta-about');
   });
 
   it('refuses a tag the app does not know', async () => {

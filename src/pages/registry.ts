@@ -2,8 +2,10 @@ import { ScreenLoadError, type PageElement } from '../nav/page';
 import type { PageTag } from './routes';
 
 /**
- * Every screen by its tag, each loaded on first use so that a tab's code is
- * fetched only when the tab first opens.
+ * Every screen by its tag, its code loaded on first use, or earlier: once
+ * signed in, the bar's tabs' screens are loaded in the background at idle
+ * moments (app/screen-preload.ts), so a first tap on a tab finds its code
+ * ready; one the preload could not fetch is loaded on the tap.
  */
 const loaders: Record<PageTag, () => Promise<unknown>> = {
   'page-user': () => import('./login/login'),
@@ -43,6 +45,11 @@ async function placeholder(tag: PageTag, title: string): Promise<void> {
 
 function isPageTag(tag: string): tag is PageTag {
   return Object.hasOwn(loaders, tag);
+}
+
+/** Runs a screen's code ahead of its first use, unless it has run; rejects as its import does. */
+export async function preloadScreen(tag: PageTag): Promise<void> {
+  if (!customElements.get(tag)) await loaders[tag]();
 }
 
 /** The page factory of every stack: a tag the app does not know is a programming error. */
