@@ -137,36 +137,43 @@ describe('the screen preload', () => {
 });
 
 describe('the browser\'s idle moments', () => {
+  /** A window whose load event, frames, timeouts and idle callbacks the test runs; `log` says what was asked for. */
   function fakeWindow(readyState: DocumentReadyState, withIdleCallback: boolean) {
-    const listeners: Array<() => void> = [];
-    const idle: Array<() => void> = [];
-    const timeouts: Array<{ run: () => void; ms: number }> = [];
+    const log: string[] = [];
+    const queued: Array<() => void> = [];
+    const ask = (what: string, run: () => void) => {
+      log.push(what);
+      queued.push(run);
+    };
     const win = {
       document: { readyState },
-      addEventListener: (type: string, listener: () => void) => {
-        if (type === 'load') listeners.push(listener);
-      },
-      setTimeout: (run: () => void, ms: number) => timeouts.push({ run, ms }),
-      requestIdleCallback: withIdleCallback ? (run: () => void) => idle.push(run) : undefined,
+      addEventListener: (type: string, listener: () => void) => ask(type, listener),
+      requestAnimationFrame: (run: () => void) => ask('frame', run),
+      setTimeout: (run: () => void, ms: number) => ask(`timeout ${ms}`, run),
+      requestIdleCallback: withIdleCallback ? (run: () => void) => ask('idle', run) : undefined,
     };
-    return { win: win as unknown as Parameters<typeof browserIdleSlots>[0], listeners, idle, timeouts };
+    /** Runs what was asked for first, then lets the promises settle. */
+    const step = async () => {
+      await flush();
+      queued.shift()?.();
+      await flush();
+    };
+    return { win: win as unknown as Parameters<typeof browserIdleSlots>[0], log, step };
   }
 
   it.each([
-    ['with idle callbacks', true],
-    ['without them, a timeout', false],
-  ])('come only after the load event: %s', async (_case, withIdleCallback) => {
+    ['with idle callbacks', true, 'idle'],
+    ['without them, a timeout', false, `timeout ${IDLE_FALLBACK_MS}`],
+  ])('come after the load event and a frame since they were asked for, %s', async (_case, withIdleCallback, last) => {
     const f = fakeWindow('interactive', withIdleCallback);
     const run = vi.fn();
     browserIdleSlots(f.win).next(run);
     await flush();
-    expect([f.idle.length, f.timeouts.length]).toEqual([0, 0]);
-    f.listeners.forEach((listener) => listener());
-    await flush();
-    expect([f.idle.length, f.timeouts.length]).toEqual(withIdleCallback ? [1, 0] : [0, 1]);
-    if (!withIdleCallback) expect(f.timeouts[0]!.ms).toBe(IDLE_FALLBACK_MS);
-    expect(run).not.toHaveBeenCalled();
-    (withIdleCallback ? f.idle[0]! : f.timeouts[0]!.run)();
+    for (let i = 0; i < 4; i++) {
+      expect(run).not.toHaveBeenCalled();
+      await f.step();
+    }
+    expect(f.log).toEqual(['load', 'frame', 'timeout 0', last]);
     expect(run).toHaveBeenCalledTimes(1);
   });
 
@@ -174,6 +181,6 @@ describe('the browser\'s idle moments', () => {
     const f = fakeWindow('complete', true);
     browserIdleSlots(f.win).next(() => undefined);
     await flush();
-    expect(f.idle).toHaveLength(1);
+    expect(f.log).toEqual(['frame']);
   });
 });

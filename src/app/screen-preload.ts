@@ -117,23 +117,29 @@ export const TAB_SCREENS: readonly PageTag[] = [...new Set(TABS.filter((tab) => 
 /** Without idle callbacks (Safari), a moment this long after the last is taken as idle. */
 export const IDLE_FALLBACK_MS = 500;
 
-type IdleWindow = Pick<Window, 'setTimeout' | 'addEventListener'> & {
+type IdleWindow = Pick<Window, 'setTimeout' | 'addEventListener' | 'requestAnimationFrame'> & {
   document: Pick<Document, 'readyState'>;
   requestIdleCallback?: (run: () => void) => number;
 };
 
-/** The browser's idle moments, from the load event on: its idle callbacks, else a timeout. */
+/**
+ * The browser's idle moments, from the load event on: each after a frame has
+ * been made since it was asked for (what the last answer brought is painted
+ * first), at the browser's idle callback, else after a timeout.
+ */
 export function browserIdleSlots(win: IdleWindow): IdleSlots {
   const loaded = new Promise<void>((resolve) => {
     if (win.document.readyState === 'complete') resolve();
     else win.addEventListener('load', () => resolve(), { once: true });
   });
+  const idle = (run: () => void) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => run());
+    else win.setTimeout(run, IDLE_FALLBACK_MS);
+  };
   return {
     next(run) {
-      void loaded.then(() => {
-        if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => run());
-        else win.setTimeout(run, IDLE_FALLBACK_MS);
-      });
+      // The task after an animation frame comes once that frame is done.
+      void loaded.then(() => win.requestAnimationFrame(() => win.setTimeout(() => idle(run), 0)));
     },
   };
 }
