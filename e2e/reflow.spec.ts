@@ -77,19 +77,16 @@ interface Screen {
   known?: string[];
 }
 
-/** The sign-in card's fields are named by their hints alone, and "E-mail Address" does not fit its field at either size. */
-const SIGN_IN_HINT = ['hint cut in its field: "E-mail Address"'];
-
 const screens: Screen[] = [
   {
-    name: 'login', at: ['text', 'zoom'], known: SIGN_IN_HINT,
+    name: 'login', at: ['text', 'zoom'],
     open: async (page) => {
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     },
   },
   {
-    name: 'forgotten password', at: ['text', 'zoom'], known: SIGN_IN_HINT,
+    name: 'forgotten password', at: ['text', 'zoom'],
     open: async (page) => {
       await page.goto('/');
       await page.getByRole('button', { name: /Forgot/ }).click();

@@ -70,10 +70,35 @@ export const signInLayout = css`
     text-align: center;
     font-size: var(--vl-text-sm);
   }
-  /* On a screen this short (a phone zoomed in) a pinned footer would cover the form: it follows it instead. */
+  /*
+   * Where the screen is ten letters wide or so (a phone in large text, or
+   * zoomed in), the card and its fields give their margins to the words, so
+   * that a field's hint, which is all that names it, fits whole. In rem: the
+   * margins grow with the text, as far as the hint leaves them room.
+   */
+  @media (max-width: 15em) {
+    .content {
+      padding-inline: 0.25rem;
+    }
+    .card {
+      padding-inline: 0.5rem;
+    }
+    .field {
+      padding-inline: 0.375rem;
+    }
+    /* The lettering ends at a sixth of the screen's height: a fifth clears it, and a zoomed-in screen shows the fields. */
+    .band {
+      min-height: 0;
+    }
+  }
+  /*
+   * On a screen this short (a phone zoomed in) a pinned footer would cover the
+   * form: it follows it instead, still drawn over the picture (positioned, as
+   * the picture is).
+   */
   @media (max-height: 400px) {
     .help {
-      position: static;
+      position: relative;
     }
   }
   /* A full thumb's height, though the line around it is shorter. */
