@@ -18,6 +18,17 @@ async function openAgenda(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: '20 Tue' })).toHaveAttribute('aria-selected', 'true');
 }
 
+/**
+ * The names Chromium itself gives the links on show, as a screen reader gets
+ * them: Playwright's own name computation does not see the blank Chromium
+ * puts into a name at each break opportunity.
+ */
+async function linkNames(page: Page): Promise<string[]> {
+  const devtools = await page.context().newCDPSession(page);
+  const { nodes } = await devtools.send('Accessibility.getFullAXTree');
+  return nodes.filter((node) => node.role?.value === 'link' && !node.ignored).map((node) => String(node.name?.value ?? ''));
+}
+
 /** The agenda row of a session; rows are named by title and place, then the times. */
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\:]/g, '\\$&')} `) });
 
@@ -42,7 +53,9 @@ test.describe('agenda and speakers', () => {
     await expect(detail.getByRole('heading', { name: 'Panel: Capital Markets Outlook' })).toBeVisible();
     await expect(detail.getByText('Wednesday, April 21, 2027')).toBeVisible();
     await expect(detail.getByRole('list').first().getByRole('listitem').first()).toBeVisible();
-    await expect(detail.getByRole('link', { name: /velmora-summit\.com\/agenda/ })).toHaveAttribute('href', /^https:\/\//);
+    // The address wraps at its joints; its name and target stay whole.
+    await expect(detail.getByRole('link', { name: 'velmora-summit.com/agenda/314', exact: true })).toHaveAttribute('href', 'https://www.velmora-summit.com/agenda/314');
+    expect(await linkNames(page)).toContain('velmora-summit.com/agenda/314');
     const cards = detail.locator('button.speaker');
     await expect(cards).toHaveCount(4);
     await expectNoSeriousAxeFindings(page);

@@ -190,8 +190,6 @@ const screens: Screen[] = [
   },
   {
     name: 'agenda detail', at: ['text', 'zoom'],
-    // A web address in the session's text breaks inside "agenda": the formatted text gives its addresses no joints.
-    known: ['word broken over lines: "agenda" in "velmora-summit.com/agenda/314"'],
     open: async (page) => {
       await agenda(page);
       await page.getByRole('tab', { name: '21 Wed' }).click();

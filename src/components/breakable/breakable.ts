@@ -10,6 +10,11 @@ import { html, type TemplateResult } from 'lit';
  * at each break: a link drawn with it names itself with `aria-label`.
  */
 export function breakable(address: string): TemplateResult {
-  const parts = address.split(/(?<=[@/-])|(?=\.)/);
+  const parts = addressParts(address);
   return html`${parts.map((part, i) => (i === 0 ? part : html`<wbr />${part}`))}`;
+}
+
+/** An address cut at its joints (see `breakable`): the parts, in order, that join to the address again. */
+export function addressParts(address: string): string[] {
+  return address.split(/(?<=[@/-])|(?=\.)/);
 }

@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { tokens } from '../../styles/tokens';
+import { breakAddresses } from './address-breaks';
 import { sanitizeHtml } from './sanitize';
 
 /**
@@ -20,7 +21,11 @@ export class FormattedText extends LitElement {
   private content: DocumentFragment | string = '';
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('markup')) this.content = sanitizeHtml(typeof this.markup === 'string' ? this.markup : '');
+    if (!changed.has('markup')) return;
+    const content = sanitizeHtml(typeof this.markup === 'string' ? this.markup : '');
+    // Once clean, the addresses in it get their joints (only <wbr> goes in).
+    if (content instanceof DocumentFragment) breakAddresses(content);
+    this.content = content;
   }
 
   private onClick(event: MouseEvent): void {
