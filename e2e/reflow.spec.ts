@@ -110,7 +110,7 @@ const screens: Screen[] = [
     shot: 'schedule',
   },
   {
-    name: 'meeting detail', at: ['text'],
+    name: 'meeting detail', at: ['text', 'zoom'],
     open: async (page) => {
       await meetings(page);
       await tapRow(page, /, Confirmed with /);
@@ -170,9 +170,9 @@ const screens: Screen[] = [
       await expect(visible(page, 'page-saved-attendees-list').getByText(/^\d+ found$/)).toBeVisible();
     },
   },
-  { name: 'picker search', at: ['text'], open: picker, shot: 'picker-search' },
+  { name: 'picker search', at: ['text', 'zoom'], open: picker, shot: 'picker-search' },
   {
-    name: 'picker results', at: ['text'],
+    name: 'picker results', at: ['text', 'zoom'],
     open: async (page) => {
       await picker(page);
       await visible(page, 'page-mapmeet').getByRole('button', { name: 'Submit' }).click();
