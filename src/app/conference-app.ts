@@ -329,7 +329,8 @@ export class ConferenceApp extends LitElement implements SessionLanding {
         flex-direction: column;
         background: var(--vl-surface);
         box-shadow: var(--vl-shadow);
-        transform: translateX(-105%);
+        /* Closed, it goes out by more than its shadow's blur, which otherwise greys the screen's left edge. */
+        transform: translateX(calc(-100% - 32px));
         transition: transform 200ms ease-out;
         overflow-y: auto;
         padding-bottom: env(safe-area-inset-bottom);
