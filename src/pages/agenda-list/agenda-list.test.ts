@@ -6,6 +6,7 @@ import { mountApp, signedInStore, waitForScreen, type Harness } from '../../test
 import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
+import { fakeIntersections } from '../../testing/intersections';
 
 let h: Harness;
 const consoleCalls = watchConsole();
@@ -215,28 +216,16 @@ describe('agenda by day', () => {
 
 describe('a long agenda', () => {
   // happy-dom shows nothing in view: the fake says which placeholder came near, as the browser would.
-  const watched = new Map<Element, (entries: Array<Partial<IntersectionObserverEntry>>) => void>();
-  class FakeIntersectionObserver {
-    constructor(private readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {}
-    observe(target: Element): void {
-      watched.set(target, this.callback);
-    }
-    unobserve(target: Element): void {
-      watched.delete(target);
-    }
-    disconnect(): void {
-      for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target);
-    }
-  }
+  const intersections = fakeIntersections();
   const near = async (target: Element) => {
-    watched.get(target)!([{ target, isIntersecting: true }]);
+    intersections.near(target);
     await settle();
   };
   const day = (date: string, count: number) => Array.from({ length: count }, (_, i) => entry(`Talk ${i + 1}`, date));
   const rowsOn = (page: Element, index: number) => Array.from(root(page).querySelectorAll<HTMLElement>(`#day-${index} .mode:not([hidden]) .row`));
 
   it('draws a screenful of a day, then more as the end comes near, in server order and grey every other row; a mode switch keeps the rows', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal('IntersectionObserver', intersections.Observer);
     const first = day('2027-04-20', 100);
     const page = await agendaScreen({ agenda: agendaAnswer([...first, ...day('2027-04-21', 3), ...day('2027-04-22', 2)]), personal: personalAnswer([first[50]]) });
     expect(rowsOn(page, 0)).toHaveLength(10);

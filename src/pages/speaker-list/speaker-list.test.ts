@@ -5,6 +5,7 @@ import { mountApp, signedInStore, waitForScreen, type Harness } from '../../test
 import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
+import { fakeIntersections } from '../../testing/intersections';
 
 let h: Harness;
 const consoleCalls = watchConsole();
@@ -111,30 +112,18 @@ describe('speaker list', () => {
 
 describe('a long speaker list', () => {
   // happy-dom shows nothing in view: the fake says which placeholder came near, as the browser would.
-  const watched = new Map<Element, (entries: Array<Partial<IntersectionObserverEntry>>) => void>();
-  class FakeIntersectionObserver {
-    constructor(private readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {}
-    observe(target: Element): void {
-      watched.set(target, this.callback);
-    }
-    unobserve(target: Element): void {
-      watched.delete(target);
-    }
-    disconnect(): void {
-      for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target);
-    }
-  }
+  const intersections = fakeIntersections();
   const cardsOf = (page: Element) => [...root(page).querySelectorAll('.group')].map((group) => [...group.querySelectorAll('li')].map((li) => `${li.textContent!.trim().split(/\s+/)[1]} ${li.getAttribute('aria-posinset')}/${li.getAttribute('aria-setsize')}`));
 
   it('draws a screenful of cards, each telling its place in its group, and the rest as the end comes near', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal('IntersectionObserver', intersections.Observer);
     const speaker = (n: number, agenda_name: string) => ({ profile_id: String(9100 + n), fst_nm: 'Speaker', lst_nm: `S${n}`, photo_path: `s${n}.jpg`, title_desc: 'Partner', agenda_name });
     const long = [...Array.from({ length: 6 }, (_, n) => speaker(n, 'Keynote')), ...Array.from({ length: 14 }, (_, n) => speaker(6 + n, 'Panel'))];
     const page = await speakersTab(plain([{ SpeakersList: long }]));
     expect(cardsOf(page)).toEqual([['S0 1/6', 'S1 2/6', 'S2 3/6', 'S3 4/6', 'S4 5/6', 'S5 6/6'], ['S6 1/14', 'S7 2/14']]);
     const placeholder = root(page).querySelector('.rest')!;
     expect([placeholder.getAttribute('aria-hidden'), (placeholder as HTMLElement).style.height]).toEqual(['true', `${12 * 95}px`]);
-    watched.get(placeholder)!([{ target: placeholder, isIntersecting: true }]);
+    intersections.near(placeholder);
     await settle();
     expect(cardsOf(page)[1]).toEqual(Array.from({ length: 14 }, (_, n) => `S${6 + n} ${n + 1}/14`));
     expect(root(page).querySelector('.rest')).toBeNull();
