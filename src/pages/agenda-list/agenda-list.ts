@@ -31,6 +31,9 @@ const ROW_HEIGHT_PX = 68;
 /** A phone's screen of rows first, then about two screens more each time the end comes near (the rows past the first skip layout while out of view: see the styles). */
 const ROW_STEPS = { first: 10, more: 24 };
 
+/** Resolves in a task of its own, after whatever the current one still holds. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
 
 const MODES: ReadonlyArray<[AgendaMode, string]> = [
@@ -82,6 +85,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     const regID = await this.ctx.registration();
     if (regID === undefined) return NOT_ASKED;
     const days = agendaDays((await this.ctx.app.services.agenda.AgendaList(regID, via)) ?? []);
+    // The answer is read in one task and drawn in the next: at a big event the two together held a frame up too long.
+    await nextTask();
     this.regId = regID;
     if (days.hasMiddleDays) this.isAllDys = true;
     this.modeShown = true;
@@ -92,6 +97,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   private async loadPersonal(days: AgendaDays): Promise<void> {
     this.makeCurrent(this.currentSlot);
     const regID = this.regId!;
+    // Asked for after the task that draws the first rows: sending it (the store's read, the request) cost that task 15 ms.
+    await nextTask();
     const mine = await attempt(() => this.ctx.app.services.agenda.FavAgendaList(regID, this.whole.reader()));
     if (!mine.ok) {
       this.personal = failedState(mine.error, this.personal);
@@ -290,8 +297,25 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
           overflow-y: visible;
         }
       }
+      /*
+       * The other mode's list stays laid out, only skipped: a switch back shows it
+       * without styling and laying out its rows again. It is clipped as well as skipped,
+       * so nothing reads its kept boxes as on show.
+       */
       .mode[hidden] {
-        display: none;
+        display: block;
+        content-visibility: hidden;
+        overflow: hidden;
+      }
+      /*
+       * A day page out of view costs no style, layout or paint: a mode switch re-shows
+       * the lists of the day on show only. Where the whole screen scrolls, the pages
+       * take their height from their lists, so there they are always rendered.
+       */
+      @media not all and ${unsafeCSS(SHORT_SCREEN)} {
+        .day-page {
+          content-visibility: auto;
+        }
       }
       .rows {
         list-style: none;
