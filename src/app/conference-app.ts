@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icons } from '../components/icons';
 import { FrameController, SubscriptionsController, TimersController } from '../components/lifecycle';
@@ -13,7 +13,7 @@ import { StoreError } from '../platform/key-value-store';
 import { photoAddress } from '../providers/server-access';
 import type { SessionLanding } from '../providers/session';
 import { SESSION_EVENTS } from '../providers/user-data';
-import { controls, tokens } from '../styles/tokens';
+import { NARROW_SCREEN, controls, tokens } from '../styles/tokens';
 import { isActive, loggedInPages, type MenuEntry, type NavigationState } from './menu-entries';
 import { answeringScreenLoads, type BuildFacts } from './screen-loading';
 import { isAcceptedTimelineAddress } from './timeline';
@@ -339,7 +339,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
         transform: none;
       }
       /* Zoomed in on a narrow phone, the menu takes the whole width so its entries keep their words. */
-      @media (max-width: 240px) {
+      @media ${unsafeCSS(NARROW_SCREEN)} {
         .menu {
           width: 100vw;
         }

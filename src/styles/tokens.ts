@@ -54,6 +54,12 @@ export const tokens = css`
  */
 export const SHORT_SCREEN = '(max-height: 30em)';
 
+/**
+ * A screen too narrow for the usual margins: page zoom on a small phone
+ * (200 % on 320 px leaves 160 CSS px). There margins give their room to words.
+ */
+export const NARROW_SCREEN = '(max-width: 240px)';
+
 /** Shared control styles: buttons, inputs, focus ring. */
 export const controls = css`
   button,

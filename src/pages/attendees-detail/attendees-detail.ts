@@ -1,4 +1,4 @@
-import { css, html, nothing, svg } from 'lit';
+import { css, html, nothing, svg, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { icons } from '../../components/icons';
 import '../../nav/page-header';
@@ -12,6 +12,7 @@ import { RequestGuard, requestMeeting } from '../directory/meeting-request';
 import { LoadController, NOT_ASKED } from '../load-controller';
 import { attempt } from '../load-state';
 import { linkedinAddress, mailtoAddress, offeredEmail, twitterAddress } from './profile-links';
+import { NARROW_SCREEN } from '../../styles/tokens';
 
 const SAVE_TEXT: Record<SaveAction, string> = {
   tag: 'Save this contact',
@@ -224,7 +225,7 @@ export class AttendeesDetailPage extends AppPage<'page-attendees-detail'> {
         overflow-wrap: break-word;
       }
       /* On the narrowest screens (page zoom) the margins give way, so the biography's longer words fit its lines. */
-      @media (max-width: 240px) {
+      @media ${unsafeCSS(NARROW_SCREEN)} {
         .content.padded {
           padding: var(--vl-space-2);
         }

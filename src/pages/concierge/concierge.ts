@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { breakable } from '../../components/breakable/breakable';
 import { icons } from '../../components/icons';
@@ -6,6 +6,7 @@ import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { AppPage } from '../app-context';
 import { shownNumber, smsAddress } from './concierge-number';
+import { NARROW_SCREEN } from '../../styles/tokens';
 
 /** How to reach the concierge during the event: a text message to their number. */
 @customElement('page-concierge')
@@ -70,7 +71,7 @@ export class ConciergePage extends AppPage<'page-concierge'> {
         font-size: var(--vl-text-lg);
       }
       /* On the narrowest screens (page zoom) the margins give way, so the longer words fit the card's lines. */
-      @media (max-width: 240px) {
+      @media ${unsafeCSS(NARROW_SCREEN)} {
         .content {
           padding-inline: var(--vl-space-2);
         }

@@ -1,4 +1,4 @@
-import { css, html, nothing } from 'lit';
+import { css, html, nothing, unsafeCSS } from 'lit';
 import { state } from 'lit/decorators.js';
 import '../../components/page-number/page-number';
 import '../../nav/page-header';
@@ -14,6 +14,7 @@ import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-record
 import type { ListSettings, ListTag } from './list-settings';
 import { RequestGuard, requestMeeting } from './meeting-request';
 import { foundLabel, pageCount, pageLabel, pageOf, type DirectoryPage } from './paging';
+import { NARROW_SCREEN } from '../../styles/tokens';
 
 /**
  * A directory list ten to a page: the page and total labels, the cards, the
@@ -163,7 +164,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         font-weight: 600;
       }
       /* On the narrowest screens (page zoom) the gutters give way to the cards and the page buttons. */
-      @media (max-width: 240px) {
+      @media ${unsafeCSS(NARROW_SCREEN)} {
         .content.padded {
           padding: var(--vl-space-4) var(--vl-space-2);
         }

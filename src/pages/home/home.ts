@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
@@ -7,6 +7,7 @@ import type { HomeDetails } from '../../providers/home';
 import type { Reader } from '../../providers/server-access';
 import { AppPage, keptAccess } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
+import { NARROW_SCREEN } from '../../styles/tokens';
 
 /**
  * The landing screen: a greeting and the attendee's three meeting counts,
@@ -141,7 +142,7 @@ export class HomePage extends AppPage<'page-home'> {
         color: var(--vl-text);
       }
       /* On the narrowest screens (page zoom) the card gives its margins to the words. */
-      @media (max-width: 240px) {
+      @media ${unsafeCSS(NARROW_SCREEN)} {
         .meetings {
           margin-inline: var(--vl-space-2);
           padding: var(--vl-space-3);

@@ -1,9 +1,9 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { ModalContent } from '../../platform/dialogs';
 import type { MeetingSlot } from '../../providers/mymeetings';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { controls, tokens } from '../../styles/tokens';
+import { NARROW_SCREEN, controls, tokens } from '../../styles/tokens';
 
 export const DECLINE_MODAL_TAG = 'page-modal-content';
 const DECLINE_TITLE = 'Decline Reason';
@@ -219,7 +219,7 @@ export class ModalContentPage extends LitElement implements ModalContent {
         flex: 1 1 auto;
       }
       /* On the narrowest screens (page zoom) the margins give way, so each reason's longest word fits its line. */
-      @media (max-width: 240px) {
+      @media ${unsafeCSS(NARROW_SCREEN)} {
         .content {
           padding-inline: var(--vl-space-2);
         }

@@ -1,10 +1,11 @@
-import { css, html } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import aboutPicture from '../../assets/about-summit.svg';
 import '../../components/custom-footer/custom-footer';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import { AppPage } from '../app-context';
+import { NARROW_SCREEN } from '../../styles/tokens';
 
 /** The two paragraphs that introduce the event: the gathering and who comes, then what they do there. */
 export const ABOUT_TEXT = [
@@ -77,7 +78,7 @@ export class OrvantaAboutPage extends AppPage<'page-orvanta-about'> {
         margin: 0 0 var(--vl-space-4);
       }
       /* The name is one word: on the narrowest screens (page zoom) its tracking and the margins give way. */
-      @media (max-width: 240px) {
+      @media ${unsafeCSS(NARROW_SCREEN)} {
         article {
           padding-inline: var(--vl-space-3);
         }
