@@ -198,8 +198,20 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
         position: absolute;
         inset: 0;
       }
+      /*
+       * A tab not on show keeps its screen styled and laid out, only skipped:
+       * coming back to it costs a paint, not the style and layout of every
+       * element of the screen again. Skipped content takes no focus and is
+       * out of the accessibility tree, as with display: none. The empty box
+       * stays, so the tab on show is stacked above it to take every tap; not
+       * pointer-events, which is inherited and would restyle the whole screen.
+       */
       .outlet[hidden] {
-        display: none;
+        display: block;
+        content-visibility: hidden;
+      }
+      .outlet:not([hidden]) {
+        z-index: 1;
       }
       .outlet > [data-enter] {
         animation: page-in 220ms ease-out;
