@@ -1,0 +1,202 @@
+/**
+ * Where the schedule's reload (Home, then the Meetings tab, until the fresh
+ * answer is drawn) spends its main thread, on the bench's phone: each task
+ * over TASK_MS from the tap to a while after the answer, split into script,
+ * style, layout and paint, with what ran in it, and the JavaScript sampled
+ * in each that ran over SCRIPT_MS of script.
+ *
+ *   BENCH_SCALE=50 node --import tsx bench/profile-reload.ts [dist dir]
+ *
+ * Build without minifying (`npx vite build --minify false --outDir …`) for
+ * readable function names. PROFILE_RUNS sets the reloads recorded (3), TAB
+ * the tab tapped (Meetings; Agenda or Speakers to see their tab switch),
+ * PROFILE_OUT a folder for the raw trace and .cpuprofile of each run.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
+import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { throttle } from './phone-throttle';
+
+const RUNS = Number(process.env.PROFILE_RUNS ?? '3');
+const TASK_MS = Number(process.env.TASK_MS ?? '8');
+const TAB = process.env.TAB ?? 'Meetings';
+/** Tasks with at least this much script get their JavaScript listed. */
+const SCRIPT_MS = Number(process.env.SCRIPT_MS ?? '10');
+const ROOT: Record<string, string> = { Meetings: 'page-schedule', Agenda: 'page-agenda-list', Speakers: 'page-speaker-list' };
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> } & Record<string, unknown>;
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }>;
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function kindOf(name: string): string | undefined {
+  if (/^(v8|V8)\.|FunctionCall|RunMicrotasks|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|MajorGC|MinorGC|HandlePostMessage/.test(name)) return 'script';
+  if (/Style|UpdateLayoutTree/.test(name)) return 'style';
+  if (/^Layout$|LayoutAlgorithm|PrePaint|IntersectionObserver/.test(name)) return 'layout';
+  if (/Paint|Raster|Commit|Composit|Layerize|UpdateLayer/.test(name)) return 'paint';
+  if (/HitTest/.test(name)) return 'hittest';
+  return undefined;
+}
+
+/** Self time by kind of the events inside one task (the innermost event owns each instant). */
+function split(inside: TraceEvent[], from: number, to: number): Map<string, number> {
+  const spans = inside.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const totals = new Map<string, number>();
+  const stack: Array<{ kind: string; end: number }> = [];
+  let cursor = from;
+  const credit = (until: number) => {
+    const top = stack[stack.length - 1];
+    const kind = top?.kind ?? 'other';
+    if (until > cursor) totals.set(kind, (totals.get(kind) ?? 0) + (Math.min(until, to) - cursor));
+    cursor = Math.max(cursor, until);
+  };
+  for (const event of spans) {
+    while (stack.length && stack[stack.length - 1]!.end <= event.ts) {
+      credit(stack[stack.length - 1]!.end);
+      stack.pop();
+    }
+    credit(event.ts);
+    // An event of no known kind takes the kind of the one around it.
+    stack.push({ kind: kindOf(event.name) ?? stack[stack.length - 1]?.kind ?? 'other', end: event.ts + event.dur! });
+  }
+  while (stack.length) {
+    credit(stack[stack.length - 1]!.end);
+    stack.pop();
+  }
+  credit(to);
+  return totals;
+}
+
+function hot(profile: CpuProfile, from: number, to: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i]!;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (t < from || t > to) continue;
+    const name = (id: number) => {
+      const f = byId.get(id)!.callFrame;
+      return `${f.functionName || '(anon)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+    };
+    self.set(name(profile.samples[i]!), (self.get(name(profile.samples[i]!)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      const n = name(id);
+      if (seen.has(n)) continue;
+      seen.add(n);
+      total.set(n, (total.get(n) ?? 0) + dt);
+    }
+  }
+  const top = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, us]) => `${(us / 1000).toFixed(1).padStart(6)} ms  ${n}`);
+  return ['  self:', ...top(self, 15).map((l) => `    ${l}`), '  total (inclusive):', ...top(total, 25).map((l) => `    ${l}`)];
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name, exact: true });
+
+async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ events: TraceEvent[]; profile: CpuProfile }> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'toplevel'] },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return { events, profile };
+}
+
+async function main(): Promise<void> {
+  const server = await startBenchServer(builtAppDir(process.argv[2]));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await signInDemo(page, server);
+    await tab(page, TAB).click();
+    await page.locator(`${ROOT[TAB]} .row, ${ROOT[TAB]} .speaker`).first().waitFor();
+    await page.waitForTimeout(1500);
+    for (let run = 0; run < RUNS; run++) {
+      await tab(page, 'Meetings').click();
+      await page.waitForTimeout(300);
+      await page.locator('page-schedule').getByRole('button', { name: 'Home' }).click();
+      await page.waitForTimeout(800);
+      await throttle(cdp, true);
+      const box = (await tab(page, TAB).boundingBox())!;
+      const { events, profile } = await record(cdp, async () => {
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(2000);
+      });
+      await throttle(cdp, false);
+      const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+      const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
+      const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= TASK_MS * 1000);
+      const t0 = Math.min(...onMain.filter((e) => e.ph === 'X').map((e) => e.ts));
+      console.info(`\n===== ${TAB}, run ${run + 1}: tasks ≥ ${TASK_MS} ms (start ms from trace start, length, split) =====`);
+      const scripted: TraceEvent[] = [];
+      for (const task of tasks) {
+        const end = task.ts + task.dur!;
+        const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
+        const kinds = split(inside, task.ts, end);
+        const what = inside
+          .filter((e) => e.ph === 'X' && (e.dur ?? 0) >= 2000 && e.name !== 'ThreadControllerImpl::RunTask')
+          .slice(0, 10)
+          .map((e) => {
+            const d = e.args?.data ?? {};
+            const label = e.name === 'FunctionCall' ? `FunctionCall ${String(d.functionName ?? '')}` : e.name === 'EventDispatch' ? `Event ${String(d.type ?? '')}` : e.name;
+            return `${label} ${(e.dur! / 1000).toFixed(1)}`;
+          });
+        const layouts = inside.filter((e) => e.name === 'Layout' && e.ph === 'X').map((e) => `${(e.dur! / 1000).toFixed(1)}(${String((e.args?.beginData as { dirtyObjects?: number } | undefined)?.dirtyObjects ?? '?')} dirty)`);
+        const styles = inside.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X').map((e) => `${(e.dur! / 1000).toFixed(1)}(${String((e.args as { elementCount?: number } | undefined)?.elementCount ?? (e.args?.data as { elementCount?: number } | undefined)?.elementCount ?? '?')} el)`);
+        console.info(`  ${((task.ts - t0) / 1000).toFixed(0).padStart(5)} ${(task.dur! / 1000).toFixed(1).padStart(6)}  ${[...kinds].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+        console.info(`        ${what.join(' | ')}`);
+        // The profiler's own start shows as a task without script: only tasks that ran the page's code.
+        if ((kinds.get('script') ?? 0) >= SCRIPT_MS * 1000) scripted.push(task);
+        if (layouts.length || styles.length) console.info(`        style ${styles.join(' ')}; layout ${layouts.join(' ')}`);
+      }
+      for (const task of scripted) {
+        console.info(`  JavaScript in the task at ${((task.ts - t0) / 1000).toFixed(0)} ms (${(task.dur! / 1000).toFixed(1)} ms):`);
+        for (const line of hot(profile, task.ts, task.ts + task.dur!)) console.info(line);
+      }
+      const out = process.env.PROFILE_OUT;
+      if (out) {
+        mkdirSync(out, { recursive: true });
+        writeFileSync(resolve(out, `reload-${run + 1}.trace.json`), JSON.stringify({ traceEvents: events }));
+        writeFileSync(resolve(out, `reload-${run + 1}.cpuprofile`), JSON.stringify(profile));
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
