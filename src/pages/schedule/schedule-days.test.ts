@@ -6,10 +6,12 @@ import {
   conflictRowsOf,
   filterDays,
   isInOrderWithin,
+  keepUnchanged,
   labelOf,
   notificationDay,
   orderDay,
   pairLayout,
+  pendingInSlot,
   removeDuplicates,
   splitDays,
   toggleFilter,
@@ -256,5 +258,55 @@ describe('notificationDay', () => {
     ['', 0],
   ])('the notification date %j shows day %i', (date, day) => {
     expect(notificationDay(['2027-04-20', '2027-04-21', '2027-04-22'], date)).toBe(day);
+  });
+});
+
+describe('keepUnchanged', () => {
+  it('gives back the earlier record for a row that did not change, and the fresh one for every other', () => {
+    const before = [
+      slot(0, '08:00'),
+      slot(0, '09:00', { mtg_id: '11', mtg_type: 'Sent', name: 'Ada' }),
+      slot(1, '09:40', { mtg_id: '21', cnflt_ind: '1' }),
+      slot(1, '09:40', { mtg_id: '21', cnflt_ind: '1', name: 'twice' }),
+      slot(2, '08:00', { mtg_id: '31' }),
+    ];
+    const fresh = [
+      { ...before[4] },
+      { ...before[1], mtg_type: 'Confirmed' },
+      { ...before[2] },
+      { ...before[3] },
+      { ...before[0], cnflt_name: 'an extra field' },
+      slot(2, '09:00'),
+    ];
+    const kept = keepUnchanged(before, fresh);
+    // The fresh answer's order and count, with each row paired with its own earlier one.
+    expect(kept.map((row) => before.indexOf(row))).toEqual([4, -1, 2, 3, -1, -1]);
+    expect(kept.map((row) => fresh.indexOf(row))).toEqual([-1, 1, -1, -1, 4, 5]);
+  });
+
+  it('pairs a repeated slot and meeting in order, and an unmatched one stays fresh', () => {
+    const first = slot(1, '09:40', { mtg_id: '21', name: 'first' });
+    const second = { ...first, name: 'second' };
+    // The second fresh row equals the first earlier one, not the one it pairs with.
+    expect(keepUnchanged([first, second], [{ ...second }, { ...first }]).some((row) => row === first || row === second)).toBe(false);
+    expect(keepUnchanged([first], [{ ...first }, { ...first }]).map((row) => row === first)).toEqual([true, false]);
+  });
+});
+
+describe('pendingInSlot', () => {
+  it.each([
+    ['36', 2],
+    ['036', 2],
+    ['37', 1],
+    ['40', 0],
+    ['x', 0],
+  ])('slot %j holds %i pending meetings, as conflictRowsOf counts them', (slotId, count) => {
+    const conflicts = [
+      slot(1, '09:40', { mtg_id: '21', cnflt_ind: '1' }),
+      slot(1, '09:40', { mtg_id: '22', cnflt_ind: '1' }),
+      slot(1, '10:00', { mtg_id: '23', cnflt_ind: '1' }),
+      slot(1, '10:20', { slot_id: 'x', mtg_id: '24', cnflt_ind: '1' }),
+    ];
+    expect([pendingInSlot(conflicts, slotId), conflictRowsOf(conflicts, slotId).length]).toEqual([count, count]);
   });
 });

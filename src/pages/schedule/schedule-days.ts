@@ -208,6 +208,51 @@ export function notificationDay(dates: Days<string>, date: string): number {
   return at < 0 ? 0 : at;
 }
 
+/** Whether two records hold the same fields with the same values. */
+function sameRecord(a: MeetingSlot, b: MeetingSlot): boolean {
+  const keys = Object.keys(a) as Array<keyof MeetingSlot>;
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+}
+
+/**
+ * The fresh answer's rows, each one that equals, field for field, the row of
+ * the same slot and meeting in `before` given as that earlier object: a
+ * reload that brings what is on show keeps its records, so their rows are
+ * not drawn again. Rows of the same slot and meeting pair up in their order;
+ * the fresh answer's order and count stay.
+ */
+export function keepUnchanged(before: readonly MeetingSlot[], fresh: readonly MeetingSlot[]): MeetingSlot[] {
+  const earlier = new Map<string, MeetingSlot[]>();
+  for (const row of before) {
+    const key = `${row.slot_id}|${row.mtg_id}`;
+    const list = earlier.get(key);
+    if (list) list.push(row);
+    else earlier.set(key, [row]);
+  }
+  return fresh.map((row) => {
+    const old = earlier.get(`${row.slot_id}|${row.mtg_id}`)?.shift();
+    return old && sameRecord(old, row) ? old : row;
+  });
+}
+
+const pendingCounts = new WeakMap<readonly MeetingSlot[], Map<number, number>>();
+
+/** How many pending meetings a slot holds, by its day's conflict rows: `conflictRowsOf(…).length`, counted once per day. */
+export function pendingInSlot(conflicts: readonly MeetingSlot[], slotId: string): number {
+  let counts = pendingCounts.get(conflicts);
+  if (!counts) {
+    counts = new Map();
+    for (const row of conflicts) {
+      const slot = Number(row.slot_id);
+      counts.set(slot, (counts.get(slot) ?? 0) + 1);
+    }
+    pendingCounts.set(conflicts, counts);
+  }
+  const wanted = Number(slotId);
+  // A slot number that is no number matches no row, itself included.
+  return Number.isNaN(wanted) ? 0 : (counts.get(wanted) ?? 0);
+}
+
 /** Every pending meeting of a slot, from its day's conflict rows. */
 export function conflictRowsOf(conflicts: readonly MeetingSlot[], slotId: string): MeetingSlot[] {
   const wanted = Number(slotId);

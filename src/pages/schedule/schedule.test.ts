@@ -264,6 +264,30 @@ describe('calendar view', () => {
     expect(rowNames(page, 0)).toHaveLength(5);
   });
 
+  it('draws again only the rows whose content a reload changed', async () => {
+    const changed = busyCalendar();
+    changed[1] = { ...changed[1], mtg_type: 'Confirmed' };
+    const page = await calendar(calendarAnswer(busyCalendar()), calendarAnswer(busyCalendar()), calendarAnswer(changed));
+    const drawn = vi.spyOn(page as unknown as { renderRow(row: MeetingSlot): unknown }, 'renderRow');
+    const reload = async () => {
+      const before = h.transport.requestsTo('Meeting_getCalendar').length;
+      h.tabs()!.selectTab(6);
+      await waitForScreen(h.screen, 'page-home');
+      h.tabs()!.selectTab(1);
+      await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(before + 1));
+      await settle();
+    };
+    await reload();
+    expect(drawn).not.toHaveBeenCalled();
+    await reload();
+    expect(drawn.mock.calls.map(([row]) => row.mtg_id)).toEqual(['11']);
+    expect(rowNames(page, 0)[1]).toBe('9:00 AM to 9:20 AM, Confirmed with Ada Lovelace');
+    // The kept rows open with what the latest answer says.
+    await tapRow(page, 1, '9:40 AM to 10:00 AM, Conflict, 3 pending meetings');
+    await waitForScreen(h.screen, 'page-conflict');
+    expect((h.screen()!.params as { slot: MeetingSlot[] }).slot.map((row) => row.mtg_id)).toEqual(['21', '22', '23']);
+  });
+
   it('keeps what it shows when a later answer has 3 rows or fewer', async () => {
     const page = await calendar(calendarAnswer(busyCalendar()), calendarAnswer(busyCalendar().slice(0, 3)));
     h.tabs()!.selectTab(6);

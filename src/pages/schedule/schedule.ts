@@ -1,4 +1,4 @@
-import { css, html, nothing, svg } from 'lit';
+import { css, html, nothing, svg, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -7,6 +7,7 @@ import { stableKeys } from '../../components/row-window/stable-keys';
 import { dayPagerStyles } from '../../components/day-pager/day-pager';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
+import { SHORT_SCREEN } from '../../styles/tokens';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
 import type { Reader } from '../../providers/server-access';
 import { AppPage, keptAccess } from '../app-context';
@@ -20,9 +21,11 @@ import {
   conflictRowsOf,
   filterDays,
   isInOrderWithin,
+  keepUnchanged,
   labelOf,
   notificationDay,
   pairLayout,
+  pendingInSlot,
   toggleFilter,
   withPartnerNames,
   type DayLayout,
@@ -59,6 +62,8 @@ const checkMark = svg`<svg viewBox="0 0 24 24" width="12" height="12" fill="none
 export class SchedulePage extends AppPage<'page-schedule'> {
   /** The pair view's rows, named after the partner; every reload starts from them. */
   private pairRows: MeetingSlot[] | undefined;
+  /** The calendar answer on show, whose records a reload keeps where it brings them unchanged. */
+  private answered: readonly MeetingSlot[] = [];
   private readonly layout = new LoadController<ShownLayout>(this, {
     when: 'created-and-return',
     load: (via) => this.load(via),
@@ -96,9 +101,12 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     }
     const regID = await this.ctx.registration();
     if (regID === undefined) return NOT_ASKED;
-    const rows = await this.ctx.app.services.meetings.mymeetingList(regID, via);
+    const rows = keepUnchanged(this.answered, await this.ctx.app.services.meetings.mymeetingList(regID, via));
     // An answer of three rows or fewer changes no day: what was on show stays.
-    return calendarLayout(rows, this.shown.dates) ?? this.shown;
+    const layout = calendarLayout(rows, this.shown.dates);
+    if (!layout) return this.shown;
+    this.answered = rows;
+    return layout;
   }
 
   private showLoaded(layout: ShownLayout): void {
@@ -191,19 +199,24 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     const on = new Set(rows);
     // Filtered rows are rows of the day, so the day's keys name them all.
     const keys = rowKeys(all);
+    const conflicts = layout.conflicts[day];
+    // A row is drawn again only when what it shows changed: its record (kept across a
+    // reload that brings it unchanged) and its slot's count of pending meetings.
     return html`<ul class="rows">
         ${repeat(
           keep ? all : rows,
           (row) => keys.get(row) ?? row,
-          (row) => html`<li ?hidden=${!on.has(row)}>${guard([row, layout], () => this.renderRow(row, day))}</li>`,
+          (row) => {
+            const pending = isConflict(row) && !this.isPairView ? pendingInSlot(conflicts, row.slot_id) : 0;
+            return html`<li ?hidden=${!on.has(row)}>${guard([row, pending], () => this.renderRow(row, day, pending))}</li>`;
+          },
         )}
         ${rows.length ? nothing : html`<li class="empty">${loading ? 'Loading meetings\u2026' : EMPTY_DAY_TEXT}</li>`}
       </ul>`;
   }
 
-  private renderRow(row: MeetingSlot, day: number) {
+  private renderRow(row: MeetingSlot, day: number, pending: number) {
     const conflict = isConflict(row);
-    const pending = conflict && !this.isPairView ? conflictRowsOf(this.shown.conflicts[day], row.slot_id).length : 0;
     const title = rowTitle(row);
     return html`
       <button class="row band-${bandOf(row.mtg_type)}" @click=${() => void this.openRow(row, day)}>
@@ -309,6 +322,25 @@ export class SchedulePage extends AppPage<'page-schedule'> {
       }
       .rows li[hidden] {
         display: none;
+      }
+      /*
+       * A day page out of view costs no style, layout or paint: coming back to
+       * the tab paints the day on show only. Where the whole screen scrolls,
+       * the pages take their height from their lists, so there they are always
+       * rendered.
+       */
+      @media not all and ${unsafeCSS(SHORT_SCREEN)} {
+        .day-page {
+          content-visibility: auto;
+        }
+      }
+      /*
+       * A row past the first screenful is laid out and painted only as it comes
+       * near, and keeps the height it last had.
+       */
+      .rows > li:nth-child(n + 11) {
+        content-visibility: auto;
+        contain-intrinsic-block-size: auto 64px;
       }
       .empty {
         padding: var(--vl-space-5) var(--vl-space-4);
