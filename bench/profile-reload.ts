@@ -10,7 +10,8 @@
  * Build without minifying (`npx vite build --minify false --outDir …`) for
  * readable function names. PROFILE_RUNS sets the reloads recorded (3), TAB
  * the tab tapped (Meetings; Agenda or Speakers to see their tab switch),
- * PROFILE_OUT a folder for the raw trace and .cpuprofile of each run.
+ * PROFILE_OUT a folder for the raw trace and .cpuprofile of each run,
+ * PROFILE_JS=0 the tasks' lengths without the profiler's cost.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -24,6 +25,8 @@ const TASK_MS = Number(process.env.TASK_MS ?? '8');
 const TAB = process.env.TAB ?? 'Meetings';
 /** Tasks with at least this much script get their JavaScript listed. */
 const SCRIPT_MS = Number(process.env.SCRIPT_MS ?? '10');
+/** PROFILE_JS=0 leaves the sampling profiler off: the tasks' lengths without its cost. */
+const SAMPLING = process.env.PROFILE_JS !== '0';
 const ROOT: Record<string, string> = { Meetings: 'page-schedule', Agenda: 'page-agenda-list', Speakers: 'page-speaker-list' };
 
 interface TraceEvent {
@@ -120,11 +123,15 @@ async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ even
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'toplevel'] },
     transferMode: 'ReportEvents',
   });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  if (SAMPLING) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await act();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const { profile } = SAMPLING
+    ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile })
+    : { profile: { nodes: [], startTime: 0, samples: [], timeDeltas: [] } };
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
@@ -181,7 +188,9 @@ async function main(): Promise<void> {
         if ((kinds.get('script') ?? 0) >= SCRIPT_MS * 1000) scripted.push(task);
         if (layouts.length || styles.length) console.info(`        style ${styles.join(' ')}; layout ${layouts.join(' ')}`);
       }
-      for (const task of scripted) {
+      const after = tasks.filter((task) => !onMain.some((e) => e.name === 'CpuProfiler::StartProfiling' && e.ts >= task.ts && e.ts < task.ts + task.dur!));
+      console.info(`  longest task after the tap: ${(Math.max(0, ...after.map((task) => task.dur!)) / 1000).toFixed(1)} ms`);
+      for (const task of SAMPLING ? scripted : []) {
         console.info(`  JavaScript in the task at ${((task.ts - t0) / 1000).toFixed(0)} ms (${(task.dur! / 1000).toFixed(1)} ms):`);
         for (const line of hot(profile, task.ts, task.ts + task.dur!)) console.info(line);
       }
