@@ -202,16 +202,16 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
        * A tab not on show keeps its screen styled and laid out, only skipped:
        * coming back to it costs a paint, not the style and layout of every
        * element of the screen again. Skipped content takes no focus and is
-       * out of the accessibility tree, as with display: none. The empty box
-       * stays, so the tab on show is stacked above it to take every tap; not
-       * pointer-events, which is inherited and would restyle the whole screen.
+       * out of the accessibility tree, as with display: none. Its box is moved
+       * out of the clipped view, so it takes no tap meant for the tab on show
+       * and nothing reads its kept boxes as on show; a move, not
+       * pointer-events or visibility, which are inherited and would restyle
+       * the whole screen.
        */
       .outlet[hidden] {
         display: block;
         content-visibility: hidden;
-      }
-      .outlet:not([hidden]) {
-        z-index: 1;
+        translate: 0 100%;
       }
       .outlet > [data-enter] {
         animation: page-in 220ms ease-out;
