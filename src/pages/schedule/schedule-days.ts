@@ -208,10 +208,24 @@ export function notificationDay(dates: Days<string>, date: string): number {
   return at < 0 ? 0 : at;
 }
 
-/** Whether two records hold the same fields with the same values. */
+const texts = new WeakMap<MeetingSlot, string>();
+
+/**
+ * A record as one text, made once per record: two records read the same when
+ * their texts are equal (the same fields, in the decoder's order, with the
+ * same values). A native JSON text beats comparing field by field.
+ */
+function textOf(row: MeetingSlot): string {
+  let text = texts.get(row);
+  if (text === undefined) {
+    text = JSON.stringify(row);
+    texts.set(row, text);
+  }
+  return text;
+}
+
 function sameRecord(a: MeetingSlot, b: MeetingSlot): boolean {
-  const keys = Object.keys(a) as Array<keyof MeetingSlot>;
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+  return textOf(a) === textOf(b);
 }
 
 /**
