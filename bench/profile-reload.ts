@@ -11,7 +11,8 @@
  * readable function names. PROFILE_RUNS sets the reloads recorded (3), TAB
  * the tab tapped (Meetings; Agenda or Speakers to see their tab switch),
  * PROFILE_OUT a folder for the raw trace and .cpuprofile of each run,
- * PROFILE_JS=0 the tasks' lengths without the profiler's cost.
+ * PROFILE_JS=0 the tasks' lengths without the profiler's cost, FRESH=1 a
+ * first render (a fresh document each run) in place of a return.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -27,6 +28,8 @@ const TAB = process.env.TAB ?? 'Meetings';
 const SCRIPT_MS = Number(process.env.SCRIPT_MS ?? '10');
 /** PROFILE_JS=0 leaves the sampling profiler off: the tasks' lengths without its cost. */
 const SAMPLING = process.env.PROFILE_JS !== '0';
+/** FRESH=1: each run a fresh document on the home screen, so the tab's screen is made anew (a first render). */
+const FRESH = process.env.FRESH === '1';
 const ROOT: Record<string, string> = { Meetings: 'page-schedule', Agenda: 'page-agenda-list', Speakers: 'page-speaker-list' };
 
 interface TraceEvent {
@@ -147,14 +150,22 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await signInDemo(page, server);
-    await tab(page, TAB).click();
-    await page.locator(`${ROOT[TAB]} .row, ${ROOT[TAB]} .speaker`).first().waitFor();
-    await page.waitForTimeout(1500);
+    if (!FRESH) {
+      await tab(page, TAB).click();
+      await page.locator(`${ROOT[TAB]} .row, ${ROOT[TAB]} .speaker`).first().waitFor();
+      await page.waitForTimeout(1500);
+    }
     for (let run = 0; run < RUNS; run++) {
-      await tab(page, 'Meetings').click();
-      await page.waitForTimeout(300);
-      await page.locator('page-schedule').getByRole('button', { name: 'Home' }).click();
-      await page.waitForTimeout(800);
+      if (FRESH) {
+        await page.goto(server.origin);
+        await page.getByText('Confirmed Meetings').waitFor();
+        await page.waitForTimeout(2500);
+      } else {
+        await tab(page, 'Meetings').click();
+        await page.waitForTimeout(300);
+        await page.locator('page-schedule').getByRole('button', { name: 'Home' }).click();
+        await page.waitForTimeout(800);
+      }
       await throttle(cdp, true);
       const box = (await tab(page, TAB).boundingBox())!;
       const { events, profile } = await record(cdp, async () => {
