@@ -6,7 +6,11 @@
  * - a page choice on the results until the new page's cards show.
  * Each is held against its lower bound: one round trip plus the transfer time
  * of the directory answer it waited for (bytes on the wire ÷ bandwidth);
- * goal: within 1.3 × that bound.
+ * goal: within 1.3 × that bound. The figure ends at the callbacks of the frame
+ * that first has the cards, before that frame's style, layout and paint; the
+ * bench also prints the end of that work, when the frame leaves the main
+ * thread, and splits each figure into the time to the request, the request
+ * and the time from its answer to the frame.
  * Run with `node --import tsx bench/attendees.ts [dist folder]` after `npm run build`.
  */
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
@@ -19,12 +23,23 @@ const GOAL_RATIO = 1.3;
 const RUNS = Number(process.env.BENCH_RUNS ?? '7');
 const DOWNLOAD_BYTES_PER_MS = SLOW_PHONE.downloadBitsPerSecond / 8 / 1000;
 
-interface Sample {
-  elapsedMs: number;
-  /** Of it, pointerdown to click: the press itself, the bench's round trip between sending the press and the release. */
-  pressMs: number;
+interface Sample extends Timing {
   boundMs: number;
   answerBytes: number;
+}
+
+/** One tap, from pointerdown (ms). */
+interface Timing {
+  /** To the frame callback that first sees the new cards, before that frame's style, layout and paint. */
+  elapsedMs: number;
+  /** To the end of that frame's main-thread work (style, layout, paint): the cards are handed on to be shown. */
+  drawnMs: number;
+  /** Of it, pointerdown to click: the press itself, the bench's round trip between sending the press and the release. */
+  pressMs: number;
+  /** Pointerdown to the directory request's start. */
+  toRequestMs: number;
+  /** The request's start to its answer's last byte. */
+  requestMs: number;
 }
 
 // Runs in the page: the time of the last tap, and a cheap look for the results screen's cards.
@@ -50,6 +65,7 @@ const PAGE_SETUP = `
 
 interface BenchPage {
   __benchTapAt?: number;
+  __benchDrawnAt?: number;
   __benchClickAt?: number;
   __benchCards(tag: string): string[];
 }
@@ -73,21 +89,51 @@ interface Expected {
   firstNot?: string;
 }
 
-/** Taps, then waits for the frame on which the results show what is expected; ms from the tap, and of them the press. */
-async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected): Promise<{ elapsedMs: number; pressMs: number }> {
+/**
+ * Taps, then waits for the frame on which the results show what is expected.
+ * The look runs in the frame's callbacks, before the frame's style, layout and
+ * paint; a message posted from there arrives once that work is done, the
+ * moment the frame leaves the main thread.
+ */
+async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected): Promise<Timing> {
+  await page.evaluate(() => {
+    delete (globalThis as unknown as BenchPage).__benchDrawnAt;
+    // The buffer holds 250 entries; the photos of earlier runs would fill it.
+    performance.clearResourceTimings();
+  });
   await act();
   const shownAt = await page.waitForFunction(
     ({ cards, firstNot }) => {
       // The frame's time, before the look itself costs any.
       const now = performance.now();
-      const names = (globalThis as unknown as BenchPage).__benchCards('page-attendees-list');
-      return names.length === cards && (firstNot === undefined || names[0] !== firstNot) ? now : false;
+      const bench = globalThis as unknown as BenchPage;
+      const names = bench.__benchCards('page-attendees-list');
+      if (names.length !== cards || (firstNot !== undefined && names[0] === firstNot)) return false;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (bench.__benchDrawnAt = performance.now());
+      channel.port2.postMessage(undefined);
+      return now;
     },
     expected,
     { polling: 'raf', timeout: 30_000 },
   );
-  const [tapAt, clickAt] = await page.evaluate(() => [(globalThis as unknown as BenchPage).__benchTapAt!, (globalThis as unknown as BenchPage).__benchClickAt!]);
-  return { elapsedMs: ((await shownAt.jsonValue()) as number) - tapAt, pressMs: clickAt - tapAt };
+  const shown = (await shownAt.jsonValue()) as number;
+  await page.waitForFunction(() => (globalThis as unknown as BenchPage).__benchDrawnAt !== undefined);
+  return page.evaluate((shownAt) => {
+    const bench = globalThis as unknown as BenchPage;
+    const tapAt = bench.__benchTapAt!;
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry.name.includes('/Attendee_getList.ashx') && entry.startTime >= tapAt);
+    const request = requests[requests.length - 1];
+    return {
+      elapsedMs: shownAt - tapAt,
+      drawnMs: bench.__benchDrawnAt! - tapAt,
+      pressMs: bench.__benchClickAt! - tapAt,
+      toRequestMs: request ? request.startTime - tapAt : NaN,
+      requestMs: request ? request.responseEnd - request.startTime : NaN,
+    };
+  }, shown);
 }
 
 async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pageChoice: Sample }> {
@@ -130,14 +176,21 @@ function median(values: number[]): number {
 }
 
 function report(label: string, samples: Sample[]): boolean {
-  const elapsed = median(samples.map((s) => s.elapsedMs));
-  const bound = median(samples.map((s) => s.boundMs));
+  const mid = (pick: (sample: Sample) => number) => median(samples.map(pick));
+  const elapsed = mid((s) => s.elapsedMs);
+  const drawn = mid((s) => s.drawnMs);
+  const bound = mid((s) => s.boundMs);
   const ratio = elapsed / bound;
   console.info(`  ${label}`);
   console.info(`    runs (ms): ${samples.map((s) => s.elapsedMs.toFixed(0)).join(', ')}`);
-  console.info(`    of which the press, pointerdown to click (the bench's round trip between press and release): median ${median(samples.map((s) => s.pressMs)).toFixed(0)} ms`);
-  console.info(`    answer on the wire: ${median(samples.map((s) => s.answerBytes))} B; bound ${SLOW_PHONE.latencyMs} ms round trip + transfer = ${bound.toFixed(0)} ms`);
+  console.info(`    of which the press, pointerdown to click (the bench's round trip between press and release): median ${mid((s) => s.pressMs).toFixed(0)} ms`);
+  console.info(
+    `    medians: pointerdown to request ${mid((s) => s.toRequestMs).toFixed(0)} ms, request to answer ${mid((s) => s.requestMs).toFixed(0)} ms, ` +
+      `answer to the frame that shows it ${mid((s) => s.elapsedMs - s.toRequestMs - s.requestMs).toFixed(0)} ms`,
+  );
+  console.info(`    answer on the wire: ${mid((s) => s.answerBytes)} B; bound ${SLOW_PHONE.latencyMs} ms round trip + transfer = ${bound.toFixed(0)} ms`);
   console.info(`    median ${elapsed.toFixed(0)} ms = ${ratio.toFixed(2)} × the bound (goal ≤ ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
+  console.info(`    with that frame's style, layout and paint: median ${drawn.toFixed(0)} ms = ${(drawn / bound).toFixed(2)} × the bound`);
   return ratio <= GOAL_RATIO;
 }
 

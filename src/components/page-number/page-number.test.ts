@@ -53,4 +53,24 @@ describe('page-number control', () => {
     await settle();
     expect(findAllByRole(root(), 'button')).toEqual([]);
   });
+
+  // The row drawn for 2 of 9 is pages 1–5; for 3 of 9 too, the entries by position then: 1 2 [3] 4 5.
+  it.each<[string, string, number, number, boolean]>([
+    ['an entry that becomes the current one', 'Page 3', 3, 9, false],
+    ['an entry that stays an entry', 'Page 4', 3, 9, true],
+    ['an arrow', 'Next page', 3, 9, true],
+    ['any control, when the row goes', 'Page 4', 1, 1, false],
+  ])('keeps the focus on %s only where the new row keeps that control', async (_case, name, current, count, kept) => {
+    await mount(2, 9);
+    const focused = findByRole(root(), 'button', name);
+    focused.focus();
+    control.letGoOfFocusFor(current, count);
+    expect(root().activeElement === focused).toBe(kept);
+    // Drawing that row itself ends the same way, the focus on the same control or on none.
+    focused.focus();
+    control.current = current;
+    control.count = count;
+    await control.updateComplete;
+    expect(root().activeElement === focused).toBe(kept);
+  });
 });

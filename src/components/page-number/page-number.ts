@@ -22,6 +22,33 @@ export class PageNumberControl extends LitElement {
   /** The number of pages. */
   @property({ type: Number }) count = 0;
 
+  protected override willUpdate(): void {
+    this.letGoOfFocusFor(this.current, this.count);
+  }
+
+  /**
+   * Blurs the focused entry when the row for `current` of `count` pages will
+   * not keep it: an entry that becomes the current one or stops being it is
+   * made anew, and the whole row goes when the control shows nothing. The
+   * focus would go with the removed control all the same, but removing a
+   * focused control makes the browser lay out the screen there and then. A
+   * list calls this as a new page's answer arrives, before anything on show
+   * changes, when that layout costs little; the control itself does it before
+   * each draw.
+   */
+  letGoOfFocusFor(current: number, count: number): void {
+    const focused = this.shadowRoot?.activeElement;
+    if (!(focused instanceof HTMLElement)) return;
+    const next = current < 1 || count <= 1 ? [] : pageWindow(current, count).map((page) => page === current);
+    if (next.length === 0) {
+      focused.blur();
+      return;
+    }
+    if (!focused.classList.contains('entry')) return;
+    const at = [...this.shadowRoot!.querySelectorAll('.entry')].indexOf(focused);
+    if (at >= next.length || next[at] !== focused.classList.contains('current')) focused.blur();
+  }
+
   private choose(page: number): void {
     if (page < 1 || page > this.count || page === this.current) return;
     this.dispatchEvent(new CustomEvent<number>(PAGE_SELECT, { detail: page, bubbles: true, composed: true }));

@@ -87,6 +87,25 @@ describe('attendee results', () => {
     expect(pageEntries(page).length > 0).toBe(control);
   });
 
+  it('a chosen page\u2019s answer scrolls back and lets go of the focused entry while the old page is still on show', async () => {
+    const page = await results();
+    const content = root(page).querySelector<HTMLElement>('.content')!;
+    content.scrollTop = 400;
+    // What is on show at the moment of the scroll and of the blur; both must come before anything changes.
+    const seen: string[] = [];
+    const onShow = () => `${cards(page)[0]} / indicator ${h.platform.loading.active}`;
+    const { set } = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(content, 'scrollTop', { configurable: true, get: () => 0, set: (top: number) => (seen.push(`scroll: ${onShow()}`), set!.call(content, top)) });
+    const entry = findByRole(pageControl(page), 'button', 'Page 2');
+    entry.focus();
+    entry.addEventListener('blur', () => seen.push(`blur: ${onShow()}`));
+    await choosePage(page, 'Page 2');
+    const before = 'First1 Last1 Title 1 Company 1 Request a Meeting / indicator 1';
+    expect(seen).toEqual([`scroll: ${before}`, `blur: ${before}`]);
+    expect(cards(page)[0]).toBe('First11 Last11 Title 11 Company 11 Request a Meeting');
+    expect(pageControl(page).activeElement).toBeNull();
+  });
+
   it('the page shown is the one the answer names; an empty later page brings the zero-result text', async () => {
     let second: ScriptedAnswer = directoryPage(3, 25);
     const page = await results((t) => t.on('Attendee_getList', (r) => (r.query.some(([k, v]) => k === 'page' && v === '1') ? directoryPage(1, 25) : second)));

@@ -29,7 +29,6 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     load: (via) => this.fetch(1, false, via),
     kept: () => keptAccess(this.ctx),
     empty: pageOf([], 1),
-    loaded: () => this.scrollToTop(),
   });
   /** Requests out; while one is, the card area shows rather than the zero-result text. */
   @state() private pending = 0;
@@ -60,7 +59,9 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     this.pending++;
     // A late answer is still shown, even after the attendee has moved on.
     try {
-      return pageOf(await this.settings.source.fetchPage(this.ctx.app.services, this.params, page, via), page);
+      const answered = pageOf(await this.settings.source.fetchPage(this.ctx.app.services, this.params, page, via), page);
+      this.beforeAnswerShows(answered);
+      return answered;
     } catch (error) {
       // A chosen page that cannot be loaded is said; the first page's failure leaves the screen empty.
       if (chosen && isExpectedFailure(error)) void this.ctx.app.platform.messageBox.show(failureText(error));
@@ -73,16 +74,21 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   }
 
   /**
-   * Runs as the answer arrives, before its cards are drawn: the page on show is
-   * laid out already, so the scroll costs little. After the draw it would force
-   * a layout of all the new cards in the very task that drew them. Without
-   * cards on show (a new search) there is nothing to scroll back from, and
-   * setting the scroll would force a layout all the same.
+   * Runs as an answer arrives, before anything on show changes: the page on
+   * show is laid out, so what would make the browser lay out the screen costs
+   * little here. Once the loading indicator has gone or the new cards are
+   * drawn, it would lay out the whole screen in the task that draws them.
+   * That is the scroll back to the top and the page-number entry that keeps
+   * the focus and is about to be made anew. Without cards on show (a new
+   * search) there is nothing to scroll back from, and setting the scroll
+   * would force a layout all the same.
    */
-  private scrollToTop(): void {
-    if (!this.settings.scrollToTop || !this.renderRoot.querySelector('.card')) return;
-    const content = this.renderRoot.querySelector<HTMLElement>('.content');
-    if (content) content.scrollTop = 0;
+  private beforeAnswerShows(answered: DirectoryPage): void {
+    if (this.settings.scrollToTop && this.renderRoot.querySelector('.card')) {
+      const content = this.renderRoot.querySelector<HTMLElement>('.content');
+      if (content) content.scrollTop = 0;
+    }
+    this.renderRoot.querySelector('page-number')?.letGoOfFocusFor(answered.current, pageCount(answered.total));
   }
 
   private openProfile(row: AttendeeSummary): void {
