@@ -6,11 +6,14 @@
  * - a page choice on the results until the new page's cards show.
  * Each is held against its lower bound: one round trip plus the transfer time
  * of the directory answer it waited for (bytes on the wire ÷ bandwidth);
- * goal: within 1.3 × that bound. The figure ends at the callbacks of the frame
- * that first has the cards, before that frame's style, layout and paint; the
- * bench also prints the end of that work, when the frame leaves the main
- * thread, and splits each figure into the time to the request, the request
- * and the time from its answer to the frame.
+ * goal: within 1.3 × that bound. Each figure ends when the frame that first
+ * has the cards leaves the main thread, its style, layout and paint done: the
+ * earliest the cards can be seen. The callbacks that open that frame come
+ * before that work and are printed too, but they are no end point: whether
+ * the new cards' style and layout count before them depends on what ran in
+ * between (the hover update after the loading indicator leaves from under the
+ * pointer does it early, the frame itself late). Each figure is split into
+ * the time to the request, the request, and from its answer to the frame.
  * Run with `node --import tsx bench/attendees.ts [dist folder]` after `npm run build`.
  */
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
@@ -30,9 +33,9 @@ interface Sample extends Timing {
 
 /** One tap, from pointerdown (ms). */
 interface Timing {
-  /** To the frame callback that first sees the new cards, before that frame's style, layout and paint. */
+  /** To the callbacks of the frame that first has the new cards, before that frame's style, layout and paint. */
   elapsedMs: number;
-  /** To the end of that frame's main-thread work (style, layout, paint): the cards are handed on to be shown. */
+  /** To the end of that frame's main-thread work (style, layout, paint): the earliest the cards can be seen. */
   drawnMs: number;
   /** Of it, pointerdown to click: the press itself, the bench's round trip between sending the press and the release. */
   pressMs: number;
@@ -177,20 +180,20 @@ function median(values: number[]): number {
 
 function report(label: string, samples: Sample[]): boolean {
   const mid = (pick: (sample: Sample) => number) => median(samples.map(pick));
-  const elapsed = mid((s) => s.elapsedMs);
   const drawn = mid((s) => s.drawnMs);
   const bound = mid((s) => s.boundMs);
-  const ratio = elapsed / bound;
+  const ratio = drawn / bound;
   console.info(`  ${label}`);
-  console.info(`    runs (ms): ${samples.map((s) => s.elapsedMs.toFixed(0)).join(', ')}`);
+  console.info(`    runs (ms): ${samples.map((s) => s.drawnMs.toFixed(0)).join(', ')}`);
   console.info(`    of which the press, pointerdown to click (the bench's round trip between press and release): median ${mid((s) => s.pressMs).toFixed(0)} ms`);
   console.info(
     `    medians: pointerdown to request ${mid((s) => s.toRequestMs).toFixed(0)} ms, request to answer ${mid((s) => s.requestMs).toFixed(0)} ms, ` +
-      `answer to the frame that shows it ${mid((s) => s.elapsedMs - s.toRequestMs - s.requestMs).toFixed(0)} ms`,
+      `answer to the frame drawn ${mid((s) => s.drawnMs - s.toRequestMs - s.requestMs).toFixed(0)} ms`,
   );
   console.info(`    answer on the wire: ${mid((s) => s.answerBytes)} B; bound ${SLOW_PHONE.latencyMs} ms round trip + transfer = ${bound.toFixed(0)} ms`);
-  console.info(`    median ${elapsed.toFixed(0)} ms = ${ratio.toFixed(2)} × the bound (goal ≤ ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
-  console.info(`    with that frame's style, layout and paint: median ${drawn.toFixed(0)} ms = ${(drawn / bound).toFixed(2)} × the bound`);
+  console.info(`    median ${drawn.toFixed(0)} ms = ${ratio.toFixed(2)} × the bound (goal ≤ ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
+  const opened = mid((s) => s.elapsedMs);
+  console.info(`    to the callbacks that open that frame: median ${opened.toFixed(0)} ms = ${(opened / bound).toFixed(2)} × the bound`);
   return ratio <= GOAL_RATIO;
 }
 
