@@ -1,6 +1,7 @@
 import { css, html, nothing, unsafeCSS } from 'lit';
 import { state } from 'lit/decorators.js';
 import '../../components/page-number/page-number';
+import type { PageNumberControl } from '../../components/page-number/page-number';
 import '../../nav/page-header';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
@@ -54,7 +55,11 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   }
 
   private async fetch(page: number, chosen: boolean, via: Reader | undefined): Promise<DirectoryPage> {
-    if (chosen && this.settings.pageAtOnce) this.chosenPage = page;
+    if (chosen && this.settings.pageAtOnce) {
+      // The control shows the chosen page at once: an entry of it that keeps the focus goes before anything changes.
+      this.pageControl()?.letGoOfFocusFor(page, pageCount(this.listing.value?.total ?? 0));
+      this.chosenPage = page;
+    }
     const indicator = this.ctx.app.platform.loading.present();
     this.pending++;
     // A late answer is still shown, even after the attendee has moved on.
@@ -88,7 +93,11 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
       const content = this.renderRoot.querySelector<HTMLElement>('.content');
       if (content) content.scrollTop = 0;
     }
-    this.renderRoot.querySelector('page-number')?.letGoOfFocusFor(answered.current, pageCount(answered.total));
+    this.pageControl()?.letGoOfFocusFor(answered.current, pageCount(answered.total));
+  }
+
+  private pageControl(): PageNumberControl | null {
+    return this.renderRoot.querySelector('page-number');
   }
 
   private openProfile(row: AttendeeSummary): void {

@@ -48,8 +48,14 @@ describe('saved contacts', () => {
     const content = root(page).querySelector<HTMLElement>('.content')!;
     content.scrollTop = 300;
 
-    findByRole(pageControl(page), 'button', 'Page 2').click();
+    // The entry chosen becomes the current one, made anew: it lets go of the focus before the label changes.
+    const entry = findByRole(pageControl(page), 'button', 'Page 2');
+    entry.focus();
+    const atBlur: string[] = [];
+    entry.addEventListener('blur', () => atBlur.push(labels(page)));
+    entry.click();
     await settle();
+    expect(atBlur).toEqual(['Page 1 of 2 14 found']);
     expect(labels(page)).toBe('Page 2 of 2 14 found');
     expect(findByRole(pageControl(page), 'button', "You're on page 2").getAttribute('aria-current')).toBe('page');
     expect(cards(page)).toHaveLength(10);
