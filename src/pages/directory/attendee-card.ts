@@ -55,14 +55,7 @@ export const cardStyles = css`
       grid-template-columns: repeat(auto-fill, minmax(180px, 1fr));
     }
   }
-  /*
-   * A page's cards are drawn at once, as its answer arrives; those below the
-   * first screenful are neither styled, laid out nor painted until they come
-   * near, and hold a card's usual height meanwhile (then their last one).
-   */
   .card {
-    content-visibility: auto;
-    contain-intrinsic-block-size: auto 16rem;
     position: relative;
     display: flex;
     flex-direction: column;
