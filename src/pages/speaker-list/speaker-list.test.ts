@@ -6,12 +6,14 @@ import { watchConsole } from '../../testing/console';
 import { findAllByRole, findByRole, settle, visibleText, waitFor } from '../../testing/dom';
 import type { TabsPage } from '../tabs/tabs';
 import { fakeIntersections } from '../../testing/intersections';
+import { holdAnimationFrames } from '../../testing/frames';
 
 let h: Harness;
 const consoleCalls = watchConsole();
 afterEach(() => {
   h?.destroy();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const maya = { profile_id: '9001', fst_nm: 'Maya', lst_nm: 'Lindqvist', photo_path: 'maya-lindqvist.jpg', title_desc: 'Chief Executive Officer, Northwind Analytics' };
@@ -107,6 +109,49 @@ describe('speaker list', () => {
     const profile = await waitForScreen(h.screen, 'page-speaker-detail');
     await waitFor(() => expect(visibleText(root(profile))).toContain('Maya Lindqvist CEO; Board Member'));
     expect(root(profile).querySelector('formatted-text')).toBeNull();
+  });
+});
+
+describe('the speaker list on its way in', () => {
+  const cardCount = (page: Element) => root(page).querySelectorAll('.speaker').length;
+  /** Lets every queued microtask run, and the ones they queue, without letting a task go by. */
+  const microtasks = async () => {
+    for (let i = 0; i < 200; i++) await Promise.resolve();
+  };
+
+  /** The speakers tab opened with the list's request held back. */
+  async function heldSpeakersTab() {
+    h = mountApp({
+      store: signedInStore(),
+      script: (t) => t.on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }])).on('Speaker_GetList', plain([{ SpeakersList: list }])).hold('Speaker_GetList'),
+    });
+    await waitForScreen(h.screen, 'page-home');
+  }
+
+  it('sends its request before the screen draws anything, and draws at the next frame', async () => {
+    await heldSpeakersTab();
+    const frames = holdAnimationFrames();
+    (h.tabs() as unknown as TabsPage).selectTab(4);
+    const page = await waitForScreen(h.screen, 'page-speaker-list');
+    await waitFor(() => expect(h.transport.held('Speaker_GetList')).toHaveLength(1));
+    await settle();
+    expect(root(page).querySelector('page-header')).toBeNull();
+    frames.next();
+    await settle();
+    expect(root(page).querySelector('page-header')).not.toBeNull();
+  });
+
+  it('reads the answer in one task and draws its cards in the next', async () => {
+    await heldSpeakersTab();
+    (h.tabs() as unknown as TabsPage).selectTab(4);
+    const page = await waitForScreen(h.screen, 'page-speaker-list');
+    const [held] = await waitFor(() => h.transport.held('Speaker_GetList'));
+    await settle();
+    held!.release();
+    await microtasks();
+    expect(cardCount(page)).toBe(0);
+    await settle();
+    expect(cardCount(page)).toBe(3);
   });
 });
 

@@ -16,6 +16,9 @@ const CARD_ROW_HEIGHT_PX = 190;
 /** A phone's screen of cards first, then about two screens more each time the end comes near. */
 const CARD_STEPS = { first: 8, more: 16 };
 
+/** Resolves in a task of its own, after whatever the current one still holds. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */
 @customElement('page-speaker-list')
 export class SpeakerListPage extends AppPage<'page-speaker-list'> {
@@ -23,11 +26,26 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
   private readonly groups = new LoadController<SpeakerGroup[]>(this, {
     when: 'created',
     kept: () => keptAccess(this.ctx),
-    load: async (via) => groupSpeakers(await this.ctx.app.services.speakers.speakersList(via)),
+    load: async (via) => {
+      const groups = groupSpeakers(await this.ctx.app.services.speakers.speakersList(via));
+      // Read in one task and drawn in the next: at a big event the two together held a frame up too long.
+      await nextTask();
+      return groups;
+    },
     empty: [],
   });
   // A card is half a row of the grid: the window counts rows of cards.
   private readonly window = new RowWindow(this, '.content', CARD_ROW_HEIGHT_PX / 2, CARD_STEPS);
+
+  /**
+   * The first draw waits for the next frame: the list's request reads the
+   * session store before it goes out, and a draw queued before it would hold
+   * it back by its own length (and lengthen the tap's task by as much).
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await new Promise((frame) => requestAnimationFrame(frame));
+    super.scheduleUpdate();
+  }
 
   private open(speaker: Speaker): void {
     void this.ctx.nav.push('page-speaker-detail', {
