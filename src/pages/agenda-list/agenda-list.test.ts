@@ -98,6 +98,19 @@ describe('agenda by day', () => {
     expect(consoleCalls()).toEqual([]);
   });
 
+  it('sends the agenda\'s request before the screen is first drawn', async () => {
+    const drawnWhenAsked: boolean[] = [];
+    await agendaScreen({
+      agenda: () => {
+        const screen = h.screen();
+        drawnWhenAsked.push(screen?.localName === 'page-agenda-list' && screen.hasUpdated);
+        return agendaAnswer(threeDays);
+      },
+    });
+    expect(drawnWhenAsked).toEqual([false]);
+    expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1);
+  });
+
   it('asks for the personal agenda only once the whole agenda has arrived, and underlines no mode before', async () => {
     h = mountApp({
       store: signedInStore(),
@@ -250,6 +263,23 @@ describe('a long agenda', () => {
     // The same elements, shown again rather than made anew.
     const again = rowsOn(page, 0);
     expect([again.length, again.every((row, i) => row === rows[i])]).toEqual([100, true]);
+  });
+
+  it('the first switch to My Agenda draws the day on show at once and the other days after it', async () => {
+    vi.stubGlobal('IntersectionObserver', intersections.Observer);
+    const days = [day('2027-04-20', 12), day('2027-04-21', 12), day('2027-04-22', 12)];
+    const page = await agendaScreen({ agenda: agendaAnswer(days.flat()), personal: personalAnswer([days[0][1], days[1][2], days[2][3]]) });
+    await tap(findByRole(tablist(page, 'Days'), 'tab', '21 Wed'));
+    const shownLists = () => [0, 1, 2].map((index) => root(page).querySelectorAll(`#day-${index} .mode:not([hidden])`).length);
+    const allRows = () => [0, 1, 2].map((index) => root(page).querySelectorAll(`#day-${index} .mode[hidden] .row`).length);
+    findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda').click();
+    await (page as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+    // Only the day on show has its personal list yet; every day keeps its whole list, hidden.
+    expect(shownLists()).toEqual([0, 1, 0]);
+    expect(allRows()).toEqual([10, 10, 10]);
+    expect(pages(page)[1]).toBe('Talk 3 Talk 3 Room 09:00 AM 09:45 AM');
+    await waitFor(() => expect(shownLists()).toEqual([1, 1, 1]));
+    expect(pages(page)).toEqual(['Talk 2 Talk 2 Room 09:00 AM 09:45 AM', 'Talk 3 Talk 3 Room 09:00 AM 09:45 AM', 'Talk 4 Talk 4 Room 09:00 AM 09:45 AM']);
   });
 });
 

@@ -34,6 +34,9 @@ const ROW_STEPS = { first: 10, more: 24 };
 /** Resolves in a task of its own, after whatever the current one still holds. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
+/** A list's name, by its mode and day: for the row window and the lists drawn. */
+const listName = (mode: AgendaMode, slot: SlotNumber) => `${mode}-${slot}`;
+
 const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
 
 const MODES: ReadonlyArray<[AgendaMode, string]> = [
@@ -54,8 +57,9 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   @state() private currentSlot: SlotNumber = 1;
   /** The third day tab, once an agenda with middle days was seen. */
   @state() private isAllDys = false;
+  // Asked for as the screen is made, not once it is drawn: the request then goes out before the first draw (see scheduleUpdate).
   private readonly whole = new LoadController<AgendaDays | undefined>(this, {
-    when: 'visit',
+    when: 'created-and-return',
     load: (via) => this.loadAll(via),
     kept: () => keptAccess(this.ctx),
     empty: undefined,
@@ -69,16 +73,27 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   });
   @state() private personal: LoadState<SlotLists> = { status: 'loading' };
   private regId: RegistrationNumber | undefined;
-  /** The modes shown so far: their pages stay drawn, so a switch back only shows them. */
-  private modesDrawn = new Set<AgendaMode>();
+  /** The modes shown so far: their lists stay drawn, so a switch back only shows them. */
+  private modesShown = new Set<AgendaMode>();
   /**
-   * The days whose pages are drawn, kept as the modes are: the day on show at
-   * once, each other one in a task of its own after the first paint, so the
-   * first rows wait for no other day and a day switch finds its page drawn.
+   * The lists drawn, by mode and day, kept once drawn: the day on show of the
+   * mode on show at once, each other one of the modes shown so far in a task
+   * of its own after a paint, so the first rows (and the first switch to a
+   * mode) wait for no other day, and a day switch finds its page drawn.
    */
-  private daysDrawn = new Set<SlotNumber>();
-  private nextDayAsked = false;
+  private listsDrawn = new Set<string>();
+  private nextListAsked = false;
   private readonly window = new RowWindow(this, '.day-page, .single, .screen', ROW_HEIGHT_PX, ROW_STEPS);
+
+  /**
+   * The first draw waits for the next frame: the agenda's request has to read
+   * the session store before it goes out, and a draw already queued would run
+   * first and hold the request back by its own length.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await new Promise((frame) => requestAnimationFrame(frame));
+    super.scheduleUpdate();
+  }
 
   // A late answer is still shown: this screen stays alive as the tab's root.
   private async loadAll(via: Reader | undefined): Promise<AgendaDays | NotAsked> {
@@ -159,15 +174,25 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     return tabs.includes(this.currentSlot) ? this.currentSlot : tabs[0];
   }
 
+  /** The list not drawn yet that comes next: the mode on show first, then the other one if it was shown. */
+  private nextList(): string | undefined {
+    const modes = [this.mode, ...[...this.modesShown].filter((mode) => mode !== this.mode)];
+    for (const mode of modes) {
+      for (const slot of this.tabs) if (!this.listsDrawn.has(listName(mode, slot))) return listName(mode, slot);
+    }
+    return undefined;
+  }
+
   protected override updated(): void {
-    const next = this.tabs.find((slot) => !this.daysDrawn.has(slot));
-    if (next === undefined || this.nextDayAsked || !this.whole.value) return;
-    this.nextDayAsked = true;
-    // After the frame that shows the day on show has been painted.
+    if (this.nextListAsked || !this.whole.value) return;
+    const next = this.nextList();
+    if (next === undefined) return;
+    this.nextListAsked = true;
+    // After the frame that shows what is on show has been painted.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        this.nextDayAsked = false;
-        this.daysDrawn.add(next);
+        this.nextListAsked = false;
+        this.listsDrawn.add(next);
         this.requestUpdate();
       }),
     );
@@ -175,11 +200,11 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
 
   override render() {
     const tabs = this.tabs;
-    this.modesDrawn.add(this.mode);
+    this.modesShown.add(this.mode);
     const shown = this.shownSlot(tabs);
-    if (shown !== undefined) this.daysDrawn.add(shown);
-    // Where lists are not drawn a part at a time, every day is drawn at once as well.
-    if (!this.window.windowed) for (const slot of tabs) this.daysDrawn.add(slot);
+    if (shown !== undefined) this.listsDrawn.add(listName(this.mode, shown));
+    // Where lists are not drawn a part at a time, every day of every mode shown is drawn at once as well.
+    if (!this.window.windowed) for (const mode of this.modesShown) for (const slot of tabs) this.listsDrawn.add(listName(mode, slot));
     return html`<div class="screen">
       <page-header .page=${this} heading="Agenda" ?home=${true} .offlineSince=${this.whole.offlineSince}></page-header>
       <div class="modes underline-tabs" role="tablist" aria-label="Agenda filter">
@@ -218,13 +243,12 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     return date ? dayLabel(date) : (this.dates[slot - 1] ?? '');
   }
 
-  /** A day page holds the list of each mode shown so far; only the current mode's is on show. */
+  /** A day page holds its list of each mode shown so far, once drawn; only the current mode's is on show. */
   private renderPage(slot: SlotNumber) {
-    if (!this.daysDrawn.has(slot)) return nothing;
     return MODES.map(([mode]) => {
-      if (!this.modesDrawn.has(mode)) return nothing;
+      const name = listName(mode, slot);
+      if (!this.listsDrawn.has(name)) return nothing;
       const list = this.lists(mode)[slot - 1];
-      const name = `${mode}-${slot}`;
       return html`<div class="mode" ?hidden=${this.mode !== mode}>
         ${guard([list, this.window.count(name, list.length)], () => this.renderList(list, mode, slot))}
       </div>`;
@@ -238,7 +262,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     if (items.length === 0) {
       return mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
     }
-    const name = `${mode}-${slot}`;
+    const name = listName(mode, slot);
     const shown = this.window.count(name, items.length);
     const keys = itemKeys(items);
     return html`<ul class="rows">

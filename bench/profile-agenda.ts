@@ -1,0 +1,211 @@
+/**
+ * Where the agenda's first render, its first switch to My Agenda and a day
+ * switch spend the main thread, on the bench's phone at BENCH_SCALE times the
+ * demo event: every task over 1 ms from the tap on, what it did (the trace's
+ * larger events inside it) and, for the longest ones, the JavaScript that ran
+ * in them (sampled).
+ *
+ *   BENCH_SCALE=50 node --import tsx bench/profile-agenda.ts [dist dir]
+ *
+ * PROFILE_OUT names a folder for the raw traces and profiles; PROFILE_JS=0
+ * leaves the sampler off (it slows the script it samples).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
+import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { throttle } from './phone-throttle';
+
+const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
+const SAMPLING = process.env.PROFILE_JS !== '0';
+const TAIL_MS = 1200;
+
+const PAGE_SETUP = `
+  addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
+  globalThis.__name ??= (f) => f;
+`;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> } & Record<string, unknown>;
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ events: TraceEvent[]; profile?: CpuProfile }> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'] },
+    transferMode: 'ReportEvents',
+  });
+  if (SAMPLING) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+    await cdp.send('Profiler.start');
+  }
+  await act();
+  const profile = SAMPLING ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return { events, profile };
+}
+
+function hotFunctions(profile: CpuProfile, from: number, to: number): Array<{ name: string; ms: number }> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i]!;
+    const next = i + 1 < profile.timeDeltas.length ? profile.timeDeltas[i + 1]! : 0;
+    if (t < from || t > to) continue;
+    const frame = byId.get(profile.samples[i]!)!.callFrame;
+    const file = frame.url.replace(/^.*\//, '');
+    const name = `${frame.functionName || '(anonymous)'} ${file ? `${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`.trim();
+    totals.set(name, (totals.get(name) ?? 0) + next);
+  }
+  return [...totals].map(([name, us]) => ({ name, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
+}
+
+const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
+
+function describe(inside: readonly TraceEvent[]): string {
+  const parts: string[] = [];
+  for (const e of inside) {
+    if (e.ph !== 'X' || (e.dur ?? 0) < 700 || WRAPPERS.has(e.name)) continue;
+    const data = e.args?.data ?? e.args?.beginData ?? {};
+    const what =
+      e.name === 'FunctionCall'
+        ? `FunctionCall ${String(data.functionName || '(anon)')}:${String(data.lineNumber ?? '')}`
+        : e.name === 'TimerFire' || e.name === 'EventDispatch'
+          ? `${e.name} ${String(data.type ?? data.timerId ?? '')}`
+          : e.name;
+    parts.push(`${what} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+  }
+  return parts.slice(0, 10).join(' | ');
+}
+
+function summarise(title: string, { events, profile }: { events: TraceEvent[]; profile?: CpuProfile }, shownMark: string | undefined): void {
+  const threads = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tap = events.find((e) => e.name === 'bench-tap');
+  if (!tap) throw new Error('no tap in the trace');
+  const key = `${tap.pid}:${tap.tid}`;
+  if (!threads.has(key)) console.info('(tap mark not on a renderer main thread?)');
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key);
+  const rel = (ts: number) => ((ts - tap.ts) / 1000).toFixed(1);
+  const shown = shownMark ? events.find((e) => e.name === shownMark) : undefined;
+  const sent = onMain.filter((e) => e.name === 'ResourceSendRequest').map((e) => `${rel(e.ts)} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '').slice(0, 40)}`);
+  console.info(`\n===== ${title} =====`);
+  if (shown) console.info(`shown (frame seen) at ${rel(shown.ts)} ms after the tap`);
+  console.info(`requests sent: ${sent.join('; ')}`);
+  const finished = onMain.filter((e) => e.name === 'ResourceFinish').map((e) => rel(e.ts));
+  console.info(`responses finished: ${finished.join(', ')}`);
+  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 1000 && e.ts + e.dur! >= tap.ts);
+  for (const task of tasks) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
+    console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
+  }
+  if (!profile) return;
+  const longest = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, 3);
+  for (const task of longest) {
+    console.info(`  JS in the task at ${rel(task.ts)} (${(task.dur! / 1000).toFixed(1)} ms):`);
+    for (const { name, ms } of hotFunctions(profile, task.ts, task.ts + task.dur!).slice(0, 18)) console.info(`    ${ms.toFixed(1).padStart(6)} ${name}`);
+  }
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name, exact: true });
+
+async function tapAndWait(page: Page, target: Locator, until?: () => Promise<unknown>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  if (until) await until();
+  await page.waitForTimeout(TAIL_MS);
+}
+
+async function main(): Promise<void> {
+  const server = await startBenchServer(builtAppDir(process.argv[2]));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const out = process.env.PROFILE_OUT;
+  const runs = Number(process.env.PROFILE_RUNS ?? '1');
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    await context.addInitScript(PAGE_SETUP);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await signInDemo(page, server);
+    console.info(`The demo event × ${BENCH_SCALE}`);
+    for (let run = 1; run <= runs; run++) {
+      await page.goto(server.origin);
+      await page.getByText('Confirmed Meetings').waitFor();
+      await page.waitForTimeout(2500);
+      await throttle(cdp, true);
+      const first = await record(cdp, () =>
+        tapAndWait(page, tab(page, 'Agenda'), () =>
+          page.waitForFunction(
+            () => {
+              const screen = document.querySelector('page-tabs')?.shadowRoot?.querySelector('page-agenda-list') ?? findDeep(document);
+              function findDeep(root: Document | ShadowRoot): Element | null {
+                for (const el of root.querySelectorAll('*')) {
+                  if (el.localName === 'page-agenda-list') return el;
+                  if (el.shadowRoot) {
+                    const found = findDeep(el.shadowRoot);
+                    if (found) return found;
+                  }
+                }
+                return null;
+              }
+              const ok = (screen?.shadowRoot?.querySelectorAll('.day-page .row').length ?? 0) > 0;
+              if (ok) performance.mark('bench-shown');
+              return ok;
+            },
+            undefined,
+            { polling: 'raf', timeout: 60_000 },
+          ),
+        ),
+      );
+      summarise(`agenda first render, run ${run}`, first, 'bench-shown');
+      await page.waitForTimeout(2500);
+      const mine = await record(cdp, () => tapAndWait(page, page.getByRole('tab', { name: 'My Agenda' })));
+      summarise(`first switch to My Agenda, run ${run}`, mine, undefined);
+      const back = await record(cdp, () => tapAndWait(page, page.getByRole('tab', { name: 'All Agenda' })));
+      summarise(`back to All Agenda, run ${run}`, back, undefined);
+      const days = page.getByRole('tablist', { name: 'Days' }).getByRole('tab');
+      const day = await record(cdp, () => tapAndWait(page, days.nth(1)));
+      summarise(`day switch to the second day, run ${run}`, day, undefined);
+      const day3 = await record(cdp, () => tapAndWait(page, days.nth(2)));
+      summarise(`day switch to the third day, run ${run}`, day3, undefined);
+      await throttle(cdp, false);
+      if (out) {
+        mkdirSync(out, { recursive: true });
+        for (const [name, rec] of Object.entries({ first, mine, day })) {
+          writeFileSync(resolve(out, `${name}-${run}.trace.json`), JSON.stringify({ traceEvents: rec.events }));
+          if (rec.profile) writeFileSync(resolve(out, `${name}-${run}.cpuprofile`), JSON.stringify(rec.profile));
+        }
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
