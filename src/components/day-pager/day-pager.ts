@@ -114,6 +114,9 @@ export const dayPagerStyles = [
     flex: 1;
     min-height: 0;
   }
+  day-pager[hidden] {
+    display: none;
+  }
   day-pager .day-tabs {
     display: flex;
     border-bottom: 1px solid var(--vl-border);

@@ -111,6 +111,27 @@ describe('agenda by day', () => {
     expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1);
   });
 
+  it('makes its day pager while the answer is awaited, hidden and out of the tab order, and shows that same pager with the days', async () => {
+    h = mountApp({
+      store: signedInStore(),
+      script: (t) => t.on('Agenda_GetList', agendaAnswer(threeDays)).on('My_Agenda_GetList', personalAnswer([])).hold('Agenda_GetList'),
+    });
+    await waitForScreen(h.screen, 'page-home');
+    (h.tabs() as unknown as TabsPage).selectTab(2);
+    const page = await waitForScreen(h.screen, 'page-agenda-list');
+    await waitFor(() => expect(h.transport.held('Agenda_GetList')).toHaveLength(1));
+    await settle();
+    const pager = root(page).querySelector('day-pager')!;
+    expect([pager.hidden, pager.id, root(page).querySelectorAll('#days').length]).toEqual([true, '', 1]);
+    expect(getComputedStyle(pager).display).toBe('none');
+    expect(findAllByRole(root(page), 'tab').map((tab) => visibleText(tab))).toEqual(['All Agenda', 'My Agenda']);
+    h.transport.held('Agenda_GetList')[0].release();
+    await waitFor(() => expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu']));
+    expect(root(page).querySelector('day-pager')).toBe(pager);
+    expect([pager.hidden, pager.id, root(page).querySelectorAll('#days').length]).toEqual([false, 'days', 1]);
+    expect(root(page).querySelector('.single')).toBeNull();
+  });
+
   it('asks for the personal agenda only once the whole agenda has arrived, and underlines no mode before', async () => {
     h = mountApp({
       store: signedInStore(),

@@ -1,4 +1,4 @@
-import { css, html, nothing, unsafeCSS } from 'lit';
+import { css, html, nothing, render, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -38,6 +38,18 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 const listName = (mode: AgendaMode, slot: SlotNumber) => `${mode}-${slot}`;
 
 const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
+
+/**
+ * While the first answer is on its way the day pager is made already, hidden,
+ * with one blank day: its element, its slide view and their templates are then
+ * ready when the answer is drawn, instead of being made in that task.
+ */
+const AWAITED_DAYS: readonly string[] = [''];
+
+/** A row of no particular entry: drawn once, out of the page, to prepare the rows' templates while the answer is awaited. */
+const SAMPLE_ITEM: AgendaItem = {
+  agenda_id: '', agenda_name: '', date: '', start_time: '', end_time: '', location: '', desc: '', has_details: '', reg_id2: '', Is_Favourite: '',
+};
 
 const MODES: ReadonlyArray<[AgendaMode, string]> = [
   ['all', 'All Agenda'],
@@ -83,6 +95,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
    */
   private listsDrawn = new Set<string>();
   private nextListAsked = false;
+  private labelsKey = '';
+  private labels: readonly string[] = [];
   private readonly window = new RowWindow(this, '.day-page, .single, .screen', ROW_HEIGHT_PX, ROW_STEPS);
 
   /**
@@ -93,6 +107,13 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   protected override async scheduleUpdate(): Promise<void> {
     if (!this.hasUpdated) await new Promise((frame) => requestAnimationFrame(frame));
     super.scheduleUpdate();
+  }
+
+  protected override firstUpdated(): void {
+    // In a task of its own after the first draw, while the request is out: the first rows then only clone the templates.
+    setTimeout(() => {
+      if (!this.whole.value) render(this.renderList([SAMPLE_ITEM], 'all', 1), document.createElement('div'));
+    });
   }
 
   // A late answer is still shown: this screen stays alive as the tab's root.
@@ -223,19 +244,34 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
           </button>`;
         })}
       </div>
-      ${tabs.length > 0
+      ${tabs.length > 0 || this.whole.state.status === 'loading'
         ? html`<day-pager
-            id="days"
-            .labels=${tabs.map((slot) => this.dayTabLabel(slot))}
+            id=${tabs.length > 0 ? 'days' : nothing}
+            ?hidden=${tabs.length === 0}
+            .labels=${tabs.length > 0 ? this.dayTabLabels(tabs) : AWAITED_DAYS}
             .day=${Math.max(0, tabs.indexOf(this.currentSlot))}
             .tabsLabel=${'Days'}
             .pagesLabel=${'Agenda of the day'}
             .clock=${this.ctx.app.platform.clock}
-            .renderPage=${(index: number) => this.renderPage(tabs[index])}
+            .renderPage=${(index: number) => {
+              const slot = tabs[index];
+              return slot === undefined ? nothing : this.renderPage(slot);
+            }}
             @day-change=${this.onDayChange}
           ></day-pager>`
-        : html`<div id="days" class="pages single">${this.renderList([], this.mode, 1)}</div>`}
+        : nothing}
+      ${tabs.length > 0 ? nothing : html`<div id="days" class="pages single">${this.renderList([], this.mode, 1)}</div>`}
     </div>`;
+  }
+
+  /** The same list while the days stay the same: the pager then redraws its tabs only when the day on show changes. */
+  private dayTabLabels(tabs: readonly SlotNumber[]): readonly string[] {
+    const key = tabs.map((slot) => `${slot}:${this.dates[slot - 1]}`).join('|');
+    if (key !== this.labelsKey) {
+      this.labelsKey = key;
+      this.labels = tabs.map((slot) => this.dayTabLabel(slot));
+    }
+    return this.labels;
   }
 
   private dayTabLabel(slot: SlotNumber): string {
