@@ -19,7 +19,7 @@ import { throttle } from './phone-throttle';
 
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
 const SAMPLING = process.env.PROFILE_JS !== '0';
-const TAIL_MS = 1200;
+const TAIL_MS = Number(process.env.PROFILE_TAIL_MS ?? '1200');
 
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
@@ -193,6 +193,29 @@ async function main(): Promise<void> {
       const day3 = await record(cdp, () => tapAndWait(page, days.nth(2)));
       summarise(`day switch to the third day, run ${run}`, day3, undefined);
       await throttle(cdp, false);
+      if (process.env.PROFILE_SWITCHES) {
+        // As the scaled bench does: away and back (both lists asked again), then day and mode switches in turn.
+        await tab(page, 'Speakers').click();
+        await page.waitForTimeout(1500);
+        await tab(page, 'Agenda').click();
+        await page.waitForTimeout(2500);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const modes = [page.getByRole('tab', { name: 'My Agenda' }), page.getByRole('tab', { name: 'All Agenda' })];
+        for (let i = 0; i < 6; i++) {
+          await page.waitForTimeout(200);
+          const dayRec = await record(cdp, () => tapAndWait(page, days.nth((i + 1) % 3)));
+          summarise(`switches: day ${(i + 1) % 3}, turn ${i}`, dayRec, undefined);
+          await page.waitForTimeout(200);
+          const modeRec = await record(cdp, () => tapAndWait(page, modes[i % 2]!));
+          summarise(`switches: mode ${i % 2 === 0 ? 'mine' : 'all'}, turn ${i}`, modeRec, undefined);
+          if (out) {
+            mkdirSync(out, { recursive: true });
+            writeFileSync(resolve(out, `switch-day-${run}-${i}.trace.json`), JSON.stringify({ traceEvents: dayRec.events }));
+            writeFileSync(resolve(out, `switch-mode-${run}-${i}.trace.json`), JSON.stringify({ traceEvents: modeRec.events }));
+          }
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
       if (out) {
         mkdirSync(out, { recursive: true });
         for (const [name, rec] of Object.entries({ first, mine, day })) {

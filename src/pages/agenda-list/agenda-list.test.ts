@@ -111,7 +111,7 @@ describe('agenda by day', () => {
     expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1);
   });
 
-  it('makes its day pager while the answer is awaited, hidden and out of the tab order, and shows that same pager with the days', async () => {
+  it('makes its day pager while the answer is awaited, hidden, and shows that same pager with the days', async () => {
     h = mountApp({
       store: signedInStore(),
       script: (t) => t.on('Agenda_GetList', agendaAnswer(threeDays)).on('My_Agenda_GetList', personalAnswer([])).hold('Agenda_GetList'),
@@ -286,21 +286,61 @@ describe('a long agenda', () => {
     expect([again.length, again.every((row, i) => row === rows[i])]).toEqual([100, true]);
   });
 
-  it('the first switch to My Agenda draws the day on show at once and the other days after it', async () => {
+  const threeLongDays = () => [day('2027-04-20', 12), day('2027-04-21', 12), day('2027-04-22', 12)];
+  const shownLists = (page: Element) => [0, 1, 2].map((index) => root(page).querySelectorAll(`#day-${index} .mode:not([hidden])`).length);
+  const hiddenRows = (page: Element) => [0, 1, 2].map((index) => Array.from(root(page).querySelectorAll(`#day-${index} .mode[hidden] .row`)));
+
+  it('draws My Agenda hidden once both answers are in, so the first switch to it shows rows made before', async () => {
     vi.stubGlobal('IntersectionObserver', intersections.Observer);
-    const days = [day('2027-04-20', 12), day('2027-04-21', 12), day('2027-04-22', 12)];
+    const days = threeLongDays();
     const page = await agendaScreen({ agenda: agendaAnswer(days.flat()), personal: personalAnswer([days[0][1], days[1][2], days[2][3]]) });
-    await tap(findByRole(tablist(page, 'Days'), 'tab', '21 Wed'));
-    const shownLists = () => [0, 1, 2].map((index) => root(page).querySelectorAll(`#day-${index} .mode:not([hidden])`).length);
-    const allRows = () => [0, 1, 2].map((index) => root(page).querySelectorAll(`#day-${index} .mode[hidden] .row`).length);
+    await waitFor(() => expect(hiddenRows(page).map((rows) => rows.length)).toEqual([1, 1, 1]));
+    const made = hiddenRows(page).flat();
     findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda').click();
     await (page as unknown as { updateComplete: Promise<unknown> }).updateComplete;
-    // Only the day on show has its personal list yet; every day keeps its whole list, hidden.
-    expect(shownLists()).toEqual([0, 1, 0]);
-    expect(allRows()).toEqual([10, 10, 10]);
-    expect(pages(page)[1]).toBe('Talk 3 Talk 3 Room 09:00 AM 09:45 AM');
-    await waitFor(() => expect(shownLists()).toEqual([1, 1, 1]));
     expect(pages(page)).toEqual(['Talk 2 Talk 2 Room 09:00 AM 09:45 AM', 'Talk 3 Talk 3 Room 09:00 AM 09:45 AM', 'Talk 4 Talk 4 Room 09:00 AM 09:45 AM']);
+    const shown = [0, 1, 2].flatMap((index) => Array.from(root(page).querySelectorAll(`#day-${index} .mode:not([hidden]) .row`)));
+    expect(shown.every((row, i) => row === made[i])).toBe(true);
+  });
+
+  it('a switch to My Agenda before its lists are drawn draws the day on show in the tap, the other days after it', async () => {
+    vi.stubGlobal('IntersectionObserver', intersections.Observer);
+    // Frames run only when the test says so: what waits for a frame waits here.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const runFramesUntil = async (done: () => boolean) => {
+      for (let i = 0; i < 50 && !done(); i++) {
+        for (const callback of frames.splice(0)) callback(performance.now());
+        await settle();
+      }
+    };
+    const days = threeLongDays();
+    h = mountApp({
+      store: signedInStore(),
+      script: (t) =>
+        t
+          .on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }]))
+          .on('Agenda_GetList', agendaAnswer(days.flat()))
+          .on('My_Agenda_GetList', personalAnswer([days[0][1], days[1][2], days[2][3]])),
+    });
+    await runFramesUntil(() => h.screen()?.localName === 'page-home');
+    (h.tabs() as unknown as TabsPage).selectTab(2);
+    await runFramesUntil(() => h.screen()?.localName === 'page-agenda-list' && rowsOn(h.screen()!, 0).length > 0);
+    const page = h.screen()!;
+    await waitFor(() => expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1));
+    await settle();
+    // The other days wait for a frame that has not come.
+    expect([rowsOn(page, 1).length, rowsOn(page, 2).length, hiddenRows(page).flat().length]).toEqual([0, 0, 0]);
+    await tap(findByRole(tablist(page, 'Days'), 'tab', '21 Wed'));
+    findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda').click();
+    await (page as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+    expect(shownLists(page)).toEqual([0, 1, 0]);
+    expect(pages(page)[1]).toBe('Talk 3 Talk 3 Room 09:00 AM 09:45 AM');
+    await runFramesUntil(() => shownLists(page).join() === '1,1,1');
+    expect(pages(page)).toEqual(['Talk 2 Talk 2 Room 09:00 AM 09:45 AM', 'Talk 3 Talk 3 Room 09:00 AM 09:45 AM', 'Talk 4 Talk 4 Room 09:00 AM 09:45 AM']);
+    // Then the whole agenda's last day, hidden.
+    await runFramesUntil(() => hiddenRows(page).every((rows) => rows.length > 0));
+    expect(hiddenRows(page).map((rows) => rows.length)).toEqual([10, 10, 10]);
   });
 });
 

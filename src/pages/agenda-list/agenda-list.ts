@@ -195,24 +195,34 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     return tabs.includes(this.currentSlot) ? this.currentSlot : tabs[0];
   }
 
-  /** The list not drawn yet that comes next: the mode on show first, then the other one if it was shown. */
+  /**
+   * The list not drawn yet that comes next: the other days of the mode on show,
+   * then, once its answer is in, the other mode's lists, the day on show first.
+   * Those are drawn hidden (skipped by layout), so a first switch of mode only
+   * shows them instead of making its rows in the tap's task.
+   */
   private nextList(): string | undefined {
-    const modes = [this.mode, ...[...this.modesShown].filter((mode) => mode !== this.mode)];
-    for (const mode of modes) {
-      for (const slot of this.tabs) if (!this.listsDrawn.has(listName(mode, slot))) return listName(mode, slot);
+    const tabs = this.tabs;
+    const other: AgendaMode = this.mode === 'all' ? 'mine' : 'all';
+    const shown = this.shownSlot(tabs);
+    const order = tabs.map((slot) => listName(this.mode, slot));
+    if (this.lists(other) !== EMPTY_LISTS) {
+      const slots = shown === undefined ? tabs : [shown, ...tabs];
+      order.push(...slots.map((slot) => listName(other, slot)));
     }
-    return undefined;
+    return order.find((name) => !this.listsDrawn.has(name));
   }
 
   protected override updated(): void {
-    if (this.nextListAsked || !this.whole.value) return;
-    const next = this.nextList();
-    if (next === undefined) return;
+    if (this.nextListAsked || !this.whole.value || this.nextList() === undefined) return;
     this.nextListAsked = true;
-    // After the frame that shows what is on show has been painted.
+    // After the frame that shows what is on show has been painted; which list comes next is
+    // decided then, as a switch meanwhile may have drawn the one that was next.
     requestAnimationFrame(() =>
       setTimeout(() => {
         this.nextListAsked = false;
+        const next = this.nextList();
+        if (next === undefined) return;
         this.listsDrawn.add(next);
         this.requestUpdate();
       }),
