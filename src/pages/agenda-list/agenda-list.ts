@@ -85,13 +85,13 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   });
   @state() private personal: LoadState<SlotLists> = { status: 'loading' };
   private regId: RegistrationNumber | undefined;
-  /** The modes shown so far: their lists stay drawn, so a switch back only shows them. */
+  /** The modes shown so far: where lists are drawn whole, every day of these is drawn at once. */
   private modesShown = new Set<AgendaMode>();
   /**
    * The lists drawn, by mode and day, kept once drawn: the day on show of the
-   * mode on show at once, each other one of the modes shown so far in a task
-   * of its own after a paint, so the first rows (and the first switch to a
-   * mode) wait for no other day, and a day switch finds its page drawn.
+   * mode on show at once, each other one in a task of its own after a paint
+   * (see `nextList`), so the first rows wait for no other list, a day switch
+   * finds its page drawn and a mode switch its lists.
    */
   private listsDrawn = new Set<string>();
   private nextListAsked = false;
