@@ -40,9 +40,10 @@ const listName = (mode: AgendaMode, slot: SlotNumber) => `${mode}-${slot}`;
 const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
 
 /**
- * While the first answer is on its way the day pager is made already, hidden,
- * with one blank day: its element, its slide view and their templates are then
- * ready when the answer is drawn, instead of being made in that task.
+ * While the first answer is on its way the day pager is made already (after
+ * the first paint), hidden, with one blank day: its element, its slide view
+ * and their templates are then ready when the answer is drawn, instead of
+ * being made in that task.
  */
 const AWAITED_DAYS: readonly string[] = [''];
 
@@ -67,6 +68,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   /** No mode shows as chosen until the first answer or the attendee's first tap. */
   @state() private modeShown = false;
   @state() private currentSlot: SlotNumber = 1;
+  /** The day pager is made, hidden, while the first answer is awaited. */
+  @state() private pagerMade = false;
   /** The third day tab, once an agenda with middle days was seen. */
   @state() private isAllDys = false;
   // Asked for as the screen is made, not once it is drawn: the request then goes out before the first draw (see scheduleUpdate).
@@ -100,20 +103,27 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   private readonly window = new RowWindow(this, '.day-page, .single, .screen', ROW_HEIGHT_PX, ROW_STEPS);
 
   /**
-   * The first draw waits for the next frame: the agenda's request has to read
-   * the session store before it goes out, and a draw already queued would run
-   * first and hold the request back by its own length.
+   * The first draw waits for a task of its own: the agenda's request has to
+   * read the session store before it goes out, and a draw already queued would
+   * run first and hold the request back by its own length. (Not the next
+   * frame: the draw and that frame's style, layout and paint would then make
+   * one long task.)
    */
   protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated) await new Promise((frame) => requestAnimationFrame(frame));
+    if (!this.hasUpdated) await nextTask();
     super.scheduleUpdate();
   }
 
   protected override firstUpdated(): void {
-    // In a task of its own after the first draw, while the request is out: the first rows then only clone the templates.
-    setTimeout(() => {
-      if (!this.whole.value) render(this.renderList([SAMPLE_ITEM], 'all', 1), document.createElement('div'));
-    });
+    // After the first paint, while the request is out: the pager is made and the rows'
+    // templates prepared, so the task that draws the first rows only fills them in.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.whole.value) return;
+        this.pagerMade = true;
+        render(this.renderList([SAMPLE_ITEM], 'all', 1), document.createElement('div'));
+      }),
+    );
   }
 
   // A late answer is still shown: this screen stays alive as the tab's root.
@@ -254,7 +264,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
           </button>`;
         })}
       </div>
-      ${tabs.length > 0 || this.whole.state.status === 'loading'
+      ${tabs.length > 0 || (this.pagerMade && this.whole.state.status === 'loading')
         ? html`<day-pager
             id=${tabs.length > 0 ? 'days' : nothing}
             ?hidden=${tabs.length === 0}
