@@ -43,6 +43,8 @@ interface Timing {
   toRequestMs: number;
   /** The request's start to its answer's last byte. */
   requestMs: number;
+  /** Photos that finished loading between the tap and the frame: ones the browser's memory cache had let go, read back from its disk cache. */
+  photosBeforeFrame: number;
 }
 
 // Runs in the page: the time of the last tap, and a cheap look for the results screen's cards.
@@ -129,12 +131,18 @@ async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected
       .getEntriesByType('resource')
       .filter((entry): entry is PerformanceResourceTiming => entry.name.includes('/Attendee_getList.ashx') && entry.startTime >= tapAt);
     const request = requests[requests.length - 1];
+    const drawnAt = bench.__benchDrawnAt!;
+    const photos = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry.name.includes('/Speaker_GetImage.ashx'))
+      .filter((entry) => entry.startTime >= tapAt && entry.responseEnd <= drawnAt);
     return {
       elapsedMs: shownAt - tapAt,
       drawnMs: bench.__benchDrawnAt! - tapAt,
       pressMs: bench.__benchClickAt! - tapAt,
       toRequestMs: request ? request.startTime - tapAt : NaN,
       requestMs: request ? request.responseEnd - request.startTime : NaN,
+      photosBeforeFrame: photos.length,
     };
   }, shown);
 }
@@ -185,6 +193,14 @@ function report(label: string, samples: Sample[]): boolean {
   const ratio = drawn / bound;
   console.info(`  ${label}`);
   console.info(`    runs (ms): ${samples.map((s) => s.drawnMs.toFixed(0)).join(', ')}`);
+  // A slow round shows which leg it spent its time in. After a garbage collection the browser's
+  // memory cache has let the last round's photos go; read back from its disk cache, they arrive
+  // (each demo photo an SVG document built on the main thread) before the frame with the cards.
+  console.info(
+    `    runs, to request / request / answer to frame (ms) [photos loaded before the frame]: ${samples
+      .map((s) => `${s.toRequestMs.toFixed(0)}/${s.requestMs.toFixed(0)}/${(s.drawnMs - s.toRequestMs - s.requestMs).toFixed(0)} [${s.photosBeforeFrame}]`)
+      .join(', ')}`,
+  );
   console.info(`    of which the press, pointerdown to click (the bench's round trip between press and release): median ${mid((s) => s.pressMs).toFixed(0)} ms`);
   console.info(
     `    medians: pointerdown to request ${mid((s) => s.toRequestMs).toFixed(0)} ms, request to answer ${mid((s) => s.requestMs).toFixed(0)} ms, ` +
