@@ -2,17 +2,20 @@
 // The calendar and the agenda are written as JSON text from SQLite (see db.ts): here each is
 // held, byte for byte, against the answer built the first way (row objects, JSON.stringify),
 // at 50 times the demo event and with text that JSON must escape.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AGENDA_LIST, agendaRoutes } from './agenda';
 import { openDatabase, type Db } from './db';
-import { DEMO_REG } from './demo-event';
+import { buildDemoEvent, DEMO_REG } from './demo-event';
 import { scaledDemoEvent } from './demo-scale';
 import { codeLineBreaks, slotStart, slotText } from './formats';
 import { Params, valueReply, wrappedReply, type JsonText } from './http';
-import { CALENDAR_MEETINGS, meetingRoutes } from './meetings';
+import { CALENDAR_ROWS, meetingRoutes } from './meetings';
 import type { AttendeeRow, MeetingRow, SlotRow } from './rows';
 import { seedDatabase } from './seed';
 import { createEventServer } from './server';
@@ -96,13 +99,18 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
   beforeAll(() => {
     db = openDatabase(':memory:');
     const event = scaledDemoEvent(50);
-    // A day without slots, which the calendar shows as one 'None' row.
-    seedDatabase(db, { ...event, days: [...event.days, '2027-04-25'] }, { password: 'unused', cost: TEST_COST });
+    // A day without slots, which the calendar shows as one 'None' row, and a day stored twice,
+    // whose slots it then shows twice over.
+    seedDatabase(db, { ...event, days: [...event.days, '2027-04-25', event.days[1]!] }, { password: 'unused', cost: TEST_COST });
     // Awkward text in a partner of the demo attendee, in a meeting's message and in an agenda item,
     // written after the seed, as an edit would be (the answer indexes must follow it).
     const partner = db.prepare("SELECT from_reg_id FROM meetings WHERE to_reg_id = ? AND status = 'pending' LIMIT 1").pluck().get(demo) as number;
     db.prepare('UPDATE attendees SET first_name = ?, title = ?, company_name = ?, shr_ind = ? WHERE reg_id = ?').run(AWKWARD, AWKWARD, AWKWARD, '1', partner);
     db.prepare('UPDATE meetings SET message = ?, curr_sts = ? WHERE mtg_id = (SELECT MAX(mtg_id) FROM meetings WHERE to_reg_id = ?)').run(AWKWARD, AWKWARD, demo);
+    db.prepare('UPDATE meetings SET message = ? WHERE mtg_id = (SELECT MIN(mtg_id) FROM meetings WHERE to_reg_id = ? AND status = \'pending\')')
+      .run('lone CR\rLF CR\n\rCR CR LF\r\r\nend\n', demo);
+    // A slot's place and time changed after the seed: the slot's written-out fields must follow.
+    db.prepare('UPDATE slots SET loc_desc = ?, start_24h = ? WHERE slot_id = (SELECT MIN(slot_id) FROM slots)').run(AWKWARD, '7:05');
     db.prepare('UPDATE agenda SET agenda_name = ?, "desc" = ?, location = ? WHERE agenda_id = (SELECT MIN(agenda_id) FROM agenda)').run(AWKWARD, AWKWARD, AWKWARD);
     const m = meetingRoutes(db);
     const a = agendaRoutes(db);
@@ -134,6 +142,8 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
       .map((r) => `${r.mtg_type}${r.cnflt_ind}`)));
     expect([...kinds].sort()).toEqual(['Blocked0', 'Confirmed0', 'None0', 'Open0', 'Received0', 'Received1', 'Sent0', 'Sent1']);
     expect(calendar(demo)).toContain(JSON.stringify(AWKWARD).slice(1, -1));
+    expect(calendar(demo)).toContain('lone CR&#13;&#10;LF CR&#13;&#10;&#13;&#10;CR CR LF&#13;&#10;&#13;&#10;end&#13;&#10;');
+    expect(calendar(demo)).toContain('07:05 AM-');
     expect(agenda(demo)).toContain(JSON.stringify(AWKWARD).slice(1, -1));
     expect(agenda(demo)).toContain('"Is_Favourite":"true"');
   });
@@ -141,7 +151,7 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
   it('each row\'s JSON is read from its answer index, not built field by field', () => {
     const plan = (sql: string, arg: unknown) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(arg) as Array<{ detail: string }>).map((r) => r.detail).join('; ');
     expect(plan(AGENDA_LIST, demo)).toContain('COVERING INDEX agenda_answer');
-    expect(plan(CALENDAR_MEETINGS, { a: demo })).toContain('COVERING INDEX attendees_party');
+    expect(plan(CALENDAR_ROWS, { a: demo, days: '[]' })).toContain('COVERING INDEX attendees_party');
   });
 
   it('comes back from the server the same after brotli and after gzip', async () => {
@@ -157,6 +167,31 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
     } finally {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
+    }
+  });
+});
+
+describe('a database made before the slots had their written-out fields', () => {
+  it('gains them when opened, and its calendar reads as before', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-slots-'));
+    try {
+      const file = join(dir, 'event.db');
+      const old = openDatabase(file);
+      seedDatabase(old, buildDemoEvent(), { password: 'unused', cost: TEST_COST });
+      old.exec('DROP TRIGGER slots_json_insert; DROP TRIGGER slots_json_update; ALTER TABLE slots DROP COLUMN place_json');
+      old.close();
+      const db = openDatabase(file);
+      try {
+        const run = meetingRoutes(db).Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(DEMO_REG.demo) })), caller);
+        expect(body(run, 'ProcessData')).toBe(wrappedReply('ProcessData', referenceCalendar(db, DEMO_REG.demo)).body);
+        // And the triggers are back: a slot written now is written out too.
+        db.prepare("UPDATE slots SET loc_desc = 'Moved' WHERE slot_id = 1").run();
+        expect(db.prepare('SELECT place_json FROM slots WHERE slot_id = 1').pluck().get()).toContain('"loc_desc":"Moved"');
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

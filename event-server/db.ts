@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
+import { slotStart, slotText } from './formats';
 
 export type Db = Database.Database;
 
@@ -22,8 +23,15 @@ export function openDatabase(file: string): Db {
   // Orders "Éclair" beside "Eclair", not after "Zed".
   db.function('sort_key', { deterministic: true }, (s: unknown) =>
     String(s ?? '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
+  // A slot's fields as a calendar row writes them, from the same formatting as every other answer.
+  db.function('slot_json', { deterministic: true }, (date: unknown, start: unknown, end: unknown, place: unknown) => {
+    const [d, s, e] = [String(date), String(start), String(end)];
+    return `"date":${JSON.stringify(d)},"slot":${JSON.stringify(slotText(d, s, e))},`
+      + `"slot_start_date":${JSON.stringify(slotStart(d, s))},"loc_desc":${JSON.stringify(String(place))}`;
+  });
   db.exec(SCHEMA);
   upgradeDirectory(db);
+  upgradeSlots(db);
   db.exec(ANSWER_INDEXES);
   return db;
 }
@@ -77,6 +85,30 @@ function upgradeDirectory(db: Db): void {
     if (!searchable) db.exec("INSERT INTO attendee_search (attendee_search) VALUES ('rebuild')");
   }).immediate();
 }
+
+/**
+ * Every slot's place_json, kept by triggers whoever writes the slot, so that the calendar
+ * reads each slot's date, times and place already written out. A database made before the
+ * column gains it, filled from the slots it holds.
+ */
+function upgradeSlots(db: Db): void {
+  db.transaction(() => {
+    const columns = new Set((db.pragma('table_info(slots)') as Array<{ name: string }>).map((c) => c.name));
+    if (!columns.has('place_json')) db.exec("ALTER TABLE slots ADD COLUMN place_json TEXT NOT NULL DEFAULT ''");
+    db.exec(SLOT_TRIGGERS);
+    if (!columns.has('place_json')) db.exec(FILL_SLOT_JSON);
+  }).immediate();
+}
+
+const FILL_SLOT_JSON = 'UPDATE slots SET place_json = slot_json(date, start_24h, end_24h, loc_desc)';
+
+const SLOT_TRIGGERS = `
+  CREATE TRIGGER IF NOT EXISTS slots_json_insert AFTER INSERT ON slots BEGIN
+    ${FILL_SLOT_JSON} WHERE slot_id = NEW.slot_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS slots_json_update AFTER UPDATE OF slot_id, date, start_24h, end_24h, loc_desc ON slots BEGIN
+    ${FILL_SLOT_JSON} WHERE slot_id = NEW.slot_id;
+  END;`;
 
 /**
  * Every three-character run of each attendee's search text, so that a search of three

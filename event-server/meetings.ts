@@ -7,16 +7,53 @@ import type { Routes } from './routes';
 
 type WireRow = Record<string, string>;
 
-/** A live meeting of the calendar's owner, with the other party's fields written as a JSON object. */
-type LiveRow = Pick<MeetingRow, 'slot_id' | 'mtg_id' | 'status' | 'from_reg_id' | 'message' | 'curr_sts'> & { partner: number; party: string };
+/** A calendar row's fields of the other party, empty (an open, blocked or 'None' row). */
+const NO_PARTY = '"name":"","title":"","company":"","email":"","photo":""';
+const blockedIn = (slot: string) => `CASE WHEN ${slot} IN blocked THEN 'Y' ELSE 'N' END`;
 
-const json = (text: string) => JSON.stringify(text);
+/**
+ * The owner's calendar (@a) as its JSON rows, comma-separated, as one blob: over the event's
+ * days (@days, a JSON array in order), each slot's pending requests (a conflict when there
+ * are several), else its first confirmed meeting, else the slot blocked or open; a day without
+ * slots gets one 'None' row. Each row is written field for field as JSON.stringify writes the
+ * row objects of Meeting_getOpenSlots; the other party's fields come from the attendees'
+ * party index and the slot's from its place_json (see db.ts), so no field is built twice.
+ */
+export const CALENDAR_ROWS = `WITH live AS (
+    SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.message, m.curr_sts,
+      CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END AS partner,
+      sum(m.status = 'pending') OVER by_slot AS pending,
+      min(CASE WHEN m.status = 'confirmed' THEN m.mtg_id END) OVER by_slot AS confirmed
+    FROM meetings m WHERE (m.from_reg_id = @a OR m.to_reg_id = @a) AND m.status IN ('pending', 'confirmed')
+    WINDOW by_slot AS (PARTITION BY m.slot_id)),
+  shown AS MATERIALIZED (SELECT * FROM live WHERE CASE WHEN pending > 0 THEN status = 'pending' ELSE mtg_id = confirmed END),
+  days AS (SELECT value AS day, key AS n FROM json_each(@days)),
+  blocked AS (SELECT slot_id FROM blocks WHERE reg_id = @a)
+SELECT CAST(group_concat(row, ',') AS BLOB) FROM (
+  SELECT d.n, '', 0, 0, format('{"reg_id1":"%d","reg_id2":"0","slot_id":"0","mtg_id":"","mtg_type":"None","cnflt_ind":"0",'
+      || '${NO_PARTY},"date":%s,"slot":"","slot_start_date":"","loc_desc":"","mtg_desc":"","curr_sts":"","blocked":"N"}',
+      @a, json_quote(d.day)) AS row
+    FROM days d WHERE d.day NOT IN (SELECT date FROM slots)
+  UNION ALL
+  SELECT d.n, s.start_24h, s.slot_id, x.mtg_id, format('{"reg_id1":"%d","reg_id2":"%d","slot_id":"%d","mtg_id":"%d",'
+      || '"mtg_type":"%s","cnflt_ind":"%d",%s,%s,"mtg_desc":%s,"curr_sts":%s,"blocked":"%s"}',
+      @a, x.partner, s.slot_id, x.mtg_id,
+      CASE WHEN x.status = 'confirmed' THEN 'Confirmed' WHEN x.from_reg_id = @a THEN 'Sent' ELSE 'Received' END,
+      x.pending > 1, substr(p.party, 2, length(p.party) - 2), s.place_json,
+      -- codeLineBreaks (formats.ts): each CR LF, lone CR and lone LF becomes one '&#13;&#10;'.
+      json_quote(replace(replace(replace(x.message, char(13, 10), char(10)), char(13), char(10)), char(10), '&#13;&#10;')),
+      json_quote(x.curr_sts), ${blockedIn('s.slot_id')})
+    FROM shown x JOIN slots s ON s.slot_id = x.slot_id JOIN days d ON d.day = s.date
+      JOIN (SELECT o.reg_id, ${partyJson('o.')} AS party FROM attendees o INDEXED BY attendees_party) p ON p.reg_id = x.partner
+  UNION ALL
+  SELECT d.n, s.start_24h, s.slot_id, 0, format('{"reg_id1":"%d","reg_id2":"0","slot_id":"%d","mtg_id":"","mtg_type":"%s",'
+      || '"cnflt_ind":"0",${NO_PARTY},%s,"mtg_desc":"","curr_sts":"","blocked":"%s"}',
+      @a, s.slot_id, CASE WHEN s.slot_id IN blocked THEN 'Blocked' ELSE 'Open' END, s.place_json, ${blockedIn('s.slot_id')})
+    FROM days d JOIN slots s ON s.date = d.day WHERE s.slot_id NOT IN (SELECT slot_id FROM shown)
+  ORDER BY 1, 2, 3, 4)`;
 
-/** The owner's live meetings, the other party's fields as JSON from the attendees' party index (see db.ts). */
-export const CALENDAR_MEETINGS = `SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.message, m.curr_sts,
-    o.reg_id AS partner, ${partyJson('o.')} AS party
-  FROM meetings m JOIN attendees o INDEXED BY attendees_party ON o.reg_id = CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END
-  WHERE (m.from_reg_id = @a OR m.to_reg_id = @a) AND m.status IN ('pending', 'confirmed') ORDER BY m.mtg_id`;
+const CALENDAR_HEAD = Buffer.from('[{"Meeting":[');
+const CALENDAR_TAIL = Buffer.from(']}]');
 
 const ACTIONS = ['accepted', 'canceled', 'declined', 'block', 'unblock', 'invite', 'rebook'] as const;
 type Action = (typeof ACTIONS)[number];
@@ -29,7 +66,8 @@ export function meetingRoutes(db: Db): Routes {
     meeting: db.prepare('SELECT * FROM meetings WHERE mtg_id = ?'),
     live: db.prepare(`SELECT * FROM meetings WHERE (from_reg_id = @a OR to_reg_id = @a)
       AND status IN ('pending', 'confirmed') ORDER BY mtg_id`),
-    liveWithParty: db.prepare(CALENDAR_MEETINGS),
+    calendar: db.prepare(CALENDAR_ROWS).pluck(),
+    slotDates: db.prepare('SELECT DISTINCT date FROM slots').pluck(),
     confirmedOf: db.prepare(`SELECT slot_id FROM meetings WHERE (from_reg_id = ? OR to_reg_id = ?)
       AND status = 'confirmed'`).pluck(),
     blocksOf: db.prepare('SELECT slot_id FROM blocks WHERE reg_id = ?').pluck(),
@@ -54,17 +92,18 @@ export function meetingRoutes(db: Db): Routes {
 
   const attendee = attendeeLookup(db).require;
 
-  function eventDays(slots: SlotRow[]): string[] {
+  /** The event's days in order: those stored for it, and every day that offers a slot. */
+  function eventDays(slotDates: readonly string[]): string[] {
     const stored = q.days.get() as string | undefined;
     const days: string[] = stored ? (JSON.parse(stored) as string[]) : [];
-    for (const s of slots) if (!days.includes(s.date)) days.push(s.date);
+    for (const date of slotDates) if (!days.includes(date)) days.push(date);
     return days.sort();
   }
 
   /** Slots day by day, with an empty list for an event day that offers none. */
   function slotsByDay(): Array<[string, SlotRow[]]> {
     const slots = q.slots.all() as SlotRow[];
-    return eventDays(slots).map((day) => [day, slots.filter((s) => s.date === day)]);
+    return eventDays(slots.map((s) => s.date)).map((day) => [day, slots.filter((s) => s.date === day)]);
   }
 
   function liveBySlot(regId: number): Map<number, MeetingRow[]> {
@@ -122,48 +161,13 @@ export function meetingRoutes(db: Db): Routes {
 
   const otherParty = (m: MeetingRow, owner: number) => (m.from_reg_id === owner ? m.to_reg_id : m.from_reg_id);
 
-  /**
-   * The owner's calendar, slot by slot: each slot's pending requests (marked as a conflict when
-   * there are several), else its confirmed meeting, else the slot blocked or open; a day
-   * without slots gets one 'None' row. Written straight as JSON, field for field in the order
-   * of baseRow, withParty and withMeeting, as it is the largest answer read at an event.
-   */
+  /** The owner's calendar, written out by SQLite (CALENDAR_ROWS) as the largest answer read at an event. */
   function calendar(owner: number): JsonText {
     attendee(owner);
-    const live = new Map<number, LiveRow[]>();
-    for (const m of q.liveWithParty.all({ a: owner }) as LiveRow[]) {
-      const list = live.get(m.slot_id);
-      if (list) list.push(m);
-      else live.set(m.slot_id, [m]);
-    }
-    const blocks = new Set(q.blocksOf.all(owner) as number[]);
-    const rows: string[] = [];
-    for (const [day, slots] of slotsByDay()) {
-      if (slots.length === 0) rows.push(JSON.stringify(noneRow(owner, 0, day)));
-      for (const slot of slots) {
-        const blocked = blocks.has(slot.slot_id);
-        const head = `{"reg_id1":"${owner}"`;
-        const place = `"date":${json(slot.date)},"slot":${json(slotText(slot.date, slot.start_24h, slot.end_24h))},`
-          + `"slot_start_date":${json(slotStart(slot.date, slot.start_24h))},"loc_desc":${json(slot.loc_desc)}`;
-        const tail = `"blocked":"${blocked ? 'Y' : 'N'}"}`;
-        const meetings = live.get(slot.slot_id) ?? [];
-        const pending = meetings.filter((m) => m.status === 'pending');
-        const confirmed = meetings.find((m) => m.status === 'confirmed');
-        const shown = pending.length > 0 ? pending : confirmed ? [confirmed] : [];
-        const conflict = pending.length > 1 ? '1' : '0';
-        for (const m of shown) {
-          const type = m.status === 'confirmed' ? 'Confirmed' : m.from_reg_id === owner ? 'Sent' : 'Received';
-          rows.push(`${head},"reg_id2":"${m.partner}","slot_id":"${slot.slot_id}","mtg_id":"${m.mtg_id}","mtg_type":"${type}",`
-            + `"cnflt_ind":"${conflict}",${m.party.slice(1, -1)},${place},"mtg_desc":${json(codeLineBreaks(m.message))},`
-            + `"curr_sts":${json(m.curr_sts)},${tail}`);
-        }
-        if (shown.length === 0) {
-          rows.push(`${head},"reg_id2":"0","slot_id":"${slot.slot_id}","mtg_id":"","mtg_type":"${blocked ? 'Blocked' : 'Open'}",`
-            + `"cnflt_ind":"0","name":"","title":"","company":"","email":"","photo":"",${place},"mtg_desc":"","curr_sts":"",${tail}`);
-        }
-      }
-    }
-    return new JsonText(`[{"Meeting":[${rows.join(',')}]}]`);
+    const days = JSON.stringify(eventDays(q.slotDates.all() as string[]));
+    // As a BigInt, SQLite takes the number as an integer and so writes it without a fraction.
+    const rows = q.calendar.get({ a: BigInt(owner), days }) as Buffer | null;
+    return new JsonText(Buffer.concat([CALENDAR_HEAD, rows ?? Buffer.alloc(0), CALENDAR_TAIL]));
   }
 
   /** The slots A can use with B, seen from A's side; every row names B as reg_id2. */

@@ -59,7 +59,9 @@ CREATE TABLE IF NOT EXISTS slots (
   date      TEXT NOT NULL,
   start_24h TEXT NOT NULL,
   end_24h   TEXT NOT NULL,
-  loc_desc  TEXT NOT NULL
+  loc_desc  TEXT NOT NULL,
+  -- The slot's part of a calendar row, written out as JSON when the slot is written (see db.ts).
+  place_json TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS slots_order ON slots (date, start_24h, slot_id);
 
