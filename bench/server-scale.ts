@@ -2,10 +2,12 @@
 // alone in this process (and the calendar and agenda beside it), and how large the answers
 // are, plain and compressed.
 import { request } from 'node:http';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { agendaRoutes } from '../event-server/agenda';
 import { attendeeRoutes } from '../event-server/attendees';
 import type { Db } from '../event-server/db';
 import { DEMO_REG } from '../event-server/demo-event';
+import { FRESH_EFFORT } from '../event-server/answer-encoding';
 import { JsonText, Params, valueReply } from '../event-server/http';
 import { meetingRoutes } from '../event-server/meetings';
 
@@ -73,7 +75,41 @@ export function directoryTimings(db: Db): boolean {
     const { median, p99 } = timed(() => Buffer.from(valueReply('ProcessData', run() as unknown[] | JsonText).body));
     console.info(`${name.padEnd(28)} ${median.toFixed(3).padStart(10)} ${p99.toFixed(3).padStart(8)}`);
   }
+  const directory = () => handler.run(new Params(new URLSearchParams({ page: '1', reg_id: demo })), caller);
+  const answers: Array<[string, () => unknown]> = [...others, ['Attendee_getList', directory]];
+  compressionTimings(answers.map(([name, run]) => [name, Buffer.from(valueReply('ProcessData', run() as unknown[] | JsonText).body)]));
   return ok;
+}
+
+const COMPRESSION_RUNS = Math.min(RUNS, 100);
+
+/**
+ * What each answer costs to compress, and how large it comes out, at every brotli quality and
+ * gzip level an answer made per request could use (the cost a request pays when its answer is
+ * not kept), the server's own choice marked.
+ */
+function compressionTimings(bodies: Array<[string, Buffer]>): void {
+  const ways: Array<[string, boolean, (b: Buffer) => Buffer]> = [
+    ...[1, 2, 3, 4, 5].map((q): [string, boolean, (b: Buffer) => Buffer] => [`br ${q}`, q === FRESH_EFFORT.br,
+      (b) => brotliCompressSync(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: q, [zlib.BROTLI_PARAM_SIZE_HINT]: b.length } })]),
+    ...[1, 2, 3, 4, 5, 6].map((l): [string, boolean, (b: Buffer) => Buffer] => [`gzip ${l}`, l === FRESH_EFFORT.gzip, (b) => gzipSync(b, { level: l })]),
+  ];
+  console.info(`\nCompressing each answer once, in this process: median of ${COMPRESSION_RUNS} runs (* the server's choice for an answer made per request)`);
+  console.info(`${'answer'.padEnd(20)} ${ways.map(([w, chosen]) => `${chosen ? '*' : ''}${w}`.padStart(15)).join('')}`);
+  for (const [name, body] of bodies) {
+    const cells = ways.map(([, , squeeze]) => {
+      const times: number[] = [];
+      let out: Buffer = Buffer.alloc(0);
+      for (let i = 0; i < COMPRESSION_RUNS; i++) {
+        const started = performance.now();
+        out = squeeze(body);
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      return `${quantile(times, 0.5).toFixed(2)} ms ${(out.length / 1024).toFixed(1)}K`.padStart(15);
+    });
+    console.info(`${`${name} ${(body.length / 1024).toFixed(0)}K`.padEnd(20)} ${cells.join('')}`);
+  }
 }
 
 function bodyLength(url: string, acceptEncoding: string): Promise<{ status: number; bytes: number; encoding: string }> {

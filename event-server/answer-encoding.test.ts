@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FRESH_EFFORT, KEPT_EFFORT, type Effort } from './answer-encoding';
 import { rawRequest, startTestServer, tinyEvent, type TestServer } from './test-helpers';
 
 const CALENDAR = '/api/Meeting_getCalendar.ashx?callback=ProcessData&reg_id=1';
@@ -37,6 +38,25 @@ describe('handler answers, compressed by Accept-Encoding', () => {
       // The second request of each kind was the kept answer, sent in its kept encoding.
       expect(s.logs.filter((l) => l.endsWith(' kept')).length).toBe(cache ? 2 : 0);
     });
+  });
+
+  // A kept answer is compressed once for many requests, an answer made per request at every one.
+  it.each([
+    ['kept', true, KEPT_EFFORT],
+    ['made per request', false, FRESH_EFFORT],
+  ] as const)('compresses an answer %s at its own effort', async (_, cache, effort: Effort) => {
+    s = await startTestServer({ event: tinyEvent(25), server: { cache } });
+    const plain = (await rawRequest(s.base, CALENDAR, { headers: { 'accept-encoding': 'identity' } })).body;
+    const made = {
+      br: (e: Effort) => brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: e.br, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
+      gzip: (e: Effort) => gzipSync(plain, { level: e.gzip }),
+    };
+    for (const encoding of ['br', 'gzip'] as const) {
+      // The two efforts give different bytes for this answer, so the comparison tells them apart.
+      expect(made[encoding](KEPT_EFFORT)).not.toEqual(made[encoding](FRESH_EFFORT));
+      const r = await rawRequest(s.base, CALENDAR, { headers: { 'accept-encoding': encoding } });
+      expect(r.body).toEqual(made[encoding](effort));
+    }
   });
 
   it('sends a small answer as it is, where compressing would not make it smaller', async () => {

@@ -5,12 +5,19 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Reply } from './http';
 import type { Encoding } from './static';
 
+/** A brotli quality and a gzip level. */
+export type Effort = Readonly<Record<Encoding, number>>;
+
 /**
- * Answers are compressed as they are made, often at every request: brotli at a middle
- * quality (the app's files, compressed once at start, use the best), gzip at its default.
+ * A kept answer is compressed once for every request until the data changes: brotli at a
+ * middle quality (the app's files, compressed once at start, use the best), gzip at its
+ * default. An answer made for one request (the cache off, or the answer too large to keep)
+ * is compressed at every request, so by less: at 50 times the demo event the calendar then
+ * takes about 55 % of the time in brotli and 40 % in gzip, for 15 % and 16 % more bytes (the
+ * agenda 55 % and 30 % of the time, for 4 % and 14 % more; `npm run bench:server` measures it).
  */
-const BROTLI_QUALITY = 5;
-const GZIP_LEVEL = 6;
+export const KEPT_EFFORT: Effort = { br: 5, gzip: 6 };
+export const FRESH_EFFORT: Effort = { br: 4, gzip: 3 };
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -20,25 +27,25 @@ const TEXT_TYPE = /^(text\/|application\/(json|javascript)|image\/svg\+xml)/;
 
 export const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
 
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+function compress(body: Buffer, encoding: Encoding, effort: Effort): Promise<Buffer> {
   return encoding === 'br'
-    ? brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzipAsync(body, { level: GZIP_LEVEL });
+    ? brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: effort.br, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipAsync(body, { level: effort.gzip });
 }
 
 export const compressible = (reply: Reply) => TEXT_TYPE.test(reply.type);
 
 /**
- * The reply with the given encodings of its body beside it (those not smaller are left out),
- * and Vary: Accept-Encoding, as its body may be sent either way. Encodings it holds already
- * are not made again.
+ * The reply with the given encodings of its body beside it, made with the given effort (those
+ * not smaller are left out), and Vary: Accept-Encoding, as its body may be sent either way.
+ * Encodings it holds already are not made again.
  */
-export async function withEncodings(reply: Reply, encodings: readonly Encoding[]): Promise<Reply> {
+export async function withEncodings(reply: Reply, encodings: readonly Encoding[], effort: Effort): Promise<Reply> {
   if (!compressible(reply)) return reply;
   const body = Buffer.from(reply.body);
   const encoded = { ...reply.encoded };
   await Promise.all(encodings.filter((e) => !(e in encoded)).map(async (e) => {
-    const made = await compress(body, e);
+    const made = await compress(body, e, effort);
     encoded[e] = made.length < body.length ? made : null;
   }));
   return { ...reply, body, encoded, headers: { ...reply.headers, Vary: 'Accept-Encoding' } };

@@ -11,7 +11,7 @@ import { checkCallback, ClientGone, errorReply, HttpError, JsonText, Params, par
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
 import type { Route, Routes } from './routes';
-import { encodedBody, ENCODINGS, withEncodings } from './answer-encoding';
+import { encodedBody, ENCODINGS, FRESH_EFFORT, KEPT_EFFORT, withEncodings } from './answer-encoding';
 import { chooseEncoding, StaticFiles } from './static';
 
 export interface EventServerOptions {
@@ -177,13 +177,13 @@ function createRequestListener(options: ListenerOptions): { listener: (req: Inco
       // Too large to keep: compressed only for this request, like an answer of a cache that is off.
       if (after === before && cache.keeps(Buffer.byteLength(reply.body))) {
         // Kept with every encoding, so that no later request compresses it again.
-        const full = await withEncodings(reply, ENCODINGS);
+        const full = await withEncodings(reply, ENCODINGS, KEPT_EFFORT);
         if (stamp() === after) cache.set(key, after, full);
         return full;
       }
     }
     const encoding = chooseEncoding(req.headers['accept-encoding']);
-    return withEncodings(reply, encoding ? [encoding] : []);
+    return withEncodings(reply, encoding ? [encoding] : [], FRESH_EFFORT);
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse) => {
