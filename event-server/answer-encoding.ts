@@ -42,7 +42,8 @@ export const compressible = (reply: Reply) => TEXT_TYPE.test(reply.type);
  */
 export async function withEncodings(reply: Reply, encodings: readonly Encoding[], effort: Effort): Promise<Reply> {
   if (!compressible(reply)) return reply;
-  const body = Buffer.from(reply.body);
+  // An answer's bytes are never changed once made, so a body that is bytes already is not copied.
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
   const encoded = { ...reply.encoded };
   await Promise.all(encodings.filter((e) => !(e in encoded)).map(async (e) => {
     const made = await compress(body, e, effort);

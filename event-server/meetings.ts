@@ -14,19 +14,19 @@ const blockedIn = (slot: string) => `CASE WHEN ${slot} IN blocked THEN 'Y' ELSE 
 /**
  * The owner's calendar (@a) as its JSON rows, comma-separated, as one blob: over the event's
  * days (@days, a JSON array in order), each slot's pending requests (a conflict when there
- * are several), else its first confirmed meeting, else the slot blocked or open; a day without
- * slots gets one 'None' row. Each row is written field for field as JSON.stringify writes the
- * row objects of Meeting_getOpenSlots; the other party's fields come from the attendees'
- * party index and the slot's from its place_json (see db.ts), so no field is built twice.
+ * are several), else its first confirmed meeting, else the slot blocked or open; a day
+ * without slots gets one 'None' row. Each row is written field for field as JSON.stringify
+ * writes the row objects of Meeting_getOpenSlots; the other party's fields come from the
+ * attendees' party index and the slot's from its place_json (see db.ts), so no field is
+ * built twice. The slots' counts are taken first, so that choosing a slot's rows sorts nothing.
  */
-export const CALENDAR_ROWS = `WITH live AS (
-    SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.message, m.curr_sts,
-      CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END AS partner,
-      sum(m.status = 'pending') OVER by_slot AS pending,
-      min(CASE WHEN m.status = 'confirmed' THEN m.mtg_id END) OVER by_slot AS confirmed
-    FROM meetings m WHERE (m.from_reg_id = @a OR m.to_reg_id = @a) AND m.status IN ('pending', 'confirmed')
-    WINDOW by_slot AS (PARTITION BY m.slot_id)),
-  shown AS MATERIALIZED (SELECT * FROM live WHERE CASE WHEN pending > 0 THEN status = 'pending' ELSE mtg_id = confirmed END),
+export const CALENDAR_ROWS = `WITH counted AS MATERIALIZED (SELECT slot_id, sum(status = 'pending') AS pending,
+      min(CASE WHEN status = 'confirmed' THEN mtg_id END) AS confirmed
+    FROM meetings WHERE (from_reg_id = @a OR to_reg_id = @a) AND status IN ('pending', 'confirmed') GROUP BY slot_id),
+  shown AS MATERIALIZED (SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.message, m.curr_sts,
+      CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END AS partner, c.pending
+    FROM counted c JOIN meetings m ON m.slot_id = c.slot_id AND (m.from_reg_id = @a OR m.to_reg_id = @a)
+    WHERE CASE WHEN c.pending > 0 THEN m.status = 'pending' ELSE m.mtg_id = c.confirmed END),
   days AS (SELECT value AS day, key AS n FROM json_each(@days)),
   blocked AS (SELECT slot_id FROM blocks WHERE reg_id = @a)
 SELECT CAST(group_concat(row, ',') AS BLOB) FROM (
