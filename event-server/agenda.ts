@@ -14,6 +14,8 @@ type ConfirmedRow = Pick<MeetingRow, 'mtg_id' | 'message'> & Pick<SlotRow, 'date
   & Pick<AttendeeRow, 'first_name' | 'last_name'> & { partner: number };
 
 const AGENDA_ORDER = 'ORDER BY g.date, g.start_min, g.agenda_id';
+const AGENDA_HEAD = Buffer.from('[{"Agenda":[');
+const AGENDA_TAIL = Buffer.from(']}]');
 
 /**
  * The whole list as JSON bytes: each item's JSON from the agenda's answer index (see db.ts)
@@ -91,7 +93,7 @@ export function agendaRoutes(db: Db): Routes {
         requireAttendee(regId);
         // No items: group_concat gives NULL.
         const items = (q.all.get(regId) as Buffer | null) ?? Buffer.alloc(0);
-        return new JsonText(Buffer.concat([Buffer.from('[{"Agenda":['), items, Buffer.from(']}]')]));
+        return new JsonText([AGENDA_HEAD, items, AGENDA_TAIL]);
       },
     },
     My_Agenda_GetList: {

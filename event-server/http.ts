@@ -31,7 +31,8 @@ export const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
  * answers that SQLite writes out; it reads exactly as JSON.stringify of the same value would.
  */
 export class JsonText {
-  constructor(readonly text: string | Buffer) {}
+  /** Bytes given in parts are joined only once, with the callback's wrapping where there is one. */
+  constructor(readonly text: string | Buffer | readonly Buffer[]) {}
 }
 
 export function jsonReply(status: number, value: unknown): Reply {
@@ -53,14 +54,17 @@ export function checkCallback(name: string | null): string {
 
 export function wrappedReply(callback: string, value: unknown[] | JsonText): Reply {
   const json = value instanceof JsonText ? value.text : JSON.stringify(value);
-  const body = typeof json === 'string' ? `${callback}(${json});` : Buffer.concat([Buffer.from(`${callback}(`), json, Buffer.from(');')]);
+  const body = typeof json === 'string' ? `${callback}(${json});`
+    : Buffer.concat([Buffer.from(`${callback}(`), ...(Buffer.isBuffer(json) ? [json] : json), Buffer.from(');')]);
   return { status: 200, type: SCRIPT_TYPE, body };
 }
 
 /** The answer of a handler that returned a value (or its JSON text), wrapped when it has a callback. */
 export function valueReply(callback: string | null, value: unknown[] | JsonText): Reply {
   if (callback !== null) return wrappedReply(callback, value);
-  return value instanceof JsonText ? { status: 200, type: JSON_TYPE, body: value.text } : jsonReply(200, value);
+  if (!(value instanceof JsonText)) return jsonReply(200, value);
+  const { text } = value;
+  return { status: 200, type: JSON_TYPE, body: typeof text === 'string' || Buffer.isBuffer(text) ? text : Buffer.concat(text) };
 }
 
 const WHOLE_NUMBER = /^\d{1,9}$/;

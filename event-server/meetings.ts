@@ -167,7 +167,7 @@ export function meetingRoutes(db: Db): Routes {
     const days = JSON.stringify(eventDays(q.slotDates.all() as string[]));
     // As a BigInt, SQLite takes the number as an integer and so writes it without a fraction.
     const rows = q.calendar.get({ a: BigInt(owner), days }) as Buffer | null;
-    return new JsonText(Buffer.concat([CALENDAR_HEAD, rows ?? Buffer.alloc(0), CALENDAR_TAIL]));
+    return new JsonText(rows ? [CALENDAR_HEAD, rows, CALENDAR_TAIL] : [CALENDAR_HEAD, CALENDAR_TAIL]);
   }
 
   /** The slots A can use with B, seen from A's side; every row names B as reg_id2. */
