@@ -31,13 +31,17 @@ export interface RowSteps {
 export class RowWindow implements ReactiveController {
   private readonly drawn = new Map<string, number>();
   private readonly observers = new Map<Element, IntersectionObserver>();
-  private readonly observed = new Set<Element>();
+  /** Each placeholder watched, with what held when it was observed: its list's name and count, the container it is observed against and the screen. */
+  private readonly observed = new Map<Element, { name: string; count: number; root: Element; screen: number }>();
+  /** Counts the screen-height changes, which may change the container that scrolls a list. */
+  private screen = 0;
   private shortScreen: MediaQueryList | undefined;
   /** The container that scrolls, by the nearest one around a list: a style read once, not on every update. */
   private scrolling = new WeakMap<Element, Element>();
   /** Which container scrolls a list changes with the screen's height: observe afresh. */
   private readonly onScreenChange = (): void => {
     this.scrolling = new WeakMap();
+    this.screen++;
     this.host.requestUpdate();
   };
 
@@ -85,17 +89,24 @@ export class RowWindow implements ReactiveController {
       this.observers.delete(root);
     }
     const now = new Set<Element>(this.host.renderRoot.querySelectorAll('[data-window]'));
-    for (const element of this.observed) {
+    for (const element of this.observed.keys()) {
       if (!now.has(element)) this.unobserve(element);
     }
-    // Observed afresh after every update: the first report says whether a placeholder
-    // is still near the view once the rows before it have grown.
     for (const element of now) {
+      const name = (element as HTMLElement).dataset.window ?? '';
+      const count = this.drawn.get(name) ?? this.steps.first;
+      const was = this.observed.get(element);
+      // A placeholder watched since its list last grew, against the same container, is left
+      // alone: observing it again costs the observer's next update a report for it. One whose
+      // list grew (or that is new) is observed afresh: the first report says whether it is
+      // still near the view once the rows before it have grown.
+      if (was && was.count === count && was.name === name && was.screen === this.screen && this.observers.has(was.root)) continue;
       this.unobserve(element);
-      const root = this.scrollerOf(element);
-      if (!root) continue;
+      const nearest = element.parentElement?.closest(this.scrollers);
+      const root = nearest ? this.scrollerOf(nearest) : undefined;
+      if (!nearest || !root) continue;
       this.observerOf(root).observe(element);
-      this.observed.add(element);
+      this.observed.set(element, { name, count, root, screen: this.screen });
     }
   }
 
@@ -116,9 +127,7 @@ export class RowWindow implements ReactiveController {
    * list: observed against it, every placeholder would be in view at once.
    * Where no style says which scrolls, the nearest container is the one.
    */
-  private scrollerOf(element: Element): Element | undefined {
-    const nearest = element.parentElement?.closest(this.scrollers);
-    if (!nearest) return undefined;
+  private scrollerOf(nearest: Element): Element {
     let found = this.scrolling.get(nearest);
     if (!found) {
       const around: Element[] = [];
