@@ -3,22 +3,33 @@ import { ManualClock } from '../../platform/clock';
 import { SETTLE_MS } from './slide-view';
 
 // happy-dom lays nothing out: the fixture gives the scroller its width and
-// plays the browser's part in reporting size changes.
+// plays the browser's part in reporting size changes, and the first report of
+// each observation, which comes once the next frame is laid out.
 let observers: Array<() => void> = [];
+let firstReports: Array<() => void> = [];
 class FakeResizeObserver {
   constructor(private readonly callback: () => void) {}
   observe(): void {
     observers.push(this.callback);
+    firstReports.push(this.callback);
   }
   disconnect(): void {
     observers = observers.filter((callback) => callback !== this.callback);
+    firstReports = firstReports.filter((callback) => callback !== this.callback);
   }
+}
+/** The next frame is laid out: each observation made since reports its size. */
+function frame(): void {
+  const due = firstReports;
+  firstReports = [];
+  for (const callback of due) callback();
 }
 
 const scrollEndProperty = Object.getOwnPropertyDescriptor(window, 'onscrollend');
 
 beforeEach(() => {
   observers = [];
+  firstReports = [];
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
 });
 
@@ -88,9 +99,11 @@ async function mount({ page, scrollEnd = true }: Options = {}) {
     scrollEnd() {
       scroller.dispatchEvent(new Event('scrollend'));
     },
+    /** Sets the page, and lets the frame that shows it be laid out. */
     async setPage(page: unknown) {
       view.page = page as number;
       await view.updateComplete;
+      frame();
     },
   };
 }
@@ -119,6 +132,18 @@ describe('setting the page', () => {
 
     await setPage(0);
     expect(glides[1]!.keyframes[0]).toEqual({ transform: 'translateX(-720px)' });
+  });
+
+  it('moves once the frame that shows the change is laid out, not in the update; a scroll ending meanwhile is no swipe', async () => {
+    const { view, scroller, glides, heard, scrollEnd } = await mount({ page: 1 });
+    view.page = 2;
+    view.page = 0;
+    await view.updateComplete;
+    expect([scroller.scrollLeft, glides.length]).toEqual([360, 0]);
+    scrollEnd(); // the end of an earlier scroll, at the old page
+    frame();
+    expect([scroller.scrollLeft, glides.length, view.page, heard()]).toEqual([0, 1, 0, []]);
+    expect(glides[0]!.keyframes[0]).toEqual({ transform: 'translateX(-360px)' });
   });
 
   it.each([true, false])('does not take the scrolling its own move causes for a swipe (scrollend: %s)', async (scrollEnd) => {
@@ -201,6 +226,7 @@ describe('swiping', () => {
     for (const event of events) expect([event.bubbles, event.composed]).toEqual([true, true]);
 
     await view.updateComplete;
+    frame();
     clock.advance(200);
     expect(scroller.scrollLeft).toBe(end);
     expect(heard()).toEqual(expected);

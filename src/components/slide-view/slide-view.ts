@@ -41,6 +41,8 @@ export class SlideView extends LitElement {
   @query('.scroller') private scroller!: HTMLElement;
   @query('.track') private track!: HTMLElement;
   private move: Move | undefined;
+  /** Waits for the next frame's layout to start the move to the page on show. */
+  private pendingMove: ResizeObserver | undefined;
   private touching = false;
   /** Where the finger landed, and what was decided about its drag at the view's edges. */
   private touch: { x: number; y: number; edge: 'undecided' | 'held' | 'free' } | undefined;
@@ -65,6 +67,7 @@ export class SlideView extends LitElement {
   }
 
   override disconnectedCallback(): void {
+    this.cancelPendingMove();
     this.stopMove();
     super.disconnectedCallback();
   }
@@ -77,7 +80,30 @@ export class SlideView extends LitElement {
     // The first render lands on the page when its first size comes in (onResize): a
     // width read here would lay out every page in the same task. Later changes glide there.
     if (!changed.has('page') || changed.get('page') === undefined || !this.width) return;
-    this.slideTo(this.page);
+    this.slideAfterLayout();
+  }
+
+  /**
+   * The move starts once the frame that shows the update is laid out (a size
+   * observer's first report comes then, before paint), so reading and setting
+   * the view's scroll offset costs no layout of its own: in the update, with
+   * the pages just changed, each forced one. The frame then paints the move's start.
+   */
+  private slideAfterLayout(): void {
+    if (this.pendingMove) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (this.pendingMove !== observer) return;
+      this.pendingMove = undefined;
+      this.slideTo(this.page);
+    });
+    this.pendingMove = observer;
+    observer.observe(this.scroller);
+  }
+
+  private cancelPendingMove(): void {
+    this.pendingMove?.disconnect();
+    this.pendingMove = undefined;
   }
 
   override render() {
@@ -125,6 +151,7 @@ export class SlideView extends LitElement {
   }
 
   private jumpTo(index: number): void {
+    this.cancelPendingMove();
     this.stopMove();
     this.scroller.scrollLeft = index * this.scroller.clientWidth;
   }
@@ -187,9 +214,10 @@ export class SlideView extends LitElement {
 
   private settle(): void {
     const width = this.scroller.clientWidth;
-    // Scrolling that a programmatic move causes is not a swipe, and a swipe
-    // is not over while the finger is down, even when it holds still.
-    if (this.move || this.touching || !width) return;
+    // Scrolling that a programmatic move causes is not a swipe (nor the end of one
+    // before a move waiting for its frame), and a swipe is not over while the
+    // finger is down, even when it holds still.
+    if (this.move || this.pendingMove || this.touching || !width) return;
     this.show(pageAt(this.scroller.scrollLeft, width, this.children.length));
   }
 
