@@ -3,11 +3,12 @@ import {
   wrappedKey,
   wrappedSessionAndSpeakers,
   type Decoder,
+  type JsonRecord,
   type Reader,
   type ServerAccess,
 } from './server-access';
 import { toSpeakers, type Speaker } from './speaker-list';
-import { textOf, textRecords, type TextRecord } from './text-record';
+import { readRecords, textOf, textOrEmpty as text, type TextRecord } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
 export const AGENDA_FIELDS = [
@@ -43,8 +44,24 @@ const AGENDA_CALLBACK = 'ProcessAgendaList';
 const MY_AGENDA_CALLBACK = 'processagendalist';
 const DETAILS_CALLBACK = 'ProcessAgendaDetails';
 
+/** One literal, so every item has the same shape; the type holds it to exactly AGENDA_FIELDS. */
+function agendaItem(record: JsonRecord): AgendaItem {
+  return {
+    agenda_id: text(record.agenda_id),
+    agenda_name: text(record.agenda_name),
+    date: text(record.date),
+    start_time: text(record.start_time),
+    end_time: text(record.end_time),
+    location: text(record.location),
+    desc: text(record.desc),
+    has_details: text(record.has_details),
+    reg_id2: text(record.reg_id2),
+    Is_Favourite: text(record.Is_Favourite),
+  };
+}
+
 function toAgendaItems(records: unknown, what: string): AgendaItem[] {
-  return textRecords(records, what, AGENDA_FIELDS);
+  return readRecords(records, what, agendaItem);
 }
 
 /** The `Agenda` list of a wrapped answer; absent when the answer has none. */

@@ -1,5 +1,5 @@
 import { plainKey, wrappedKey, type JsonRecord, type QueryPairs, type Reader, type ServerAccess, type ServiceError } from './server-access';
-import { textRecord, textRecords } from './text-record';
+import { readRecords, textOf, textOrEmpty as text, textRecords } from './text-record';
 import type { RegistrationNumber } from './user-data';
 
 /** States of a slot as its first party sees it; the server may send others, which count as "other". */
@@ -68,16 +68,43 @@ export interface MeetingRequestResult {
   result?: string;
 }
 
-const TEXT_FIELDS = [
-  'reg_id1', 'reg_id2', 'slot_id', 'mtg_id', 'mtg_type', 'name', 'title', 'company', 'email', 'photo',
-  'date', 'slot', 'slot_start_date', 'loc_desc', 'mtg_desc', 'curr_sts', 'blocked',
-] as const;
-const OPTIONAL_FIELDS = ['cnflt_ind', 'cnflt_name'] as const;
 const RESULT_FIELDS = ['reg_id1', 'reg_id2', 'mtg_id', 'result'] as const;
 
-/** A slot record as the app reads it: the listed fields only, each as text. */
+/**
+ * A slot record as the app reads it: the named fields only, each as text.
+ * One literal, so the calendar's rows share one shape; the optional fields
+ * are added after it, in the same order, only where the server sent text.
+ */
+function meetingSlot(record: JsonRecord): MeetingSlot {
+  const slot: MeetingSlot = {
+    reg_id1: text(record.reg_id1),
+    reg_id2: text(record.reg_id2),
+    slot_id: text(record.slot_id),
+    mtg_id: text(record.mtg_id),
+    mtg_type: text(record.mtg_type),
+    name: text(record.name),
+    title: text(record.title),
+    company: text(record.company),
+    email: text(record.email),
+    photo: text(record.photo),
+    date: text(record.date),
+    slot: text(record.slot),
+    slot_start_date: text(record.slot_start_date),
+    loc_desc: text(record.loc_desc),
+    mtg_desc: text(record.mtg_desc),
+    curr_sts: text(record.curr_sts),
+    blocked: text(record.blocked),
+  };
+  const conflict = textOf(record.cnflt_ind);
+  if (conflict !== undefined) slot.cnflt_ind = conflict;
+  const conflictName = textOf(record.cnflt_name);
+  if (conflictName !== undefined) slot.cnflt_name = conflictName;
+  return slot;
+}
+
+/** One slot record, read as the calendar's are. */
 export function toMeetingSlot(record: JsonRecord): MeetingSlot {
-  return textRecord(record, TEXT_FIELDS, OPTIONAL_FIELDS);
+  return readRecords([record], 'Meeting', meetingSlot)[0]!;
 }
 
 /** The first line of a slot's time column: its first 10 characters (the date). */
@@ -96,7 +123,7 @@ const REQUESTS = 'Meeting_setMeetingRequests';
 function slotList(text: string): MeetingSlot[] {
   const list = wrappedKey(CALLBACK, 'Meeting')(text);
   // An answer without a Meeting list counts as an empty calendar.
-  return list === undefined ? [] : textRecords(list, 'Meeting', TEXT_FIELDS, OPTIONAL_FIELDS);
+  return list === undefined ? [] : readRecords(list, 'Meeting', meetingSlot);
 }
 
 function actionResults(text: string): MeetingRequestResult[] | undefined {

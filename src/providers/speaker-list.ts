@@ -1,5 +1,5 @@
-import { plainKey, type Reader, type ServerAccess } from './server-access';
-import { textRecords, type TextRecord } from './text-record';
+import { plainKey, type JsonRecord, type Reader, type ServerAccess } from './server-access';
+import { readRecords, textOrEmpty as text, type TextRecord } from './text-record';
 
 /** Fields of a speaker record; each answer that carries speakers fills some of them. */
 export const SPEAKER_FIELDS = [
@@ -22,9 +22,26 @@ export type Speaker = TextRecord<(typeof SPEAKER_FIELDS)[number]>;
 /** The conference whose speakers this app lists: a fixed value of the app. */
 export const CONFERENCE_ID = '1465';
 
-/** Copies the speaker fields of each record; the rest is left behind. */
+/** The speaker fields of one record, the rest left behind; one literal, so every speaker has the same shape. */
+function speaker(record: JsonRecord): Speaker {
+  return {
+    profile_id: text(record.profile_id),
+    fst_nm: text(record.fst_nm),
+    lst_nm: text(record.lst_nm),
+    mid_ini: text(record.mid_ini),
+    photo_path: text(record.photo_path),
+    title_desc: text(record.title_desc),
+    all_title_names: text(record.all_title_names),
+    agenda_name: text(record.agenda_name),
+    bio: text(record.bio),
+    start_date: text(record.start_date),
+    end_date: text(record.end_date),
+  };
+}
+
+/** Each record's speaker fields. */
 export function toSpeakers(records: unknown, what: string): Speaker[] {
-  return textRecords(records, what, SPEAKER_FIELDS);
+  return readRecords(records, what, speaker);
 }
 
 export class SpeakerListProvider {

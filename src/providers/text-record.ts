@@ -44,10 +44,50 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A decoded value that must be a list of records; anything else is an answer of the wrong shape. */
-export function recordList(value: unknown, what: string): JsonRecord[] {
-  if (!Array.isArray(value) || !value.every(isRecord)) throw new ServiceError(`${what} is not a list of records`);
-  return value;
+/** `textOf`, with "" where there is no text: how a named field reads. */
+export function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : textOf(value) ?? '';
+}
+
+/**
+ * True while no field name can be read as text from Object.prototype: every
+ * property it holds is a function or the native `__proto__` accessor (which
+ * yields an object). Then a record whose prototype is Object.prototype, as
+ * every record JSON.parse makes, reads the same by plain property access as
+ * by an own-field check, and far cheaper. Asked once per list, so a change
+ * to Object.prototype is seen by the next answer decoded.
+ */
+function prototypeHoldsNoText(): boolean {
+  const descriptors = Object.getOwnPropertyDescriptors(Object.prototype);
+  for (const key of Object.keys(descriptors)) {
+    const descriptor = descriptors[key]!;
+    if ('value' in descriptor ? textOf(descriptor.value) !== undefined : key !== '__proto__') return false;
+  }
+  return true;
+}
+
+/** The record's own fields on a record without a prototype, so that a plain read sees nothing inherited. */
+function ownFieldsOnly(record: JsonRecord): JsonRecord {
+  return Object.create(null, Object.getOwnPropertyDescriptors(record)) as JsonRecord;
+}
+
+/**
+ * A list of records, each given to `read` in one pass; anything but a list of
+ * records is an answer of the wrong shape. `read` may take its fields by
+ * plain property access (`record.name`): each record it gets either inherits
+ * no text or is a prototype-less copy of the record's own fields. A reader
+ * written as one object literal gives every result the same shape.
+ */
+export function readRecords<T>(value: unknown, what: string, read: (record: JsonRecord) => T): T[] {
+  if (!Array.isArray(value)) throw new ServiceError(`${what} is not a list of records`);
+  const plain = prototypeHoldsNoText();
+  const list: T[] = [];
+  for (const record of value as unknown[]) {
+    if (!isRecord(record)) throw new ServiceError(`${what} is not a list of records`);
+    const prototype: unknown = Object.getPrototypeOf(record);
+    list.push(read(prototype === null || (plain && prototype === Object.prototype) ? record : ownFieldsOnly(record)));
+  }
+  return list;
 }
 
 /** A list of records read by the one rule; a list holding anything but records does not decode. */
@@ -57,5 +97,5 @@ export function textRecords<F extends string, O extends string = never>(
   fields: readonly F[],
   optional: readonly O[] = [],
 ): Array<TextRecord<F, O>> {
-  return recordList(value, what).map((record) => textRecord(record, fields, optional));
+  return readRecords(value, what, (record) => textRecord(record, fields, optional));
 }
