@@ -16,6 +16,7 @@ import { chromium, devices, type CDPSession, type Locator, type Page } from '@pl
 import { chromiumPath } from '../scripts/chromium-path';
 import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { throttle } from './phone-throttle';
+import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-records';
 
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
 const SAMPLING = process.env.PROFILE_JS !== '0';
@@ -25,24 +26,6 @@ const PAGE_SETUP = `
   addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
   globalThis.__name ??= (f) => f;
 `;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> } & Record<string, unknown>;
-}
-
-interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ events: TraceEvent[]; profile?: CpuProfile }> {
   const events: TraceEvent[] = [];
@@ -64,22 +47,6 @@ async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ even
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   return { events, profile };
-}
-
-function hotFunctions(profile: CpuProfile, from: number, to: number): Array<{ name: string; ms: number }> {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const totals = new Map<string, number>();
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i]!;
-    const next = i + 1 < profile.timeDeltas.length ? profile.timeDeltas[i + 1]! : 0;
-    if (t < from || t > to) continue;
-    const frame = byId.get(profile.samples[i]!)!.callFrame;
-    const file = frame.url.replace(/^.*\//, '');
-    const name = `${frame.functionName || '(anonymous)'} ${file ? `${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`.trim();
-    totals.set(name, (totals.get(name) ?? 0) + next);
-  }
-  return [...totals].map(([name, us]) => ({ name, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
 }
 
 const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);

@@ -20,6 +20,7 @@ import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium-path';
 import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { throttle } from './phone-throttle';
+import type { CpuProfile, TraceEvent } from './devtools-records';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? '3');
 const TASK_MS = Number(process.env.TASK_MS ?? '8');
@@ -31,23 +32,6 @@ const SAMPLING = process.env.PROFILE_JS !== '0';
 /** FRESH=1: each run a fresh document on the home screen, so the tab's screen is made anew (a first render). */
 const FRESH = process.env.FRESH === '1';
 const ROOT: Record<string, string> = { Meetings: 'page-schedule', Agenda: 'page-agenda-list', Speakers: 'page-speaker-list' };
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> } & Record<string, unknown>;
-}
-
-interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }>;
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 function kindOf(name: string): string | undefined {
   if (/^(v8|V8)\.|FunctionCall|RunMicrotasks|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|MajorGC|MinorGC|HandlePostMessage/.test(name)) return 'script';

@@ -21,6 +21,7 @@ import { builtAppDir, startBenchServer } from './bench-server';
 import { launchPipeBrowser, type DevtoolsSession } from './devtools-pipe';
 import { signedIn, signedOut, signInOnce } from './start-scenarios';
 import { measureColdStart, type StartMeasure, type StartProbe } from './throttled-start';
+import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-records';
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -40,31 +41,6 @@ const TRACE_CATEGORIES = [
 
 /** Sampling interval of the JavaScript profiler, µs: PROFILE_INTERVAL_US, 200 unless told. */
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> } & Record<string, unknown>;
-}
-
-interface CpuProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: CpuProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 interface Recording {
   events: TraceEvent[];
@@ -165,23 +141,6 @@ function describeTask(task: TraceEvent, inside: readonly TraceEvent[]): string {
     parts.push(`${what} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
   }
   return parts.slice(0, 8).join(' | ') || task.name;
-}
-
-/** Self time by function within [from, to] µs of the profile's clock. */
-function hotFunctions(profile: CpuProfile, from: number, to: number): Array<{ name: string; ms: number }> {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const totals = new Map<string, number>();
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i]!;
-    const next = i + 1 < profile.timeDeltas.length ? profile.timeDeltas[i + 1]! : 0;
-    if (t < from || t > to) continue;
-    const frame = byId.get(profile.samples[i]!)!.callFrame;
-    const file = frame.url.replace(/^.*\//, '');
-    const name = `${frame.functionName || '(anonymous)'} ${file ? `${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`.trim();
-    totals.set(name, (totals.get(name) ?? 0) + next);
-  }
-  return [...totals].map(([name, us]) => ({ name, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
 }
 
 function summarise(recording: Recording, origin: string): void {

@@ -5,6 +5,7 @@
  * (what one frame waited for) and the longest task whole, layout included.
  */
 import type { CDPSession } from '@playwright/test';
+import type { TraceEvent } from './devtools-records';
 
 export interface Cost {
   /** All script in the time traced. */
@@ -14,16 +15,6 @@ export interface Cost {
   /** The longest task, its layout and style included. */
   longestTaskMs: number;
   layoutAndStyleMs: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
 }
 
 const SCRIPT_EVENTS = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'FireAnimationFrame', 'V8.Execute', 'MajorGC', 'MinorGC']);

@@ -111,7 +111,8 @@ describe('agenda by day', () => {
     expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1);
   });
 
-  it('makes its day pager while the answer is awaited, hidden, and shows that same pager with the days', async () => {
+  /** The Agenda tab opened from home, its answer held at the server. */
+  async function openWithAnswerHeld() {
     h = mountApp({
       store: signedInStore(),
       script: (t) => t.on('Agenda_GetList', agendaAnswer(threeDays)).on('My_Agenda_GetList', personalAnswer([])).hold('Agenda_GetList'),
@@ -121,6 +122,11 @@ describe('agenda by day', () => {
     const page = await waitForScreen(h.screen, 'page-agenda-list');
     await waitFor(() => expect(h.transport.held('Agenda_GetList')).toHaveLength(1));
     await settle();
+    return page;
+  }
+
+  it('makes its day pager while the answer is awaited, hidden, and shows that same pager with the days', async () => {
+    const page = await openWithAnswerHeld();
     const pager = root(page).querySelector('day-pager')!;
     expect([pager.hidden, pager.id, root(page).querySelectorAll('#days').length]).toEqual([true, '', 1]);
     expect(getComputedStyle(pager).display).toBe('none');
@@ -133,15 +139,7 @@ describe('agenda by day', () => {
   });
 
   it('asks for the personal agenda only once the whole agenda has arrived, and underlines no mode before', async () => {
-    h = mountApp({
-      store: signedInStore(),
-      script: (t) => t.on('Agenda_GetList', agendaAnswer(threeDays)).on('My_Agenda_GetList', personalAnswer([])).hold('Agenda_GetList'),
-    });
-    await waitForScreen(h.screen, 'page-home');
-    (h.tabs() as unknown as TabsPage).selectTab(2);
-    const page = await waitForScreen(h.screen, 'page-agenda-list');
-    await waitFor(() => expect(h.transport.held('Agenda_GetList')).toHaveLength(1));
-    await settle();
+    const page = await openWithAnswerHeld();
     expect(selectedTabs(page, 'Agenda filter')).toEqual([]);
     expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(0);
     h.transport.held('Agenda_GetList')[0].release();

@@ -64,6 +64,16 @@ async function back(): Promise<void> {
   await settle();
 }
 
+/** Home, then Meetings again: the schedule's reload, until its fresh answer is in. */
+async function reloadSchedule(): Promise<void> {
+  const before = h.transport.requestsTo('Meeting_getCalendar').length;
+  h.tabs()!.selectTab(6);
+  await waitForScreen(h.screen, 'page-home');
+  h.tabs()!.selectTab(1);
+  await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(before + 1));
+  await settle();
+}
+
 describe('calendar view', () => {
   it('asks for the attendee\u2019s calendar and shows three days by start, one Conflict row per slot', async () => {
     const page = await calendar(calendarAnswer(busyCalendar()));
@@ -245,20 +255,10 @@ describe('calendar view', () => {
       const shadow = (at as Element).shadowRoot;
       return shadow ? count + nodes(shadow) : count;
     };
-    const reload = async (times: number) => {
-      for (let i = 0; i < times; i++) {
-        const before = h.transport.requestsTo('Meeting_getCalendar').length;
-        h.tabs()!.selectTab(6);
-        await waitForScreen(h.screen, 'page-home');
-        h.tabs()!.selectTab(1);
-        await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(before + 1));
-        await settle();
-      }
-    };
-    await reload(1);
+    await reloadSchedule();
     const firstRow = rowsOf(page, 0)[0];
     const after = nodes(page);
-    await reload(4);
+    for (let i = 0; i < 4; i++) await reloadSchedule();
     expect(nodes(page)).toBe(after);
     expect(rowsOf(page, 0)[0]).toBe(firstRow);
     expect(rowNames(page, 0)).toHaveLength(5);
@@ -269,17 +269,9 @@ describe('calendar view', () => {
     changed[1] = { ...changed[1], mtg_type: 'Confirmed' };
     const page = await calendar(calendarAnswer(busyCalendar()), calendarAnswer(busyCalendar()), calendarAnswer(changed));
     const drawn = vi.spyOn(page as unknown as { renderRow(row: MeetingSlot): unknown }, 'renderRow');
-    const reload = async () => {
-      const before = h.transport.requestsTo('Meeting_getCalendar').length;
-      h.tabs()!.selectTab(6);
-      await waitForScreen(h.screen, 'page-home');
-      h.tabs()!.selectTab(1);
-      await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(before + 1));
-      await settle();
-    };
-    await reload();
+    await reloadSchedule();
     expect(drawn).not.toHaveBeenCalled();
-    await reload();
+    await reloadSchedule();
     expect(drawn.mock.calls.map(([row]) => row.mtg_id)).toEqual(['11']);
     expect(rowNames(page, 0)[1]).toBe('9:00 AM to 9:20 AM, Confirmed with Ada Lovelace');
     // The kept rows open with what the latest answer says.
