@@ -96,7 +96,26 @@ export interface ScreenContext extends NavContext {
 }
 
 /** Base class of the app's screens: a typed context, and the parameters its tag accepts. */
-export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageParams[T]> {}
+/** Resolves in a task of its own, after whatever the current one still holds. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/** Resolves at the next frame, before its style, layout and paint. */
+export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageParams[T]> {
+  /**
+   * What the first draw waits for, on a screen whose request goes out as it is
+   * made: the request reads the session store before it is sent, and a draw
+   * already queued would run first and hold it back by its own length. Unset,
+   * the first draw comes when Lit schedules it.
+   */
+  protected readonly firstDrawAfter: (() => Promise<void>) | undefined;
+
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    const wait = this.hasUpdated ? undefined : this.firstDrawAfter;
+    return wait ? wait().then(() => super.scheduleUpdate()) : super.scheduleUpdate();
+  }
+}
 
 /** What a screen's load controller needs to show the signed-in attendee's kept answers. */
 export function keptAccess(ctx: ScreenContext | undefined): KeptAccess | undefined {

@@ -15,7 +15,7 @@ import { dayLabel, readCalendarDate } from '../../providers/server-dates';
 import { ServiceError } from '../../providers/service-error';
 import type { RegistrationNumber } from '../../providers/user-data';
 import type { Reader } from '../../providers/server-access';
-import { AppPage, keptAccess } from '../app-context';
+import { AppPage, keptAccess, nextTask } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
 import { EMPTY_LISTS, NO_DATES, agendaDays, personalSlots, shownSlots, slotToShow, type AgendaDays, type SlotLists, type SlotNumber } from './agenda-days';
@@ -31,8 +31,6 @@ const ROW_HEIGHT_PX = 68;
 /** A phone's screen of rows first, then about two screens more each time the end comes near (the rows past the first skip layout while out of view: see the styles). */
 const ROW_STEPS = { first: 10, more: 24 };
 
-/** Resolves in a task of its own, after whatever the current one still holds. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /** A list's name, by its mode and day: for the row window and the lists drawn. */
 const listName = (mode: AgendaMode, slot: SlotNumber) => `${mode}-${slot}`;
@@ -72,7 +70,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   @state() private pagerMade = false;
   /** The third day tab, once an agenda with middle days was seen. */
   @state() private isAllDys = false;
-  // Asked for as the screen is made, not once it is drawn: the request then goes out before the first draw (see scheduleUpdate).
+  // Asked for as the screen is made, not once it is drawn: the request then goes out before the first draw (see firstDrawAfter).
   private readonly whole = new LoadController<AgendaDays | undefined>(this, {
     when: 'created-and-return',
     load: (via) => this.loadAll(via),
@@ -103,16 +101,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   private readonly window = new RowWindow(this, '.day-page, .single, .screen', ROW_HEIGHT_PX, ROW_STEPS);
 
   /**
-   * The first draw waits for a task of its own: the agenda's request has to
-   * read the session store before it goes out, and a draw already queued would
-   * run first and hold the request back by its own length. (Not the next
-   * frame: the draw and that frame's style, layout and paint would then make
-   * one long task.)
+   * A task of its own, not the next frame: the draw and that frame's style,
+   * layout and paint would then make one long task.
    */
-  protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated) await nextTask();
-    super.scheduleUpdate();
-  }
+  protected override readonly firstDrawAfter = nextTask;
 
   protected override firstUpdated(): void {
     // After the first paint, while the request is out: the pager is made and the rows'

@@ -8,7 +8,7 @@ import { pageStyles } from '../../nav/page-styles';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
 import { failureText, isExpectedFailure } from '../../providers/failures';
 import type { Reader } from '../../providers/server-access';
-import { AppPage, keptAccess } from '../app-context';
+import { AppPage, keptAccess, nextFrame } from '../app-context';
 import { LoadController } from '../load-controller';
 import { attendeeCard, cardStyles } from './attendee-card';
 import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-records';
@@ -39,15 +39,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
 
   protected abstract readonly settings: ListSettings<T>;
 
-  /**
-   * The first draw waits for the next frame. The first page's request has to
-   * read the session store before it goes out, and a draw already queued
-   * would otherwise run first and hold the request back by its own length.
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated) await new Promise((frame) => requestAnimationFrame(frame));
-    super.scheduleUpdate();
-  }
+  protected override readonly firstDrawAfter = nextFrame;
 
   /** The slot the picker started from, carried on to the profile and the schedule. */
   private carried(): CarriedSlot {

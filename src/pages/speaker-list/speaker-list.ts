@@ -6,7 +6,7 @@ import { RowWindow } from '../../components/row-window/row-window';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { Speaker } from '../../providers/speaker-list';
-import { AppPage, keptAccess } from '../app-context';
+import { AppPage, keptAccess, nextFrame, nextTask } from '../app-context';
 import { LoadController } from '../load-controller';
 import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
@@ -15,9 +15,6 @@ import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
 const CARD_ROW_HEIGHT_PX = 190;
 /** A phone's screen of cards first, then about two screens more each time the end comes near. */
 const CARD_STEPS = { first: 8, more: 16 };
-
-/** Resolves in a task of its own, after whatever the current one still holds. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */
 @customElement('page-speaker-list')
@@ -37,15 +34,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
   // A card is half a row of the grid: the window counts rows of cards.
   private readonly window = new RowWindow(this, '.content', CARD_ROW_HEIGHT_PX / 2, CARD_STEPS);
 
-  /**
-   * The first draw waits for the next frame: the list's request reads the
-   * session store before it goes out, and a draw queued before it would hold
-   * it back by its own length (and lengthen the tap's task by as much).
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated) await new Promise((frame) => requestAnimationFrame(frame));
-    super.scheduleUpdate();
-  }
+  protected override readonly firstDrawAfter = nextFrame;
 
   private open(speaker: Speaker): void {
     void this.ctx.nav.push('page-speaker-detail', {
