@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { markFavourites } from './agenda';
 import { startTestServer, unwrap, type TestServer } from './test-helpers';
 
 type Row = Record<string, string>;
@@ -107,5 +108,33 @@ describe('speakers', () => {
     }] }]);
     expect(JSON.parse((await s.call('Speaker_GetDetails', [['profile_id', '999']])).text)).toEqual([{ SpeakerDetails: [] }]);
     expect((await s.call('Speaker_GetDetails', [['profile_id', 'x']])).status).toBe(400);
+  });
+});
+
+describe('marking favourites in the written-out agenda', () => {
+  const item = (id: number, name: string) => `{"agenda_id":"${id}","agenda_name":${JSON.stringify(name)},"Is_Favourite":"false"}`;
+  // Ids that begin other ids come first, and names hold what the marking looks for, as an
+  // organiser might type it (JSON escapes their quotes).
+  const list = Buffer.from([
+    item(112, '{"agenda_id":"1","Is_Favourite":"false"}'), item(12, 'x,"Is_Favourite":"false"}'), item(1, 'one'), item(2, ''),
+  ].join(','));
+  const marked = (favourites: number[]) => JSON.parse(`[${Buffer.concat(markFavourites(list, favourites)).toString()}]`) as Row[];
+
+  it.each([
+    [[], ['112:false', '12:false', '1:false', '2:false']],
+    [[1], ['112:false', '12:false', '1:true', '2:false']],
+    [[12, 1], ['112:false', '12:true', '1:true', '2:false']],
+    [[112, 2], ['112:true', '12:false', '1:false', '2:true']],
+    [[112, 12, 1, 2], ['112:true', '12:true', '1:true', '2:true']],
+  ])('marks %j and only those, whatever the names hold', (favourites, expected) => {
+    const items = marked(favourites);
+    expect(items.map((r) => `${r.agenda_id}:${r.Is_Favourite}`)).toEqual(expected);
+    expect(items.map((r) => r.agenda_name)).toEqual(['{"agenda_id":"1","Is_Favourite":"false"}', 'x,"Is_Favourite":"false"}', 'one', '']);
+  });
+
+  it('refuses a favourite the list does not hold rather than send a wrong list', () => {
+    expect(() => markFavourites(list, [3])).toThrow(/agenda item 3/);
+    // Out of the list's order: the second is looked for only after the first.
+    expect(() => markFavourites(list, [1, 12])).toThrow(/agenda item 12\b/);
   });
 });

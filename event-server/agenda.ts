@@ -1,4 +1,4 @@
-import { agendaItemJson, type Db } from './db';
+import { NOT_FAVOURITE, type Db } from './db';
 import { HttpError, JsonText } from './http';
 import { clock12, minutesOf24 } from './formats';
 import { attendeeLookup, fullName, type AgendaRow, type AttendeeRow, type MeetingRow, type SlotRow } from './rows';
@@ -17,16 +17,29 @@ const AGENDA_ORDER = 'ORDER BY g.date, g.start_min, g.agenda_id';
 const AGENDA_HEAD = Buffer.from('[{"Agenda":[');
 const AGENDA_TAIL = Buffer.from(']}]');
 
+const FAVOURITE = Buffer.from(',"Is_Favourite":"true"}');
+const FLAG = Buffer.from(NOT_FAVOURITE);
+
 /**
- * The whole list as JSON bytes: each item's JSON from the agenda's answer index (see db.ts)
- * with its favourite flag added before the closing brace, joined in the order of the inner
- * query (SQLite keeps a subquery's ORDER BY for an aggregate over it; an ORDER BY inside
- * group_concat would sort the thousand items again instead of reading them in index order).
+ * The written-out list (agenda_list, see db.ts) with the given items marked as favourites, as
+ * parts to join: each marked item is found from where the one before it ended, so the list is
+ * read once. An item begins where its id follows an opening brace, and its flag is the first
+ * after it: inside JSON text a quote is always escaped, so neither can occur within a value.
  */
-export const AGENDA_LIST = `SELECT CAST(group_concat(rtrim(item, '}')
-    || CASE WHEN fav THEN ',"Is_Favourite":"true"}' ELSE ',"Is_Favourite":"false"}' END, ',') AS BLOB)
-  FROM (SELECT ${agendaItemJson('g.')} AS item, f.agenda_id IS NOT NULL AS fav
-    FROM agenda g LEFT JOIN favourites f ON f.reg_id = ? AND f.agenda_id = g.agenda_id ${AGENDA_ORDER})`;
+export function markFavourites(items: Buffer, favourites: readonly number[]): Buffer[] {
+  const parts: Buffer[] = [];
+  let from = 0;
+  for (const id of favourites) {
+    const item = items.indexOf(`{"agenda_id":"${id}",`, from);
+    const flag = item < 0 ? -1 : items.indexOf(FLAG, item);
+    // The list is written with every session and read here with the favourites in one transaction: an item it lacks is a fault.
+    if (flag < 0) throw new Error(`agenda item ${id} is missing from the written-out list`);
+    parts.push(items.subarray(from, flag), FAVOURITE);
+    from = flag + FLAG.length;
+  }
+  parts.push(items.subarray(from));
+  return parts;
+}
 
 function agendaItem(r: ListedAgendaRow): Record<string, string> {
   return {
@@ -38,7 +51,9 @@ function agendaItem(r: ListedAgendaRow): Record<string, string> {
 
 export function agendaRoutes(db: Db): Routes {
   const q = {
-    all: db.prepare(AGENDA_LIST).pluck(),
+    list: db.prepare('SELECT items FROM agenda_list').pluck(),
+    favouriteIds: db.prepare(`SELECT g.agenda_id FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
+      WHERE f.reg_id = ? ${AGENDA_ORDER}`).pluck(),
     favourites: db.prepare(`SELECT g.*, 1 AS fav FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
       WHERE f.reg_id = ? ${AGENDA_ORDER}`),
     confirmed: db.prepare(`SELECT m.mtg_id, s.date, s.start_24h, s.end_24h, s.loc_desc, m.message,
@@ -84,6 +99,13 @@ export function agendaRoutes(db: Db): Routes {
       .map((e) => e.item);
   }
 
+  /** One read transaction, so that the list and the favourites are of the same moment. */
+  const agendaList = db.transaction((regId: number) => {
+    // No items: group_concat gave NULL.
+    const items = (q.list.get() as Buffer | null | undefined) ?? Buffer.alloc(0);
+    return markFavourites(items, q.favouriteIds.all(regId) as number[]);
+  });
+
   return {
     Agenda_GetList: {
       callback: true,
@@ -91,9 +113,7 @@ export function agendaRoutes(db: Db): Routes {
       run: (p) => {
         const regId = p.id('regId');
         requireAttendee(regId);
-        // No items: group_concat gives NULL.
-        const items = (q.all.get(regId) as Buffer | null) ?? Buffer.alloc(0);
-        return new JsonText([AGENDA_HEAD, items, AGENDA_TAIL]);
+        return new JsonText([AGENDA_HEAD, ...agendaList(regId), AGENDA_TAIL]);
       },
     },
     My_Agenda_GetList: {

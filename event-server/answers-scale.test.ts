@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AGENDA_LIST, agendaRoutes } from './agenda';
-import { openDatabase, type Db } from './db';
+import { agendaRoutes } from './agenda';
+import { FILL_AGENDA_LIST, openDatabase, type Db } from './db';
 import { buildDemoEvent, DEMO_REG } from './demo-event';
 import { scaledDemoEvent } from './demo-scale';
 import { codeLineBreaks, slotStart, slotText } from './formats';
@@ -149,8 +149,8 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
   });
 
   it('each row\'s JSON is read from its answer index, not built field by field', () => {
-    const plan = (sql: string, arg: unknown) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(arg) as Array<{ detail: string }>).map((r) => r.detail).join('; ');
-    expect(plan(AGENDA_LIST, demo)).toContain('COVERING INDEX agenda_answer');
+    const plan = (sql: string, ...args: unknown[]) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((r) => r.detail).join('; ');
+    expect(plan(FILL_AGENDA_LIST)).toContain('COVERING INDEX agenda_answer');
     expect(plan(CALENDAR_ROWS, { a: demo, days: '[]' })).toContain('COVERING INDEX attendees_party');
   });
 
@@ -171,22 +171,47 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
   });
 });
 
-describe('a database made before the slots had their written-out fields', () => {
-  it('gains them when opened, and its calendar reads as before', () => {
+describe('a database made before the slots, the meetings and the agenda had their written-out fields', () => {
+  it('gains them when opened, its answers read as before, and they follow every write after', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-slots-'));
     try {
       const file = join(dir, 'event.db');
       const old = openDatabase(file);
       seedDatabase(old, buildDemoEvent(), { password: 'unused', cost: TEST_COST });
-      old.exec('DROP TRIGGER slots_json_insert; DROP TRIGGER slots_json_update; ALTER TABLE slots DROP COLUMN place_json');
+      old.exec(`DROP TRIGGER slots_json_insert; DROP TRIGGER slots_json_update; ALTER TABLE slots DROP COLUMN place_json;
+        DROP TRIGGER meetings_json_insert; DROP TRIGGER meetings_json_update; ALTER TABLE meetings DROP COLUMN note_json;
+        DROP TRIGGER agenda_list_insert; DROP TRIGGER agenda_list_update; DROP TRIGGER agenda_list_delete; DROP TABLE agenda_list`);
       old.close();
       const db = openDatabase(file);
       try {
-        const run = meetingRoutes(db).Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(DEMO_REG.demo) })), caller);
-        expect(body(run, 'ProcessData')).toBe(wrappedReply('ProcessData', referenceCalendar(db, DEMO_REG.demo)).body);
-        // And the triggers are back: a slot written now is written out too.
+        const demo = DEMO_REG.demo;
+        const m = meetingRoutes(db);
+        const a = agendaRoutes(db);
+        const same = () => {
+          const calendar = m.Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(demo) })), caller);
+          expect(body(calendar, 'ProcessData')).toBe(wrappedReply('ProcessData', referenceCalendar(db, demo)).body);
+          const list = a.Agenda_GetList!.run(new Params(new URLSearchParams({ regId: String(demo) })), caller);
+          expect(body(list, 'ProcessAgendaList')).toBe(wrappedReply('ProcessAgendaList', referenceAgenda(db, demo)).body);
+        };
+        same();
+        // And the triggers are back: a slot, a meeting and a session written now are written out too.
         db.prepare("UPDATE slots SET loc_desc = 'Moved' WHERE slot_id = 1").run();
-        expect(db.prepare('SELECT place_json FROM slots WHERE slot_id = 1').pluck().get()).toContain('"loc_desc":"Moved"');
+        db.prepare("UPDATE meetings SET message = 'Now\nat noon', curr_sts = 'Checked-In' WHERE mtg_id = (SELECT MIN(mtg_id) FROM meetings WHERE to_reg_id = ? AND status = 'pending')").run(demo);
+        db.prepare("UPDATE agenda SET agenda_name = 'Renamed' WHERE agenda_id = (SELECT MIN(agenda_id) FROM agenda)").run();
+        db.prepare("DELETE FROM speakings WHERE agenda_id = (SELECT MAX(agenda_id) FROM agenda WHERE agenda_id NOT IN (SELECT agenda_id FROM favourites))").run();
+        db.prepare("DELETE FROM agenda WHERE agenda_id = (SELECT MAX(agenda_id) FROM agenda WHERE agenda_id NOT IN (SELECT agenda_id FROM favourites))").run();
+        db.prepare(`INSERT INTO agenda (agenda_id, agenda_name, date, start_time, end_time, start_min, location, "desc", has_details)
+          VALUES (999, 'Added', '2027-04-20', '07:00 AM', '07:30 AM', 420, 'Hall', '', '0')`).run();
+        same();
+        const calendar = body(m.Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(demo) })), caller), 'ProcessData');
+        expect(calendar).toContain('"loc_desc":"Moved"');
+        expect(calendar).toContain('"mtg_desc":"Now&#13;&#10;at noon","curr_sts":"Checked-In"');
+        const list = body(a.Agenda_GetList!.run(new Params(new URLSearchParams({ regId: String(demo) })), caller), 'ProcessAgendaList');
+        expect(list).toContain('"agenda_name":"Renamed"');
+        expect(list).toMatch(/^ProcessAgendaList\(\[\{"Agenda":\[\{"agenda_id":"999","agenda_name":"Added"/);
+        // An agenda emptied of every session answers an empty list.
+        db.exec('DELETE FROM speakings; DELETE FROM favourites; DELETE FROM agenda');
+        same();
       } finally {
         db.close();
       }

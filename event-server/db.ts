@@ -32,7 +32,9 @@ export function openDatabase(file: string): Db {
   db.exec(SCHEMA);
   upgradeDirectory(db);
   upgradeSlots(db);
+  upgradeMeetings(db);
   db.exec(ANSWER_INDEXES);
+  upgradeAgendaList(db);
   return db;
 }
 
@@ -53,6 +55,35 @@ export const partyJson = (t = '') => `json_object('name', ${t}first_name || ' ' 
 const ANSWER_INDEXES = `
   CREATE INDEX IF NOT EXISTS agenda_answer ON agenda (date, start_min, agenda_id, ${agendaItemJson()});
   CREATE INDEX IF NOT EXISTS attendees_party ON attendees (reg_id, ${partyJson()});`;
+
+/** Where an agenda item's favourite flag sits in the written-out list, every item's reading "false". */
+export const NOT_FAVOURITE = ',"Is_Favourite":"false"}';
+
+/**
+ * The whole agenda as Agenda_GetList writes its items, none of them a favourite, as one blob:
+ * each item's JSON from the agenda's answer index with its flag added before the closing
+ * brace, in the list's order (SQLite keeps a subquery's ORDER BY for an aggregate over it).
+ * Sessions change only when the programme is written, favourites at every tap, so the list is
+ * kept whole and an answer only marks the attendee's own favourites in a copy of it.
+ */
+export const FILL_AGENDA_LIST = `REPLACE INTO agenda_list (id, items)
+  SELECT 1, CAST(group_concat(rtrim(item, '}') || '${NOT_FAVOURITE}', ',') AS BLOB)
+  FROM (SELECT ${agendaItemJson('g.')} AS item FROM agenda g ORDER BY g.date, g.start_min, g.agenda_id)`;
+
+/**
+ * Triggers keep the list in step, whoever writes the agenda: each write of a session writes
+ * the list again (a thousand items take about a millisecond). A database made before the list
+ * gains it, filled from the agenda it holds.
+ */
+function upgradeAgendaList(db: Db): void {
+  db.transaction(() => {
+    const kept = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'agenda_list_insert'").get() !== undefined;
+    db.exec(`${['INSERT', 'UPDATE', 'DELETE'].map((op) => `CREATE TRIGGER IF NOT EXISTS agenda_list_${op.toLowerCase()} AFTER ${op} ON agenda BEGIN
+        ${FILL_AGENDA_LIST};
+      END;`).join('\n')}`);
+    if (!kept) db.exec(FILL_AGENDA_LIST);
+  }).immediate();
+}
 
 /**
  * The directory's order and search text, from the names. The full name and the company are
@@ -108,6 +139,33 @@ const SLOT_TRIGGERS = `
   END;
   CREATE TRIGGER IF NOT EXISTS slots_json_update AFTER UPDATE OF slot_id, date, start_24h, end_24h, loc_desc ON slots BEGIN
     ${FILL_SLOT_JSON} WHERE slot_id = NEW.slot_id;
+  END;`;
+
+/**
+ * A meeting's own text as a calendar row writes it ("mtg_desc" with its line breaks coded as
+ * codeLineBreaks in formats.ts does: each CR LF, lone CR and lone LF becomes one
+ * '&#13;&#10;'; then "curr_sts"), kept by triggers whoever writes the meeting. A database
+ * made before the column gains it, filled from the meetings it holds.
+ */
+function upgradeMeetings(db: Db): void {
+  db.transaction(() => {
+    const columns = new Set((db.pragma('table_info(meetings)') as Array<{ name: string }>).map((c) => c.name));
+    if (!columns.has('note_json')) db.exec("ALTER TABLE meetings ADD COLUMN note_json TEXT NOT NULL DEFAULT ''");
+    db.exec(MEETING_TRIGGERS);
+    if (!columns.has('note_json')) db.exec(FILL_NOTE_JSON);
+  }).immediate();
+}
+
+const FILL_NOTE_JSON = `UPDATE meetings SET note_json = '"mtg_desc":'
+  || json_quote(replace(replace(replace(message, char(13, 10), char(10)), char(13), char(10)), char(10), '&#13;&#10;'))
+  || ',"curr_sts":' || json_quote(curr_sts)`;
+
+const MEETING_TRIGGERS = `
+  CREATE TRIGGER IF NOT EXISTS meetings_json_insert AFTER INSERT ON meetings BEGIN
+    ${FILL_NOTE_JSON} WHERE mtg_id = NEW.mtg_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS meetings_json_update AFTER UPDATE OF mtg_id, message, curr_sts ON meetings BEGIN
+    ${FILL_NOTE_JSON} WHERE mtg_id = NEW.mtg_id;
   END;`;
 
 /**

@@ -17,17 +17,18 @@ const blockedIn = (slot: string) => `CASE WHEN ${slot} IN blocked THEN 'Y' ELSE 
  * are several), else its first confirmed meeting, else the slot blocked or open; a day
  * without slots gets one 'None' row. Each row is written field for field as JSON.stringify
  * writes the row objects of Meeting_getOpenSlots; the other party's fields come from the
- * attendees' party index and the slot's from its place_json (see db.ts), so no field is
- * built twice. The slots' counts are taken first, so that choosing a slot's rows sorts nothing.
+ * attendees' party index, the slot's from its place_json and the meeting's own text from its
+ * note_json (see db.ts), so no field is built twice. The slots' counts are taken first, so
+ * that choosing a slot's rows sorts nothing, and the days once, so that no row reads @days again.
  */
 export const CALENDAR_ROWS = `WITH counted AS MATERIALIZED (SELECT slot_id, sum(status = 'pending') AS pending,
       min(CASE WHEN status = 'confirmed' THEN mtg_id END) AS confirmed
     FROM meetings WHERE (from_reg_id = @a OR to_reg_id = @a) AND status IN ('pending', 'confirmed') GROUP BY slot_id),
-  shown AS MATERIALIZED (SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.message, m.curr_sts,
+  shown AS MATERIALIZED (SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.note_json,
       CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END AS partner, c.pending
     FROM counted c JOIN meetings m ON m.slot_id = c.slot_id AND (m.from_reg_id = @a OR m.to_reg_id = @a)
     WHERE CASE WHEN c.pending > 0 THEN m.status = 'pending' ELSE m.mtg_id = c.confirmed END),
-  days AS (SELECT value AS day, key AS n FROM json_each(@days)),
+  days AS MATERIALIZED (SELECT value AS day, key AS n FROM json_each(@days)),
   blocked AS (SELECT slot_id FROM blocks WHERE reg_id = @a)
 SELECT CAST(group_concat(row, ',') AS BLOB) FROM (
   SELECT d.n, '', 0, 0, format('{"reg_id1":"%d","reg_id2":"0","slot_id":"0","mtg_id":"","mtg_type":"None","cnflt_ind":"0",'
@@ -36,13 +37,10 @@ SELECT CAST(group_concat(row, ',') AS BLOB) FROM (
     FROM days d WHERE d.day NOT IN (SELECT date FROM slots)
   UNION ALL
   SELECT d.n, s.start_24h, s.slot_id, x.mtg_id, format('{"reg_id1":"%d","reg_id2":"%d","slot_id":"%d","mtg_id":"%d",'
-      || '"mtg_type":"%s","cnflt_ind":"%d",%s,%s,"mtg_desc":%s,"curr_sts":%s,"blocked":"%s"}',
+      || '"mtg_type":"%s","cnflt_ind":"%d",%s,%s,%s,"blocked":"%s"}',
       @a, x.partner, s.slot_id, x.mtg_id,
       CASE WHEN x.status = 'confirmed' THEN 'Confirmed' WHEN x.from_reg_id = @a THEN 'Sent' ELSE 'Received' END,
-      x.pending > 1, substr(p.party, 2, length(p.party) - 2), s.place_json,
-      -- codeLineBreaks (formats.ts): each CR LF, lone CR and lone LF becomes one '&#13;&#10;'.
-      json_quote(replace(replace(replace(x.message, char(13, 10), char(10)), char(13), char(10)), char(10), '&#13;&#10;')),
-      json_quote(x.curr_sts), ${blockedIn('s.slot_id')})
+      x.pending > 1, substr(p.party, 2, length(p.party) - 2), s.place_json, x.note_json, ${blockedIn('s.slot_id')})
     FROM shown x JOIN slots s ON s.slot_id = x.slot_id JOIN days d ON d.day = s.date
       JOIN (SELECT o.reg_id, ${partyJson('o.')} AS party FROM attendees o INDEXED BY attendees_party) p ON p.reg_id = x.partner
   UNION ALL

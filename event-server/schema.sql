@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS meetings (
   message     TEXT NOT NULL,
   curr_sts    TEXT NOT NULL,
   decl_rsn    TEXT NOT NULL,
+  -- The meeting's part of a calendar row, written out as JSON when the meeting is written (see db.ts).
+  note_json   TEXT NOT NULL DEFAULT '',
   CHECK (from_reg_id <> to_reg_id)
 );
 CREATE INDEX IF NOT EXISTS meetings_from ON meetings (from_reg_id, slot_id);
@@ -117,6 +119,12 @@ CREATE TABLE IF NOT EXISTS agenda (
   location    TEXT NOT NULL,
   "desc"      TEXT NOT NULL,
   has_details TEXT NOT NULL
+);
+
+-- The agenda as its answer lists it, written out whole when a session is written (see db.ts).
+CREATE TABLE IF NOT EXISTS agenda_list (
+  id    INTEGER PRIMARY KEY CHECK (id = 1),
+  items BLOB
 );
 
 CREATE TABLE IF NOT EXISTS speakers (

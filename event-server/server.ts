@@ -11,7 +11,7 @@ import { checkCallback, ClientGone, errorReply, HttpError, JsonText, Params, par
 import { meetingRoutes } from './meetings';
 import { profileRoutes } from './profile';
 import type { Route, Routes } from './routes';
-import { encodedBody, ENCODINGS, FRESH_EFFORT, KEPT_EFFORT, withEncodings } from './answer-encoding';
+import { encodedBody, ENCODINGS, FRESH_EFFORT, KEPT_EFFORT, withEncodingNow, withEncodings } from './answer-encoding';
 import { chooseEncoding, StaticFiles } from './static';
 
 export interface EventServerOptions {
@@ -182,8 +182,7 @@ function createRequestListener(options: ListenerOptions): { listener: (req: Inco
         return full;
       }
     }
-    const encoding = chooseEncoding(req.headers['accept-encoding']);
-    return withEncodings(reply, encoding ? [encoding] : [], FRESH_EFFORT);
+    return withEncodingNow(reply, chooseEncoding(req.headers['accept-encoding']), FRESH_EFFORT);
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse) => {
