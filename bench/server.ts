@@ -8,10 +8,10 @@
 //    attempt hashed); and a mixed run of everything at once (BENCH_MIXED_SECONDS, 60 by
 //    default) with the process's memory sampled all along.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../event-server/auth';
 import { openDatabase } from '../event-server/db';
@@ -79,22 +79,55 @@ const targets = (base: string): Array<[string, string]> => [
   ['Agenda_GetList', `${base}/Agenda_GetList.ashx?from=mobile&callback=ProcessAgendaList&regId=${reg}`],
 ];
 
+/** CPU seconds a process has used so far, its threads included (Linux's /proc; 0 where there is none). */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** The worker processes of a cluster's primary. */
+function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Loads each handler in turn, asking for compressed answers as a browser does, and prints a
  * table; false when any answer failed, or, where `goal` is set, when a p99 is over the goal.
+ * With `servers` (the server's processes), each row also says how many cores they used and
+ * their CPU time per answer, and how many the load (in this process's threads) took, so that a
+ * run that shares its cores can be told from a server that is slow.
  */
-async function measure(title: string, base: string, goal = false): Promise<boolean> {
+async function measure(title: string, base: string, goal = false, servers?: () => number[]): Promise<boolean> {
   console.info(`\n${title}`);
-  console.info(`handler               req/s    p50 ms   p99 ms   non-2xx  errors${goal ? `  p99 against ${HANDLER_P99_GOAL_MS} ms` : ''}`);
+  console.info(`handler               req/s    p50 ms   p99 ms   non-2xx  errors${servers ? '  server cores  ms CPU/answer  load cores' : ''}${goal ? `  p99 against ${HANDLER_P99_GOAL_MS} ms` : ''}`);
   let ok = true;
   for (const [name, url] of targets(base)) {
+    const pids = servers?.() ?? [];
+    const cpuBefore = pids.map(cpuSeconds);
+    const selfBefore = process.cpuUsage();
+    const started = performance.now();
     // The load runs in worker threads, so it does not share an event loop with a server.
     const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const seconds = (performance.now() - started) / 1000;
+    const serverCores = pids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i]!, 0) / seconds;
+    const self = process.cpuUsage(selfBefore);
+    const loadCores = (self.user + self.system) / 1e6 / seconds;
+    const cpu = servers ? `  ${serverCores.toFixed(1).padStart(12)}  ${(serverCores * 1000 / r.requests.average).toFixed(2).padStart(13)}  ${loadCores.toFixed(1).padStart(10)}` : '';
     ok &&= r.non2xx === 0 && r.errors === 0;
     const within = r.latency.p99 < HANDLER_P99_GOAL_MS;
     if (goal) ok &&= within;
-    console.info(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99.toFixed(1).padStart(8)} ${String(r.non2xx).padStart(9)} ${String(r.errors).padStart(7)}${goal ? `  ${within ? 'within' : 'OVER'}` : ''}`);
+    console.info(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99.toFixed(1).padStart(8)} ${String(r.non2xx).padStart(9)} ${String(r.errors).padStart(7)}${cpu}${goal ? `  ${within ? 'within' : 'OVER'}` : ''}`);
   }
+  if (servers) console.info(`load average at the end: ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores (other programs' work included)`);
   return ok;
 }
 
@@ -153,7 +186,8 @@ async function cluster(): Promise<boolean> {
       });
       void exited.then((code) => fail(new Error(`the program exited with ${code} before it was ready`)));
     }));
-    const ok = await measure(`WORKERS=${SERVER_WORKERS} (the program, in ${SERVER_WORKERS} worker processes, at ${BENCH_SCALE} ×), answer cache ${CACHE ? 'on' : 'off'}`, `${url}api`, !CACHE);
+    const ok = await measure(`WORKERS=${SERVER_WORKERS} (the program, in ${SERVER_WORKERS} worker processes, at ${BENCH_SCALE} ×), answer cache ${CACHE ? 'on' : 'off'}`,
+      `${url}api`, !CACHE, () => [child.pid!, ...childrenOf(child.pid!)]);
     child.kill('SIGTERM');
     const code = await bounded(STOP_MS, 'stopping the program', exited);
     if (code !== 0) console.error(`the program exited with ${code} on SIGTERM`);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { scrypt } from 'node:crypto';
 import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FRESH_EFFORT, KEPT_EFFORT, type Effort } from './answer-encoding';
@@ -57,6 +58,26 @@ describe('handler answers, compressed by Accept-Encoding', () => {
       const r = await rawRequest(s.base, CALENDAR, { headers: { 'accept-encoding': encoding } });
       expect(r.body).toEqual(made[encoding](effort));
     }
+  });
+
+  // Sign-ins hash their passwords on the thread pool: an answer made per request must not queue behind them.
+  it('compresses an answer made per request while password hashing fills the thread pool', async () => {
+    s = await startTestServer({ event: tinyEvent(25), server: { cache: false } });
+    const jobs = 24;
+    let hashed = 0;
+    const hashing = Array.from({ length: jobs }, () => new Promise<void>((ok, fail) => {
+      scrypt('password', 'salt', 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) => {
+        hashed++;
+        if (err) fail(err);
+        else ok();
+      });
+    }));
+    const r = await rawRequest(s.base, CALENDAR, { headers: { 'accept-encoding': 'br' } });
+    const hashedMeanwhile = hashed;
+    await Promise.all(hashing);
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(r.body).toString()).toMatch(/^ProcessData\(\[/);
+    expect(hashedMeanwhile).toBeLessThan(jobs / 2);
   });
 
   it('sends a small answer as it is, where compressing would not make it smaller', async () => {
