@@ -26,6 +26,16 @@ describe('AnswerCache', () => {
     expect([cache.get('small', 's') !== undefined, cache.get('large', 's') !== undefined]).toEqual([true, false]);
   });
 
+  it('keeps an answer it said it would keep, once compressed every way, its encodings counted', () => {
+    const cache = new AnswerCache(80_000);
+    const body = reply(9_500);
+    expect(cache.keeps(body.body.length)).toBe(true);
+    // Together with its encodings it is over an eighth of the bound; it was compressed to be kept.
+    cache.set('near', 's', { ...body, encoded: { br: Buffer.alloc(600), gzip: Buffer.alloc(700) } });
+    expect(cache.get('near', 's')?.encoded?.gzip?.length).toBe(700);
+    expect(cache.bytes).toBeGreaterThan(9_500 + 1_300);
+  });
+
   it('forgets everything when the data state moves on, and counts a replaced answer once', () => {
     const cache = new AnswerCache(10_000);
     cache.set('a', 's1', reply(500));

@@ -37,9 +37,13 @@ export class AnswerCache {
     return entry.reply;
   }
 
-  /** Whether an answer of this many bytes (with its encodings) would be kept at all. */
-  keeps(bytes: number): boolean {
-    return bytes + ENTRY_OVERHEAD_BYTES <= this.maxBytes / LARGEST_SHARE;
+  /**
+   * Whether an answer whose body has this many bytes is kept at all. Admission goes by the
+   * body alone, so that one asked here and then compressed every way is not refused for its
+   * encodings afterwards; they still count against the bound.
+   */
+  keeps(bodyBytes: number): boolean {
+    return bodyBytes + ENTRY_OVERHEAD_BYTES <= this.maxBytes / LARGEST_SHARE;
   }
 
   /** Keeps the answer when it is small enough; its body is copied into one buffer, its encodings counted beside it. */
@@ -47,8 +51,8 @@ export class AnswerCache {
     this.follow(state);
     const body = Buffer.from(reply.body);
     const encodedBytes = Object.values(reply.encoded ?? {}).reduce((sum, b) => sum + (b?.length ?? 0), 0);
+    if (!this.keeps(body.length)) return;
     const bytes = body.length + encodedBytes + key.length * 2 + ENTRY_OVERHEAD_BYTES;
-    if (bytes > this.maxBytes / LARGEST_SHARE) return;
     this.remove(key);
     while (this.size + bytes > this.maxBytes) {
       const oldest = this.entries.keys().next();
