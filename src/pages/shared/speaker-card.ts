@@ -13,6 +13,12 @@ export interface SpeakerCardOptions {
   idPrefix: string;
   /** The grid's whole length where only its first cards are drawn: each card then tells its place in it. */
   setSize?: number;
+  /**
+   * False draws the cards with their photos not asked for yet (an empty circle,
+   * as while a photo loads): each photo's request costs the main thread a few
+   * ms, which the first cards' frame should not wait for.
+   */
+  photos?: boolean;
 }
 
 const speakerKeys = stableKeys((speaker: Speaker) => speaker.profile_id);
@@ -28,7 +34,7 @@ export function speakerCards(speakers: readonly Speaker[], options: SpeakerCardO
       // Named by the words on the card; the photo's alternative text would only repeat the name.
       return html`<li aria-posinset=${options.setSize === undefined ? nothing : i + 1} aria-setsize=${options.setSize ?? nothing}>
         <button class="speaker" aria-labelledby="${id}-name ${id}-titles" @click=${() => options.open(speaker)}>
-          <img src=${options.photo(speaker.photo_path)} alt=${name} width="72" height="72" loading="lazy" decoding="async" />
+          <img src=${options.photos === false ? nothing : options.photo(speaker.photo_path)} alt=${name} width="72" height="72" loading="lazy" decoding="async" />
           <span class="speaker-name" id="${id}-name">${name}</span>
           <span class="speaker-titles" id="${id}-titles">${options.titles(speaker)}</span>
         </button>
@@ -75,6 +81,10 @@ export const speakerCardStyles = css`
     background: var(--vl-surface-muted);
     font-size: var(--vl-text-xs);
     overflow: hidden;
+  }
+  /* A photo not asked for yet looks as one loading: the circle, not its alternative text. */
+  .speaker img:not([src]) {
+    color: transparent;
   }
   .speaker-name {
     font-weight: 700;

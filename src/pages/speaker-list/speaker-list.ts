@@ -1,5 +1,5 @@
-import { css, html, nothing } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, nothing, render } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { RowWindow } from '../../components/row-window/row-window';
@@ -15,6 +15,12 @@ import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
 const CARD_ROW_HEIGHT_PX = 190;
 /** A phone's screen of cards first, then about two screens more each time the end comes near. */
 const CARD_STEPS = { first: 8, more: 16 };
+
+/** A group of one card of no particular speaker: drawn once, out of the page, to prepare the cards' templates while the answer is awaited. */
+const SAMPLE_GROUP: SpeakerGroup = {
+  topics: ' ',
+  speakers: [{ profile_id: '', fst_nm: '', lst_nm: '', mid_ini: '', photo_path: '', title_desc: '', all_title_names: '', agenda_name: ' ', bio: '', start_date: '', end_date: '' }],
+};
 
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */
 @customElement('page-speaker-list')
@@ -34,7 +40,31 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
   // A card is half a row of the grid: the window counts rows of cards.
   private readonly window = new RowWindow(this, '.content', CARD_ROW_HEIGHT_PX / 2, CARD_STEPS);
 
+  /** The photos are asked for once the first cards have been painted. */
+  @state() private photosOn = false;
+  private photosAsked = false;
+
   protected override readonly firstDrawAfter = nextFrame;
+
+  protected override firstUpdated(): void {
+    // After the first paint, while the request is out: the task that draws the first cards then only fills them in.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.groups.value?.length) return;
+        render(html`${this.renderGroup(SAMPLE_GROUP, 0, 1)}${this.window.rest('', 0, 1, false)}`, document.createElement('div'));
+      }),
+    );
+  }
+
+  protected override updated(): void {
+    if (this.photosAsked || !this.groups.value?.length) return;
+    this.photosAsked = true;
+    void nextFrame()
+      .then(nextTask)
+      .then(() => {
+        this.photosOn = true;
+      });
+  }
 
   private open(speaker: Speaker): void {
     void this.ctx.nav.push('page-speaker-detail', {
@@ -63,7 +93,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
         ${repeat(
           drawn,
           ({ group }) => group.topics,
-          ({ group, g, count }) => guard([group, count], () => this.renderGroup(group, g, count)),
+          ({ group, g, count }) => guard([group, count, this.photosOn], () => this.renderGroup(group, g, count)),
         )}
         ${this.window.rest('cards', shown, cards, false)}
       </main>
@@ -75,7 +105,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
     const speakers = count < group.speakers.length ? group.speakers.slice(0, count) : group.speakers;
     return html`<section class="group">
       ${group.topics ? html`<h2>${group.topics}</h2>` : nothing}
-      ${speakerCards(speakers, { photo, titles: (s) => s.title_desc, open: (s) => this.open(s), idPrefix: `g${g}`, setSize: group.speakers.length })}
+      ${speakerCards(speakers, { photo, titles: (s) => s.title_desc, open: (s) => this.open(s), idPrefix: `g${g}`, setSize: group.speakers.length, photos: this.photosOn })}
     </section>`;
   }
 

@@ -1,0 +1,175 @@
+/**
+ * Where the speakers list's first render spends the main thread, on the
+ * bench's phone at BENCH_SCALE times the demo event: every task over 1 ms
+ * from the tap on the Speakers tab to the frame with the first cards (and a
+ * little after), what it did (the trace's larger events inside it), how many
+ * style, layout and paint passes ran before that frame, which photos were
+ * decoded on the main thread before it and, for the longest tasks, the
+ * JavaScript that ran in them (sampled).
+ *
+ *   BENCH_SCALE=50 node --import tsx bench/profile-speakers.ts [dist dir]
+ *
+ * PROFILE_RUNS sets the runs; PROFILE_OUT names a folder for the raw traces
+ * and profiles; PROFILE_JS=0 leaves the sampler off (it slows the script it
+ * samples, so the times read with it on are longer than the bench's).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
+import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { throttle } from './phone-throttle';
+import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-records';
+
+const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
+const SAMPLING = process.env.PROFILE_JS !== '0';
+const TAIL_MS = Number(process.env.PROFILE_TAIL_MS ?? '600');
+
+// The tap's time, and a mark on the first frame in which a card is in the speakers screen.
+const PAGE_SETUP = `
+  addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
+  globalThis.__name ??= (f) => f;
+`;
+
+async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ events: TraceEvent[]; profile?: CpuProfile }> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading', 'toplevel'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  if (SAMPLING) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+    await cdp.send('Profiler.start');
+  }
+  await act();
+  const profile = SAMPLING ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return { events, profile };
+}
+
+const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
+
+function describe(inside: readonly TraceEvent[]): string {
+  const parts: string[] = [];
+  for (const e of inside) {
+    if (e.ph !== 'X' || (e.dur ?? 0) < 700 || WRAPPERS.has(e.name)) continue;
+    const data = e.args?.data ?? e.args?.beginData ?? {};
+    const what =
+      e.name === 'FunctionCall'
+        ? `FunctionCall ${String(data.functionName || '(anon)')}:${String(data.lineNumber ?? '')}`
+        : e.name === 'TimerFire' || e.name === 'EventDispatch'
+          ? `${e.name} ${String(data.type ?? data.timerId ?? '')}`
+          : e.name;
+    parts.push(`${what} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+  }
+  return parts.slice(0, 12).join(' | ');
+}
+
+const FRAME_PASSES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+
+function summarise(title: string, { events, profile }: { events: TraceEvent[]; profile?: CpuProfile }): void {
+  const tap = events.find((e) => e.name === 'bench-tap');
+  if (!tap) throw new Error('no tap in the trace');
+  const key = `${tap.pid}:${tap.tid}`;
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key);
+  const rel = (ts: number) => ((ts - tap.ts) / 1000).toFixed(1);
+  const shown = events.find((e) => e.name === 'bench-shown');
+  const end = shown?.ts ?? Infinity;
+  console.info(`\n===== ${title} =====`);
+  if (shown) console.info(`first cards seen in a frame at ${rel(shown.ts)} ms after the tap`);
+  const sent = onMain.filter((e) => e.name === 'ResourceSendRequest').map((e) => `${rel(e.ts)} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '').slice(0, 48)}`);
+  console.info(`requests sent: ${sent.join('; ')}`);
+  const answers = onMain.filter((e) => e.name === 'ResourceFinish').map((e) => rel(e.ts));
+  console.info(`responses finished: ${answers.join(', ')}`);
+  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 1000 && e.ts + e.dur! >= tap.ts);
+  for (const task of tasks) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
+    const mark = task.ts < end ? ' ' : '+';
+    console.info(`${mark} ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
+  }
+  const before = onMain.filter((e) => e.ph === 'X' && e.ts >= tap.ts && e.ts < end);
+  const passes = FRAME_PASSES.map((name) => {
+    const found = before.filter((e) => e.name === name);
+    return `${name} ${found.length}× ${(found.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000).toFixed(1)} ms`;
+  });
+  console.info(`from the tap to the frame seen: ${passes.join(', ')}`);
+  const decodes = before.filter((e) => /Decode|ImageDecodeTask|SVG/i.test(e.name) && (e.dur ?? 0) > 200);
+  const decodeMs = decodes.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  console.info(`photo work on the main thread before the frame: ${decodes.length} events, ${decodeMs.toFixed(1)} ms${decodes.length ? ` (${[...new Set(decodes.map((e) => e.name))].join(', ')})` : ''}`);
+  if (!profile) return;
+  const longest = [...tasks].filter((t) => t.ts < end).sort((a, b) => b.dur! - a.dur!).slice(0, 4);
+  for (const task of longest) {
+    console.info(`  JS in the task at ${rel(task.ts)} (${(task.dur! / 1000).toFixed(1)} ms):`);
+    for (const { name, ms } of hotFunctions(profile, task.ts, task.ts + task.dur!).slice(0, 16)) console.info(`    ${ms.toFixed(1).padStart(6)} ${name}`);
+  }
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name, exact: true });
+
+async function main(): Promise<void> {
+  const server = await startBenchServer(builtAppDir(process.argv[2]));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const out = process.env.PROFILE_OUT;
+  const runs = Number(process.env.PROFILE_RUNS ?? '1');
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    await context.addInitScript(PAGE_SETUP);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await signInDemo(page, server);
+    console.info(`The demo event × ${BENCH_SCALE}`);
+    for (let run = 1; run <= runs; run++) {
+      await page.goto(server.origin);
+      await page.getByText('Confirmed Meetings').waitFor();
+      await page.waitForTimeout(2500);
+      await throttle(cdp, true);
+      const target = tab(page, 'Speakers');
+      const box = (await target.boundingBox())!;
+      const first = await record(cdp, async () => {
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForFunction(
+          () => {
+            const find = (root: Document | ShadowRoot): Element | null => {
+              for (const el of root.querySelectorAll('*')) {
+                if (el.localName === 'page-speaker-list') return el;
+                if (el.shadowRoot) {
+                  const found = find(el.shadowRoot);
+                  if (found) return found;
+                }
+              }
+              return null;
+            };
+            const ok = (find(document)?.shadowRoot?.querySelectorAll('.speaker').length ?? 0) > 0;
+            if (ok) performance.mark('bench-shown');
+            return ok;
+          },
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        );
+        await page.waitForTimeout(TAIL_MS);
+      });
+      await throttle(cdp, false);
+      summarise(`speakers first render, run ${run}`, first);
+      if (out) {
+        mkdirSync(out, { recursive: true });
+        writeFileSync(resolve(out, `speakers-${run}.trace.json`), JSON.stringify({ traceEvents: first.events }));
+        if (first.profile) writeFileSync(resolve(out, `speakers-${run}.cpuprofile`), JSON.stringify(first.profile));
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
