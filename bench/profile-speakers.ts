@@ -75,7 +75,14 @@ function describe(inside: readonly TraceEvent[]): string {
 
 const FRAME_PASSES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
 
-function summarise(title: string, { events, profile }: { events: TraceEvent[]; profile?: CpuProfile }): void {
+interface Legs {
+  /** The list's request sent, its answer's last byte in, and the first cards seen, in ms after the tap. */
+  sent: number;
+  answered: number;
+  shown: number;
+}
+
+function summarise(title: string, { events, profile }: { events: TraceEvent[]; profile?: CpuProfile }): Legs {
   const tap = events.find((e) => e.name === 'bench-tap');
   if (!tap) throw new Error('no tap in the trace');
   const key = `${tap.pid}:${tap.tid}`;
@@ -89,6 +96,11 @@ function summarise(title: string, { events, profile }: { events: TraceEvent[]; p
   console.info(`requests sent: ${sent.join('; ')}`);
   const answers = onMain.filter((e) => e.name === 'ResourceFinish').map((e) => rel(e.ts));
   console.info(`responses finished: ${answers.join(', ')}`);
+  const listSent = onMain.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes('/Speaker_GetList.ashx'));
+  const listId = listSent?.args?.data?.requestId;
+  const listDone = onMain.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === listId);
+  const legs = { sent: listSent ? (listSent.ts - tap.ts) / 1000 : NaN, answered: listDone ? (listDone.ts - tap.ts) / 1000 : NaN, shown: shown ? (shown.ts - tap.ts) / 1000 : NaN };
+  console.info(`the list: sent ${legs.sent.toFixed(1)}, last byte in ${legs.answered.toFixed(1)}, cards seen ${legs.shown.toFixed(1)}: ${(legs.shown - legs.answered).toFixed(1)} ms after the last byte`);
   const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 1000 && e.ts + e.dur! >= tap.ts);
   for (const task of tasks) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
@@ -104,13 +116,16 @@ function summarise(title: string, { events, profile }: { events: TraceEvent[]; p
   const decodes = before.filter((e) => /Decode|ImageDecodeTask|SVG/i.test(e.name) && (e.dur ?? 0) > 200);
   const decodeMs = decodes.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
   console.info(`photo work on the main thread before the frame: ${decodes.length} events, ${decodeMs.toFixed(1)} ms${decodes.length ? ` (${[...new Set(decodes.map((e) => e.name))].join(', ')})` : ''}`);
-  if (!profile) return;
+  if (!profile) return legs;
   const longest = [...tasks].filter((t) => t.ts < end).sort((a, b) => b.dur! - a.dur!).slice(0, 4);
   for (const task of longest) {
     console.info(`  JS in the task at ${rel(task.ts)} (${(task.dur! / 1000).toFixed(1)} ms):`);
     for (const { name, ms } of hotFunctions(profile, task.ts, task.ts + task.dur!).slice(0, 16)) console.info(`    ${ms.toFixed(1).padStart(6)} ${name}`);
   }
+  return legs;
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name, exact: true });
 
@@ -127,6 +142,7 @@ async function main(): Promise<void> {
     await cdp.send('Network.enable');
     await signInDemo(page, server);
     console.info(`The demo event × ${BENCH_SCALE}`);
+    const all: Legs[] = [];
     for (let run = 1; run <= runs; run++) {
       await page.goto(server.origin);
       await page.getByText('Confirmed Meetings').waitFor();
@@ -158,13 +174,15 @@ async function main(): Promise<void> {
         await page.waitForTimeout(TAIL_MS);
       });
       await throttle(cdp, false);
-      summarise(`speakers first render, run ${run}`, first);
+      all.push(summarise(`speakers first render, run ${run}`, first));
       if (out) {
         mkdirSync(out, { recursive: true });
         writeFileSync(resolve(out, `speakers-${run}.trace.json`), JSON.stringify({ traceEvents: first.events }));
         if (first.profile) writeFileSync(resolve(out, `speakers-${run}.cpuprofile`), JSON.stringify(first.profile));
       }
     }
+    const of = (leg: (l: Legs) => number) => median(all.map(leg)).toFixed(1);
+    console.info(`\nmedians of ${all.length} runs (ms after the tap): request sent ${of((l) => l.sent)}, last byte in ${of((l) => l.answered)}, cards seen ${of((l) => l.shown)}; cards seen after the last byte ${of((l) => l.shown - l.answered)}`);
     await context.close();
   } finally {
     await browser.close();

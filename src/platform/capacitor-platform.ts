@@ -8,7 +8,7 @@ import { SystemClock } from './clock';
 import { CapacitorDeviceInfo } from './device-info';
 import { CapacitorMessageBox } from './dialogs';
 import { InProcessEventBus } from './event-bus';
-import { BoundedKeptAnswers, indexedDbBackend } from './kept-answers';
+import { BoundedKeptAnswers, indexedDbBackend, writesAfterPaint } from './kept-answers';
 import type { OnPageFacilities, Platform } from './index';
 import { DEFAULT_PREFERENCES_GROUP, DEVICE_PREFERENCES_GROUP, PreferencesChannel, preferencesStore } from './key-value-store';
 import { CapacitorKeyboard } from './keyboard';
@@ -25,7 +25,7 @@ export function createCapacitorPlatform(overlays: OverlayStack, onPage: OnPageFa
     store: preferencesStore(preferences, DEFAULT_PREFERENCES_GROUP),
     deviceStore: preferencesStore(preferences, DEVICE_PREFERENCES_GROUP),
     // IndexedDB in the browser and in the shells' web views alike.
-    keptAnswers: new BoundedKeptAnswers(indexedDbBackend(), () => clock.now()),
+    keptAnswers: new BoundedKeptAnswers(writesAfterPaint(indexedDbBackend()), () => clock.now()),
     network: new CapacitorNetworkMonitor(),
     bus: new InProcessEventBus(),
     device: new CapacitorDeviceInfo(),

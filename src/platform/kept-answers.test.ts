@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
-import { BoundedKeptAnswers, indexedDbBackend, MemoryKeptAnswers, type KeptAnswerKey } from './kept-answers';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoundedKeptAnswers, indexedDbBackend, MemoryKeptAnswers, MemoryKeptAnswersBackend, writesAfterPaint, type KeptAnswerKey } from './kept-answers';
 import { StoreError } from './store-error';
 
 const key = (request: string, regId = '1001'): KeptAnswerKey => ({ request, regId });
@@ -84,5 +84,31 @@ describe('kept answers', () => {
     expect(await next.get(key('home'))).toEqual({ text: 'counts', receivedAt: 5 });
     await next.clear();
     expect(await open().get(key('home'))).toBeUndefined();
+  });
+
+  describe('written after the next paint', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('writes once the frame asked for is painted, and a read issued meanwhile waits for the write', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      const backend = new MemoryKeptAnswersBackend();
+      const kept = new BoundedKeptAnswers(writesAfterPaint(backend, 60_000), () => 10);
+      const put = kept.put(key('speakers'), { text: 'list', receivedAt: 5 });
+      const read = kept.get(key('speakers'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([backend.entries.size, frames.length]).toEqual([0, 1]);
+      frames.splice(0).forEach((callback) => callback(0));
+      await put;
+      expect(await read).toEqual({ text: 'list', receivedAt: 5 });
+    });
+
+    it('writes without a frame where none comes', async () => {
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const backend = new MemoryKeptAnswersBackend();
+      const kept = new BoundedKeptAnswers(writesAfterPaint(backend, 5), () => 10);
+      await kept.put(key('speakers'), { text: 'list', receivedAt: 5 });
+      expect(await kept.get(key('speakers'))).toEqual({ text: 'list', receivedAt: 5 });
+    });
   });
 });

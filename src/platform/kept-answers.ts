@@ -176,6 +176,39 @@ export function indexedDbBackend(dbName = 'velmora-kept-answers', storeName = 'a
   };
 }
 
+/**
+ * A backend whose writes wait until the screen's next frame is painted (at
+ * most `atMostMs`, for a page that paints none): an answer is kept just as it
+ * arrives and is drawn, and copying a large one into IndexedDB would hold
+ * that frame up by several ms. The order of operations stands, as the store
+ * runs them one after another.
+ */
+export function writesAfterPaint(backend: KeptAnswersBackend, atMostMs = 100): KeptAnswersBackend {
+  return {
+    get: (key) => backend.get(key),
+    setMany: async (entries) => {
+      await afterNextPaint(atMostMs);
+      await backend.setMany(entries);
+    },
+    delMany: (keys) => backend.delMany(keys),
+    clear: () => backend.clear(),
+  };
+}
+
+function afterNextPaint(atMostMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, atMostMs);
+    if (typeof requestAnimationFrame !== 'function') return;
+    // The task after a frame's callbacks runs once that frame is painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
 /** A backend over a map, for tests; its entries can be looked at, and any operation can be made to fail. */
 export class MemoryKeptAnswersBackend implements KeptAnswersBackend {
   readonly entries = new Map<string, unknown>();

@@ -141,17 +141,29 @@ describe('the speaker list on its way in', () => {
     expect(root(page).querySelector('page-header')).not.toBeNull();
   });
 
-  it('reads the answer in one task and draws its cards in the next', async () => {
+  it('draws its cards in the task that reads the answer, their photos asked for only once those cards are painted', async () => {
     await heldSpeakersTab();
+    const frames = holdAnimationFrames();
     (h.tabs() as unknown as TabsPage).selectTab(4);
     const page = await waitForScreen(h.screen, 'page-speaker-list');
     const [held] = await waitFor(() => h.transport.held('Speaker_GetList'));
+    frames.next();
     await settle();
     held!.release();
     await microtasks();
-    expect(cardCount(page)).toBe(0);
-    await settle();
     expect(cardCount(page)).toBe(3);
+    const photos = () => [...root(page).querySelectorAll('.speaker img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')]);
+    expect(photos()).toEqual([[null, 'Maya Lindqvist'], [null, 'Omar Haddad'], [null, 'Omar Haddad']]);
+    // Not before the frame with the cards has been painted: a task after its callbacks.
+    await settle();
+    expect(photos()[0]![0]).toBeNull();
+    frames.next();
+    await settle();
+    expect(photos()).toEqual([
+      ['https://event.test/api/Speaker_GetImage.ashx?nm=maya-lindqvist.jpg&max-width=111&max-height=111', 'Maya Lindqvist'],
+      ['https://event.test/api/Speaker_GetImage.ashx?nm=Omar%20Haddad.jpg&max-width=111&max-height=111', 'Omar Haddad'],
+      ['https://event.test/api/Speaker_GetImage.ashx?nm=Omar%20Haddad.jpg&max-width=111&max-height=111', 'Omar Haddad'],
+    ]);
   });
 });
 

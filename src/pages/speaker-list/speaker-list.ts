@@ -29,12 +29,9 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
   private readonly groups = new LoadController<SpeakerGroup[]>(this, {
     when: 'created',
     kept: () => keptAccess(this.ctx),
-    load: async (via) => {
-      const groups = groupSpeakers(await this.ctx.app.services.speakers.speakersList(via));
-      // Read in one task and drawn in the next: at a big event the two together held a frame up too long.
-      await nextTask();
-      return groups;
-    },
+    // Read and drawn in one task: with the cards' templates prepared and the photos asked for later,
+    // the two together fit well within a frame's budget, and a task between them waited for a frame.
+    load: async (via) => groupSpeakers(await this.ctx.app.services.speakers.speakersList(via)),
     empty: [],
   });
   // A card is half a row of the grid: the window counts rows of cards.
