@@ -82,9 +82,11 @@ export const speakerCardStyles = css`
     font-size: var(--vl-text-xs);
     overflow: hidden;
   }
-  /* A photo not asked for yet looks as one loading: the circle, not its alternative text. */
+  /* A photo not asked for yet looks as one loading: the circle alone. Its alternative text and
+     the browser's broken-picture mark are drawn in the content box, here below the circle and cut off. */
   .speaker img:not([src]) {
-    color: transparent;
+    box-sizing: border-box;
+    padding-top: 72px;
   }
   .speaker-name {
     font-weight: 700;
