@@ -28,13 +28,13 @@ const mayaDetails = {
   bio: '<p><strong>Maya</strong> leads Northwind.</p>\r\n<p>Before that, Orbit.</p>\r<p>She runs.</p>\n<p>Last.</p>', start_date: '2027-04-20', end_date: '2027-04-21',
 };
 
-async function speakersTab(listAnswer: ScriptedAnswer = plain([{ SpeakersList: list }]), detailsAnswer: ScriptedAnswer = plain([{ SpeakerDetails: [mayaDetails] }])) {
+async function speakersTab(listAnswer: ScriptedAnswer | (() => ScriptedAnswer) = plain([{ SpeakersList: list }]), detailsAnswer: ScriptedAnswer = plain([{ SpeakerDetails: [mayaDetails] }])) {
   h = mountApp({
     store: signedInStore(),
     script: (t) =>
       t
         .on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }]))
-        .on('Speaker_GetList', listAnswer)
+        .on('Speaker_GetList', typeof listAnswer === 'function' ? listAnswer : () => listAnswer)
         .on('Speaker_GetDetails', detailsAnswer),
   });
   await waitForScreen(h.screen, 'page-home');
@@ -128,17 +128,14 @@ describe('the speaker list on its way in', () => {
     await waitForScreen(h.screen, 'page-home');
   }
 
-  it('sends its request before the screen draws anything, and draws at the next frame', async () => {
-    await heldSpeakersTab();
-    const frames = holdAnimationFrames();
-    (h.tabs() as unknown as TabsPage).selectTab(4);
-    const page = await waitForScreen(h.screen, 'page-speaker-list');
-    await waitFor(() => expect(h.transport.held('Speaker_GetList')).toHaveLength(1));
-    await settle();
-    expect(root(page).querySelector('page-header')).toBeNull();
-    frames.next();
-    await settle();
-    expect(root(page).querySelector('page-header')).not.toBeNull();
+  it('sends its request before the screen is first drawn', async () => {
+    const drawnWhenAsked: boolean[] = [];
+    await speakersTab(() => {
+      const screen = h.screen();
+      drawnWhenAsked.push(screen?.localName === 'page-speaker-list' && screen.hasUpdated);
+      return plain([{ SpeakersList: list }]);
+    });
+    expect(drawnWhenAsked).toEqual([false]);
   });
 
   it('draws its cards in the task that reads the answer, their photos asked for only once those cards are painted', async () => {
@@ -181,6 +178,9 @@ describe('a long speaker list', () => {
     const placeholder = root(page).querySelector('.rest')!;
     expect([placeholder.getAttribute('aria-hidden'), (placeholder as HTMLElement).style.height]).toEqual(['true', `${12 * 95}px`]);
     intersections.near(placeholder);
+    await settle();
+    expect(cardsOf(page)[1]).toEqual(Array.from({ length: 10 }, (_, n) => `S${6 + n} ${n + 1}/14`));
+    intersections.near(root(page).querySelector('.rest')!);
     await settle();
     expect(cardsOf(page)[1]).toEqual(Array.from({ length: 14 }, (_, n) => `S${6 + n} ${n + 1}/14`));
     expect(root(page).querySelector('.rest')).toBeNull();

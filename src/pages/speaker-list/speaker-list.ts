@@ -13,8 +13,12 @@ import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
 
 /** About the height of a row of two cards, for the place of the cards not drawn yet. */
 const CARD_ROW_HEIGHT_PX = 190;
-/** A phone's screen of cards first, then about two screens more each time the end comes near. */
-const CARD_STEPS = { first: 8, more: 16 };
+/**
+ * A phone's screen of cards first, then about a screen more each time the end
+ * comes near: each step is drawn in one task, and a smaller one keeps that task
+ * and its frame short.
+ */
+const CARD_STEPS = { first: 8, more: 8 };
 
 /** A group of one card of no particular speaker: drawn once, out of the page, to prepare the cards' templates while the answer is awaited. */
 const SAMPLE_GROUP: SpeakerGroup = {
@@ -41,7 +45,11 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
   @state() private photosOn = false;
   private photosAsked = false;
 
-  protected override readonly firstDrawAfter = nextFrame;
+  /**
+   * A task of its own, not the next frame: the draw and that frame's style,
+   * layout and paint would then make one long task.
+   */
+  protected override readonly firstDrawAfter = nextTask;
 
   protected override firstUpdated(): void {
     // After the first paint, while the request is out: the task that draws the first cards then only fills them in.
