@@ -23,7 +23,8 @@ import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-recor
 
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
 const SAMPLING = process.env.PROFILE_JS !== '0';
-const TAIL_MS = Number(process.env.PROFILE_TAIL_MS ?? '600');
+// As long as the scaled bench looks on after the cards are seen.
+const TAIL_MS = Number(process.env.PROFILE_TAIL_MS ?? '1200');
 
 // The tap's time, and a mark on the first frame in which a card is in the speakers screen.
 const PAGE_SETUP = `
@@ -107,6 +108,8 @@ function summarise(title: string, { events, profile }: { events: TraceEvent[]; p
     const mark = task.ts < end ? ' ' : '+';
     console.info(`${mark} ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
   }
+  const longest5 = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, 5);
+  console.info(`longest tasks: ${longest5.map((t) => `${(t.dur! / 1000).toFixed(1)} ms at ${rel(t.ts)}`).join(', ')}`);
   const before = onMain.filter((e) => e.ph === 'X' && e.ts >= tap.ts && e.ts < end);
   const passes = FRAME_PASSES.map((name) => {
     const found = before.filter((e) => e.name === name);

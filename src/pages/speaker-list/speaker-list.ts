@@ -56,7 +56,7 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.groups.value?.length) return;
-        render(html`${this.renderGroup(SAMPLE_GROUP, 0, 1)}${this.window.rest('', 0, 1, false)}`, document.createElement('div'));
+        render(html`${this.renderGroup(SAMPLE_GROUP, 0, 1, false)}${this.window.rest('', 0, 1, false)}`, document.createElement('div'));
       }),
     );
   }
@@ -86,10 +86,10 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
     const cards = groups.reduce((sum, group) => sum + group.speakers.length, 0);
     const shown = this.window.count('cards', cards);
     // The groups drawn so far, the last of them perhaps in part.
-    const drawn: Array<{ group: SpeakerGroup; g: number; count: number }> = [];
+    const drawn: Array<{ group: SpeakerGroup; g: number; count: number; later: boolean }> = [];
     for (let g = 0, left = shown; g < groups.length && left > 0; g++) {
       const count = Math.min(left, groups[g].speakers.length);
-      drawn.push({ group: groups[g], g, count });
+      drawn.push({ group: groups[g], g, count, later: shown - left >= CARD_STEPS.first });
       left -= count;
     }
     return html`
@@ -98,17 +98,18 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
         ${repeat(
           drawn,
           ({ group }) => group.topics,
-          ({ group, g, count }) => guard([group, count, this.photosOn], () => this.renderGroup(group, g, count)),
+          ({ group, g, count, later }) => guard([group, count, later, this.photosOn], () => this.renderGroup(group, g, count, later)),
         )}
         ${this.window.rest('cards', shown, cards, false)}
       </main>
     `;
   }
 
-  private renderGroup(group: SpeakerGroup, g: number, count: number) {
+  /** `later`: a group that starts below the first screenful of cards. */
+  private renderGroup(group: SpeakerGroup, g: number, count: number, later: boolean) {
     const photo = (name: string) => this.ctx.photoAddress(name);
     const speakers = count < group.speakers.length ? group.speakers.slice(0, count) : group.speakers;
-    return html`<section class="group">
+    return html`<section class=${later ? 'group later' : 'group'}>
       ${group.topics ? html`<h2>${group.topics}</h2>` : nothing}
       ${speakerCards(speakers, { photo, titles: (s) => s.title_desc, open: (s) => this.open(s), idPrefix: `g${g}`, setSize: group.speakers.length, photos: this.photosOn })}
     </section>`;
@@ -125,8 +126,10 @@ export class SpeakerListPage extends AppPage<'page-speaker-list'> {
       .group + .rest {
         margin-top: var(--vl-space-5);
       }
-      /* A group out of view costs no layout or paint until it comes near, and keeps the height it last had. */
-      .group {
+      /* A group out of view costs no layout or paint until it comes near, and keeps the height it last had.
+         Not the groups of the first screenful: they are in view whatever, and finding that out cost
+         the frame that first shows them a second style and layout pass. */
+      .group.later {
         content-visibility: auto;
         contain-intrinsic-block-size: auto 240px;
       }
