@@ -12,7 +12,9 @@
  * the tab tapped (Meetings; Agenda or Speakers to see their tab switch),
  * PROFILE_OUT a folder for the raw trace and .cpuprofile of each run,
  * PROFILE_JS=0 the tasks' lengths without the profiler's cost, FRESH=1 a
- * first render (a fresh document each run) in place of a return.
+ * first render (a fresh document each run) in place of a return. Each run
+ * also gives the tap's cost before the screen's request was sent, and the
+ * last line the medians over the runs.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -32,6 +34,29 @@ const SAMPLING = process.env.PROFILE_JS !== '0';
 /** FRESH=1: each run a fresh document on the home screen, so the tab's screen is made anew (a first render). */
 const FRESH = process.env.FRESH === '1';
 const ROOT: Record<string, string> = { Meetings: 'page-schedule', Agenda: 'page-agenda-list', Speakers: 'page-speaker-list' };
+/** The answer each tab's screen asks for as it is opened or returned to. */
+const ANSWER: Record<string, string> = { Meetings: '/Meeting_getCalendar.ashx', Agenda: '/Agenda_GetList.ashx', Speakers: '/Speaker_GetList.ashx' };
+
+/**
+ * From the start of the task that delivered the tap's first input event to the
+ * moment the screen's request was sent, and how much of it went by before the
+ * click listeners ran (the browser's own handling of the touch): what a tap
+ * costs before the network can start.
+ */
+function tapToRequest(onMain: TraceEvent[], all: TraceEvent[], path: string): { total: number; beforeClick: number } | undefined {
+  const inputs = onMain
+    .filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && /^(pointer|touch|mouse|click)/.test(String(e.args?.data?.type ?? '')))
+    .sort((a, b) => a.ts - b.ts);
+  const first = inputs[0];
+  const click = inputs.find((e) => e.args?.data?.type === 'click');
+  const sent = all.filter((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(path)).sort((a, b) => a.ts - b.ts)[0];
+  if (!first || !click || !sent) return undefined;
+  const task = onMain.find((e) => e.ph === 'X' && e.name === 'RunTask' && e.ts <= first.ts && e.ts + (e.dur ?? 0) >= first.ts);
+  const from = task?.ts ?? first.ts;
+  return { total: (sent.ts - from) / 1000, beforeClick: (click.ts - from) / 1000 };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function kindOf(name: string): string | undefined {
   if (/^(v8|V8)\.|FunctionCall|RunMicrotasks|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|MajorGC|MinorGC|HandlePostMessage/.test(name)) return 'script';
@@ -139,6 +164,8 @@ async function main(): Promise<void> {
       await page.locator(`${ROOT[TAB]} .row, ${ROOT[TAB]} .speaker`).first().waitFor();
       await page.waitForTimeout(1500);
     }
+    const taps: Array<{ total: number; beforeClick: number }> = [];
+    const longest: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       if (FRESH) {
         await page.goto(server.origin);
@@ -184,7 +211,13 @@ async function main(): Promise<void> {
         if (layouts.length || styles.length) console.info(`        style ${styles.join(' ')}; layout ${layouts.join(' ')}`);
       }
       const after = tasks.filter((task) => !onMain.some((e) => e.name === 'CpuProfiler::StartProfiling' && e.ts >= task.ts && e.ts < task.ts + task.dur!));
-      console.info(`  longest task after the tap: ${(Math.max(0, ...after.map((task) => task.dur!)) / 1000).toFixed(1)} ms`);
+      longest.push(Math.max(0, ...after.map((task) => task.dur!)) / 1000);
+      console.info(`  longest task after the tap: ${longest[longest.length - 1]!.toFixed(1)} ms`);
+      const tap = tapToRequest(onMain, events, ANSWER[TAB]!);
+      if (tap) {
+        taps.push(tap);
+        console.info(`  tap → request ${tap.total.toFixed(1)} ms (${tap.beforeClick.toFixed(1)} ms of it before the click listeners)`);
+      } else console.info('  tap → request: no request seen');
       for (const task of SAMPLING ? scripted : []) {
         console.info(`  JavaScript in the task at ${((task.ts - t0) / 1000).toFixed(0)} ms (${(task.dur! / 1000).toFixed(1)} ms):`);
         for (const line of hot(profile, task.ts, task.ts + task.dur!)) console.info(line);
@@ -196,6 +229,7 @@ async function main(): Promise<void> {
         writeFileSync(resolve(out, `reload-${run + 1}.cpuprofile`), JSON.stringify(profile));
       }
     }
+    console.info(`\n${TAB}${FRESH ? ', first render' : ''}, median of ${RUNS}: longest task ${median(longest)?.toFixed(1)} ms; tap → request ${median(taps.map((t) => t.total))?.toFixed(1)} ms (before the click listeners ${median(taps.map((t) => t.beforeClick))?.toFixed(1)} ms)`);
     await context.close();
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 import './app/conference-app';
 import { afterLoadAndIdle, registerAppWorker } from './app/app-worker';
 import { createConfig } from './app/config';
-import { browserIdleSlots, RequestsInFlight, ScreenPreload, TAB_SCREENS } from './app/screen-preload';
+import { browserIdleSlots, prepareStyles, RequestsInFlight, ScreenPreload, TAB_SCREENS } from './app/screen-preload';
 import { webBuildFacts } from './app/screen-loading';
 import { createServices } from './app/services';
 import { DomAlertDialogs } from './components/alert-dialog/alert-dialog';
@@ -32,6 +32,7 @@ root.preload = new ScreenPreload({
   screens: TAB_SCREENS,
   loaded: (tag) => customElements.get(tag) !== undefined,
   load: preloadScreen,
+  prepare: (tag) => void prepareStyles(customElements.get(tag)),
   idle: browserIdleSlots(window),
   requests,
 });

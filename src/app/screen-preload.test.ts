@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageTag } from '../pages/routes';
 import type { HttpResponse, HttpTransport } from '../providers/server-access';
-import { browserIdleSlots, IDLE_FALLBACK_MS, RequestsInFlight, ScreenPreload, TAB_SCREENS, type IdleSlots } from './screen-preload';
+import { LitElement, css, html } from 'lit';
+import { browserIdleSlots, IDLE_FALLBACK_MS, prepareStyles, RequestsInFlight, ScreenPreload, TAB_SCREENS, type IdleSlots } from './screen-preload';
 
 /** Every promise callback queued so far, and those they queue, has run. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -34,7 +35,7 @@ function heldTransport() {
   return { transport, answers, ok: { status: 200, statusText: 'OK', text: '' } };
 }
 
-function preload(options: { loaded?: PageTag[]; failing?: PageTag[]; held?: boolean } = {}) {
+function preload(options: { loaded?: PageTag[]; failing?: PageTag[]; held?: boolean; prepare?: (tag: PageTag) => void } = {}) {
   const idle = new HeldIdle();
   const held = heldTransport();
   const requests = new RequestsInFlight(held.transport);
@@ -52,6 +53,7 @@ function preload(options: { loaded?: PageTag[]; failing?: PageTag[]; held?: bool
     screens: ['page-schedule', 'page-agenda-list', 'page-speaker-list'],
     loaded: (tag) => done.has(tag),
     load,
+    prepare: options.prepare,
     idle,
     requests,
   });
@@ -131,6 +133,22 @@ describe('the screen preload', () => {
     }
   });
 
+  it('prepares each screen whose code it ran, once that code has run, and none a tap loaded or it could not fetch', async () => {
+    const prepared: Array<[PageTag, boolean]> = [];
+    const p = preload({ loaded: ['page-schedule'], failing: ['page-speaker-list'], held: true, prepare: (tag) => prepared.push([tag, p.done.has(tag)]) });
+    p.subject.start();
+    await flush();
+    await p.idle.moment();
+    expect(prepared).toEqual([]);
+    p.ran();
+    await flush();
+    expect(prepared).toEqual([['page-agenda-list', true]]);
+    await p.idle.moment();
+    p.ran();
+    await flush();
+    expect(prepared).toEqual([['page-agenda-list', true]]);
+  });
+
   it('covers the bar\'s tabs, the schedule once', () => {
     expect(TAB_SCREENS).toEqual(['page-schedule', 'page-agenda-list', 'page-map', 'page-speaker-list', 'page-account']);
   });
@@ -182,5 +200,31 @@ describe('the browser\'s idle moments', () => {
     browserIdleSlots(f.win).next(() => undefined);
     await flush();
     expect(f.log).toEqual(['frame']);
+  });
+});
+
+describe('a screen\'s styles prepared ahead', () => {
+  class Styled extends LitElement {
+    static override styles = [css`:host { display: block; }`, css`p { margin: 0; }`];
+    override render() {
+      return html`<p>styled</p>`;
+    }
+  }
+  customElements.define('test-prepared-styles', Styled);
+
+  it('builds the very sheets its elements adopt on connect, with their rules, and nothing for a class without styles', async () => {
+    const sheets = prepareStyles(customElements.get('test-prepared-styles'));
+    expect(sheets.map((sheet) => sheet.cssRules.length)).toEqual([1, 1]);
+    const element = document.createElement('test-prepared-styles') as Styled;
+    document.body.append(element);
+    try {
+      await element.updateComplete;
+      expect(element.shadowRoot!.adoptedStyleSheets).toEqual(sheets);
+      expect(element.shadowRoot!.adoptedStyleSheets[0]).toBe(sheets[0]);
+    } finally {
+      element.remove();
+    }
+    expect(prepareStyles(undefined)).toEqual([]);
+    expect(prepareStyles(class extends HTMLElement {})).toEqual([]);
   });
 });

@@ -63,13 +63,15 @@ export interface ScreenPreloadOptions {
   loaded(tag: PageTag): boolean;
   /** Loads and runs a screen's code; rejects when it cannot be fetched. */
   load(tag: PageTag): Promise<unknown>;
+  /** What else a screen whose code the preload ran needs before its first tap (its style sheets built). */
+  prepare?(tag: PageTag): void;
   idle: IdleSlots;
   requests: RequestActivity;
 }
 
 /**
- * Loads the code of screens not opened yet, so that a first tap on their tab
- * finds it ready: one screen per idle moment, the next only once the last
+ * Loads the code of screens not opened yet, and prepares what they need
+ * beyond it, so that a first tap on their tab finds it ready: one screen per idle moment, the next only once the last
  * has run, and never while one of the app's requests is out (a start's
  * request, or one a tap just sent, goes first). A preload that fails says
  * nothing: the tap loads the screen again, and says so if it still cannot.
@@ -96,7 +98,9 @@ export class ScreenPreload {
         await load(tag);
       } catch {
         // Left to the tap, which tries afresh.
+        continue;
       }
+      this.options.prepare?.(tag);
     }
   }
 
@@ -109,6 +113,26 @@ export class ScreenPreload {
       if (!requests.busy) return;
     }
   }
+}
+
+/** What a Lit element class holds of its styles: sheets, or results that make one on first use. */
+type StyledClass = { elementStyles?: ReadonlyArray<CSSStyleSheet | { readonly styleSheet?: CSSStyleSheet }> };
+
+/**
+ * Builds the style sheets an element class adopts as an element of it is
+ * first connected, and gives them back. Lit makes each sheet on first use,
+ * parsing its text there and then: for a screen that would be inside the tap
+ * that opens it, before its request goes out. Where the browser cannot adopt
+ * sheets there are none to build.
+ */
+export function prepareStyles(element: CustomElementConstructor | undefined): CSSStyleSheet[] {
+  const styles = (element as StyledClass | undefined)?.elementStyles ?? [];
+  const sheets: CSSStyleSheet[] = [];
+  for (const style of styles) {
+    const sheet = style instanceof CSSStyleSheet ? style : style.styleSheet;
+    if (sheet) sheets.push(sheet);
+  }
+  return sheets;
 }
 
 /** The bar's tabs' screens (each once: both Meetings tabs show the schedule). */

@@ -269,7 +269,11 @@ describe('keepUnchanged', () => {
       slot(1, '09:40', { mtg_id: '21', cnflt_ind: '1' }),
       slot(1, '09:40', { mtg_id: '21', cnflt_ind: '1', name: 'twice' }),
       slot(2, '08:00', { mtg_id: '31' }),
+      slot(2, '08:20', { mtg_id: '32' }),
+      slot(2, '08:40', { mtg_id: '33', name: 'Grace' }),
     ];
+    const { cnflt_ind: _dropped, ...withoutFlag } = before[5];
+    const { name, ...nameless } = before[6];
     const fresh = [
       { ...before[4] },
       { ...before[1], mtg_type: 'Confirmed' },
@@ -277,11 +281,14 @@ describe('keepUnchanged', () => {
       { ...before[3] },
       { ...before[0], cnflt_name: 'an extra field' },
       slot(2, '09:00'),
+      withoutFlag,
+      // The same fields and values in another order are the same record.
+      { name, ...nameless },
     ];
     const kept = keepUnchanged(before, fresh);
     // The fresh answer's order and count, with each row paired with its own earlier one.
-    expect(kept.map((row) => before.indexOf(row))).toEqual([4, -1, 2, 3, -1, -1]);
-    expect(kept.map((row) => fresh.indexOf(row))).toEqual([-1, 1, -1, -1, 4, 5]);
+    expect(kept.map((row) => before.indexOf(row))).toEqual([4, -1, 2, 3, -1, -1, -1, 6]);
+    expect(kept.map((row) => fresh.indexOf(row))).toEqual([-1, 1, -1, -1, 4, 5, 6, -1]);
   });
 
   it('pairs a repeated slot and meeting in order, and an unmatched one stays fresh', () => {

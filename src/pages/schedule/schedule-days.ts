@@ -208,24 +208,22 @@ export function notificationDay(dates: Days<string>, date: string): number {
   return at < 0 ? 0 : at;
 }
 
-const texts = new WeakMap<MeetingSlot, string>();
-
 /**
- * A record as one text, made once per record: two records read the same when
- * their texts are equal (the same fields, in the decoder's order, with the
- * same values). A native JSON text beats comparing field by field.
+ * The same fields with the same values, whatever their order. Compared in
+ * place: a text made of every record of a large calendar costs several times
+ * as long, and as much garbage as the answer itself.
  */
-function textOf(row: MeetingSlot): string {
-  let text = texts.get(row);
-  if (text === undefined) {
-    text = JSON.stringify(row);
-    texts.set(row, text);
-  }
-  return text;
-}
-
 function sameRecord(a: MeetingSlot, b: MeetingSlot): boolean {
-  return textOf(a) === textOf(b);
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  let fields = 0;
+  for (const key in left) {
+    if (!Object.hasOwn(left, key)) continue;
+    if (!Object.hasOwn(right, key) || left[key] !== right[key]) return false;
+    fields++;
+  }
+  for (const key in right) if (Object.hasOwn(right, key)) fields--;
+  return fields === 0;
 }
 
 /**

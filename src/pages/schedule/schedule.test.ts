@@ -164,6 +164,18 @@ describe('calendar view', () => {
     expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2);
   });
 
+  it('draws nothing on a return before its request is out, where no filter is on to clear', async () => {
+    const page = await calendar(calendarAnswer(busyCalendar()));
+    const sentAtDraw: number[] = [];
+    const render = page.render.bind(page);
+    vi.spyOn(page, 'render').mockImplementation(() => {
+      sentAtDraw.push(h.transport.requestsTo('Meeting_getCalendar').length);
+      return render();
+    });
+    await reloadSchedule();
+    expect(sentAtDraw).not.toContain(1);
+  });
+
   it('filters on "Sent" then "Received" by slot number; "All" restores every row; a reload clears the filters', async () => {
     const page = await calendar(calendarAnswer(busyCalendar()));
     filter(page, 'Sent').click();

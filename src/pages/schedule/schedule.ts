@@ -93,7 +93,9 @@ export class SchedulePage extends AppPage<'page-schedule'> {
   }
 
   private async load(via: Reader | undefined): Promise<ShownLayout | NotAsked> {
-    this.filters = [];
+    // Set only when there is something to clear: a fresh array would draw the whole
+    // screen again before the request below goes out.
+    if (this.filters.length > 0) this.filters = [];
     if (this.params.slots) {
       this.pairRows ??= withPartnerNames(this.params.slots);
       this.selSlotId ??= this.params.selSlotId ?? NO_SELECTED_SLOT;

@@ -194,9 +194,17 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
         flex: 1;
         overflow: clip;
       }
+      /*
+       * Moved, also while on show (by nothing): a box with a move of its own is
+       * passed over whole by a tap's hit test when the tap lands outside the
+       * stacks, as one on the bar does, instead of every positioned box of its
+       * screen being tried; and hiding or showing a tab changes the move only,
+       * not which box its screen's boxes are placed in.
+       */
       .outlet {
         position: absolute;
         inset: 0;
+        translate: 0 0;
       }
       /*
        * A tab not on show keeps its screen styled and laid out, only skipped:
