@@ -4,7 +4,7 @@ import { icons } from '../components/icons';
 import { FrameController, SubscriptionsController, TimersController } from '../components/lifecycle';
 import { MenuController } from '../nav/menu-controller';
 import { NavStack, STACK_CHANGED } from '../nav/nav-stack';
-import type { AppContext, Nav } from '../pages/app-context';
+import { nextFrame, type AppContext, type Nav } from '../pages/app-context';
 import { signedInRegistration } from '../pages/registration';
 import { createPage as createScreen } from '../pages/registry';
 import { asTabFrame } from '../pages/tabs/tab-frame';
@@ -103,9 +103,25 @@ export class ConferenceApp extends LitElement implements SessionLanding {
    */
   private firstFrame: Promise<void> | undefined;
 
+  /**
+   * A tab selection's re-render (the menu's highlight) waits for the next
+   * frame, still before it is painted: the selected screen's request goes out
+   * first, in the tap's own task.
+   */
+  private navigationFrame: Promise<void> | undefined;
+
   protected override async scheduleUpdate(): Promise<void> {
     if (this.firstFrame) await this.firstFrame;
+    if (this.navigationFrame) await this.navigationFrame;
     super.scheduleUpdate();
+  }
+
+  private navigated(): void {
+    this.navigationFrame ??= nextFrame().then(() => {
+      this.navigationFrame = undefined;
+    });
+    this.requestUpdate();
+    this.backDepthChanged();
   }
 
   /**
@@ -274,10 +290,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
     return html`
       <div
         class=${classes}
-        @vl-navigation=${() => {
-          this.requestUpdate();
-          this.backDepthChanged();
-        }}
+        @vl-navigation=${() => this.navigated()}
       >
         ${menuOn ? this.renderMenu() : null}
         ${menuOn && !split && this.menu.isOpen

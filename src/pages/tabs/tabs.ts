@@ -5,7 +5,7 @@ import { FrameController, TimersController } from '../../components/lifecycle';
 import { NavStack } from '../../nav/nav-stack';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
-import { AppPage, type Nav, type TabFrame } from '../app-context';
+import { AppPage, nextFrame, type Nav, type TabFrame } from '../app-context';
 import type { PageTag } from '../routes';
 import { SPLASH_TAB, TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
 
@@ -33,6 +33,12 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
    * the home screen's request before drawing them.
    */
   @state() private barDrawn = false;
+  /**
+   * The bar's draw after a selection waits for the next frame, still before it
+   * is painted: the selected screen's request, which goes out in the tap's own
+   * task, is not held back by it.
+   */
+  private drawAtFrame = false;
 
   constructor() {
     super();
@@ -75,6 +81,12 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
     if (index !== SPLASH_TAB) queueMicrotask(() => this.selectTab(index));
   }
 
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    if (!this.drawAtFrame) return super.scheduleUpdate();
+    this.drawAtFrame = false;
+    return nextFrame().then(() => super.scheduleUpdate());
+  }
+
   override entered(): void {
     this.shown = true;
     this.activeStack()?.setVisible(true);
@@ -103,6 +115,7 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
       this.stacks.get(previous)?.setVisible(false);
       this.outlets.get(previous)!.hidden = true;
     }
+    this.drawAtFrame = this.hasUpdated;
     this.selected = index;
     const existing = this.stacks.get(index);
     if (existing) {
