@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdAnimationFrames } from '../../testing/frames';
 import { mountApp, signedInStore, type Harness } from '../../testing/app-harness';
 import { findAllByRole, findByRole, settle, waitFor } from '../../testing/dom';
 import { waitForScreen } from '../../testing/app-harness';
@@ -6,7 +7,10 @@ import { wrapped } from '../../providers/testing/scripted-transport';
 import type { TabsPage } from './tabs';
 
 let h: Harness;
-afterEach(() => h?.destroy());
+afterEach(() => {
+  h?.destroy();
+  vi.restoreAllMocks();
+});
 
 async function signedIn() {
   h = mountApp({ store: signedInStore(), script: (t) => void t.on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }])) });
@@ -56,6 +60,23 @@ describe('tab frame', () => {
     frame.selectTab(6);
     await waitFor(() => expect(h.screen()?.localName).toBe('page-home'));
     expect(h.platform.loading.presented).toBe(before + 2);
+  });
+
+  it('sends the selected screen\'s request before the bar and the side menu are drawn again, and draws both by the next frame', async () => {
+    const frame = await signedIn();
+    h.transport.on('Speaker_GetList', wrapped('ProcessData', [{ Speaker: [] }]));
+    const highlighted = () => [...h.app.shadowRoot!.querySelectorAll('.entry.primary')].map((entry) => entry.textContent?.trim());
+    const before = highlighted();
+    const frames = holdAnimationFrames();
+    findByRole(frame.shadowRoot!, 'tab', 'Speakers').click();
+    await waitFor(() => expect(h.transport.requestsTo('Speaker_GetList')).toHaveLength(1));
+    await settle();
+    expect(selectedInBar(frame)).toHaveLength(0);
+    expect(highlighted()).toEqual(before);
+    frames.next();
+    await settle();
+    expect(selectedInBar(frame).map((tab) => tab.textContent?.trim())).toEqual(['Speakers']);
+    expect(highlighted()).toEqual(['Speakers']);
   });
 
   it('keeps each tab its own stack and pops it to its root on its next selection', async () => {
