@@ -8,7 +8,9 @@
  *   BENCH_SCALE=50 node --import tsx bench/profile-agenda.ts [dist dir]
  *
  * PROFILE_OUT names a folder for the raw traces and profiles; PROFILE_JS=0
- * leaves the sampler off (it slows the script it samples).
+ * leaves the sampler off (it slows the script it samples); PROFILE_LIGHT=1
+ * records only what the scaled bench records (and the marks), whose own cost
+ * is then about the bench's.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,6 +23,10 @@ import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-recor
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
 const SAMPLING = process.env.PROFILE_JS !== '0';
 const TAIL_MS = Number(process.env.PROFILE_TAIL_MS ?? '1200');
+const CATEGORIES =
+  process.env.PROFILE_LIGHT === '1'
+    ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing']
+    : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'];
 
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
@@ -33,7 +39,7 @@ async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ even
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'] },
+    traceConfig: { includedCategories: CATEGORIES },
     transferMode: 'ReportEvents',
   });
   if (SAMPLING) {
@@ -90,7 +96,7 @@ function summarise(title: string, { events, profile }: { events: TraceEvent[]; p
     console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
   }
   if (!profile) return;
-  const longest = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, 3);
+  const longest = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, Number(process.env.PROFILE_TOP ?? '3'));
   for (const task of longest) {
     console.info(`  JS in the task at ${rel(task.ts)} (${(task.dur! / 1000).toFixed(1)} ms):`);
     for (const { name, ms } of hotFunctions(profile, task.ts, task.ts + task.dur!).slice(0, 18)) console.info(`    ${ms.toFixed(1).padStart(6)} ${name}`);

@@ -24,6 +24,13 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
     res.writeHead(200, { 'Content-Length': '100' });
     res.write('ProcessData([');
     setTimeout(() => res.socket?.destroy(), 10);
+  } else if (req.url?.startsWith('/api/Split.ashx')) {
+    // A byte order mark, then a text whose two-byte letter is split between two parts of the body.
+    const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('ProcessData([{"ok":"é€"}]);')]);
+    const cut = bytes.indexOf(0xa9);
+    res.writeHead(200, 'OK', { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.write(bytes.subarray(0, cut));
+    setTimeout(() => res.end(bytes.subarray(cut)), 20);
   } else {
     res.writeHead(200, 'OK', { 'Content-Type': 'text/plain; charset=utf-8' }).end('ProcessData([{"ok":"é"}]);');
   }
@@ -60,6 +67,10 @@ describe('FetchTransport', () => {
     const response = await transport.get(url);
     expect(response).toEqual({ status: 200, statusText: 'OK', text: 'ProcessData([{"ok":"é"}]);' });
     expect(seen.at(-1)).toMatchObject({ method: 'GET', url: "/api/Home_GetDetails.ashx?callback=ProcessData&q=a%20b%21%27%28%29%2A" });
+  });
+
+  it('reads a body that arrives in parts as one text, a letter split between parts whole and a byte order mark dropped', async () => {
+    expect((await transport.get(`${base}/Split.ashx`)).text).toBe('ProcessData([{"ok":"é€"}]);');
   });
 
   it('resolves an error status, which ServerAccess turns into a ServiceError', async () => {

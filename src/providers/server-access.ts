@@ -131,12 +131,32 @@ export class FetchTransport implements HttpTransport {
     try {
       const response = await this.fetchImpl(url, init);
       // A body cut off mid-way is a transport failure too: no complete response arrived.
-      const text = await response.text();
+      const text = await bodyText(response);
       return { status: response.status, statusText: response.statusText, text };
     } catch (cause) {
       throw new ServiceError(transportMessage(cause, url), 0, '');
     }
   }
+}
+
+/**
+ * The body as text, as `Response.text()` reads it (UTF-8, a leading byte order
+ * mark dropped), decoded a part at a time as it arrives: a big answer's text is
+ * then ready when its last bytes are, instead of being decoded whole after them.
+ */
+async function bodyText(response: Response): Promise<string> {
+  const body = response.body;
+  if (!body || typeof TextDecoder !== 'function') return response.text();
+  const decoder = new TextDecoder();
+  const reader = body.getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** The fetch failure's message, with its cause when it has one, never the address (it may hold a password). */

@@ -50,11 +50,13 @@ describe('day pager', () => {
     expect(root.querySelector('slide-view')!.getAttribute('aria-label')).toBe('Meetings by day');
   });
 
-  it('a tap and a swipe ask for their day; the day set moves the slide view there', async () => {
-    const { asked, tabs, slideView, update, state } = await mount();
+  it('a tap and a swipe ask for their day; the day set moves the slide view there and marks its page current', async () => {
+    const { root, asked, tabs, slideView, update, state } = await mount();
+    const current = () => findAllByRole(root, 'tabpanel').map((panel) => panel.classList.contains('current'));
+    expect(current()).toEqual([true, false, false]);
     tabs()[2].click();
     await update();
-    expect([asked, slideView().page, state()[2]]).toEqual([[2], 2, '22 Thu:true:0:true']);
+    expect([asked, slideView().page, state()[2], current()]).toEqual([[2], 2, '22 Thu:true:0:true', [false, false, true]]);
     slideView().dispatchEvent(new CustomEvent('slide-change', { detail: 1 }));
     await update();
     slideView().dispatchEvent(new CustomEvent('slide-change', { detail: 7 }));

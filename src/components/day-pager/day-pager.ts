@@ -14,6 +14,9 @@ import { underlineTabStyles } from '../underline-tabs';
  * owner decides which day that makes current and sets it, and the view then
  * moves there in 200 ms.
  *
+ * The page of the day on show carries the class `current`, so a screen can
+ * style it apart (render it at once while the others wait to come into view).
+ *
  * It renders into the screen's own tree instead of a shadow root of its own:
  * tabs and pages name each other by id (`tab-N`, `day-N`), which does not
  * reach across shadow roots, and the pages take the screen's styles. So a
@@ -95,7 +98,7 @@ export class DayPager extends LitElement {
       <slide-view aria-label=${this.pagesLabel} .page=${live(this.day)} .clock=${this.clock} @slide-change=${this.onSlideChange}>
         ${this.labels.map(
           (_, i) =>
-            html`<section class="day-page" id="day-${i}" role="tabpanel" aria-labelledby="tab-${i}" aria-busy=${this.busy ? 'true' : 'false'}>
+            html`<section class="day-page ${this.day === i ? 'current' : ''}" id="day-${i}" role="tabpanel" aria-labelledby="tab-${i}" aria-busy=${this.busy ? 'true' : 'false'}>
               ${this.renderPage(i)}
             </section>`,
         )}

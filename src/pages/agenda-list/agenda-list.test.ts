@@ -255,26 +255,64 @@ describe('a long agenda', () => {
   };
   const day = (date: string, count: number) => Array.from({ length: count }, (_, i) => entry(`Talk ${i + 1}`, date));
   const rowsOn = (page: Element, index: number) => Array.from(root(page).querySelectorAll<HTMLElement>(`#day-${index} .mode:not([hidden]) .row`));
+  /** Frames run only when the test says so: what waits for a frame waits here. */
+  const heldFrames = () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    return async (done: () => boolean, each: () => void = () => undefined) => {
+      for (let i = 0; i < 50 && !done(); i++) {
+        for (const callback of frames.splice(0)) callback(performance.now());
+        await settle();
+        each();
+      }
+    };
+  };
+  const openAgenda = async (runFramesUntil: ReturnType<typeof heldFrames>, agenda: AgendaItem[], personal: AgendaItem[]) => {
+    h = mountApp({
+      store: signedInStore(),
+      script: (t) =>
+        t
+          .on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }]))
+          .on('Agenda_GetList', agendaAnswer(agenda))
+          .on('My_Agenda_GetList', personalAnswer(personal)),
+    });
+    await runFramesUntil(() => h.screen()?.localName === 'page-home');
+    (h.tabs() as unknown as TabsPage).selectTab(2);
+    await runFramesUntil(() => h.screen()?.localName === 'page-agenda-list' && rowsOn(h.screen()!, 0).length > 0);
+    return h.screen()!;
+  };
 
-  it('draws a screenful of a day, then more as the end comes near, in server order and grey every other row; a mode switch keeps the rows', async () => {
+  it('draws a screenful of a day, the next screens a part a frame, then more as the end comes near, in server order and grey every other row; a mode switch keeps the rows', async () => {
     vi.stubGlobal('IntersectionObserver', intersections.Observer);
+    const runFramesUntil = heldFrames();
     const first = day('2027-04-20', 100);
-    const page = await agendaScreen({ agenda: agendaAnswer([...first, ...day('2027-04-21', 3), ...day('2027-04-22', 2)]), personal: personalAnswer([first[50]]) });
+    const page = await openAgenda(runFramesUntil, [...first, ...day('2027-04-21', 3), ...day('2027-04-22', 2)], [first[50]]);
     expect(rowsOn(page, 0)).toHaveLength(10);
     // The rows not drawn yet are not in the page: each drawn one tells its place in the whole day.
     expect(rowsOn(page, 0).map((row) => [row.parentElement!.getAttribute('aria-posinset'), row.parentElement!.getAttribute('aria-setsize')])).toEqual(
       Array.from({ length: 10 }, (_, i) => [String(i + 1), '100']),
     );
+    // The place of the rest is there at once, but nothing grows the list from it in the task that drew it.
     const placeholder = root(page).querySelector('#day-0 .rest')!;
     expect([placeholder.getAttribute('aria-hidden'), (placeholder as HTMLElement).style.height]).toEqual(['true', `${90 * 68}px`]);
-    // Each near end adds rows: 10, 34, 58, 82, then the last 18.
-    for (let grown = 0; grown < 4; grown++) await near(root(page).querySelector('#day-0 .rest')!);
+    expect(() => intersections.near(placeholder)).toThrow();
+    // Then a part each frame after it, up to the row window's first count.
+    const counts = [rowsOn(page, 0).length];
+    await runFramesUntil(
+      () => counts.at(-1) === 34,
+      () => counts.push(rowsOn(page, 0).length),
+    );
+    expect([...new Set(counts)]).toEqual([10, 22, 34]);
+    expect((root(page).querySelector('#day-0 .rest') as HTMLElement).style.height).toBe(`${66 * 68}px`);
+    // From there each near end adds rows: 58, 82, then the last 18.
+    for (let grown = 0; grown < 3; grown++) await near(root(page).querySelector('#day-0 .rest')!);
     const rows = rowsOn(page, 0);
     expect(rows.map((row) => row.querySelector('.name')!.textContent)).toEqual(first.map((item) => item.agenda_name));
     expect(rows.map((row) => row.classList.contains('shaded'))).toEqual(first.map((_, i) => i % 2 === 0));
     expect(root(page).querySelector('#day-0 .rest')).toBeNull();
     // The other days are drawn by then too, without being shown.
-    await waitFor(() => expect([rowsOn(page, 1).length, rowsOn(page, 2).length]).toEqual([3, 2]));
+    await runFramesUntil(() => rowsOn(page, 1).length + rowsOn(page, 2).length === 5);
+    expect([rowsOn(page, 1).length, rowsOn(page, 2).length]).toEqual([3, 2]);
 
     await tap(findByRole(tablist(page, 'Agenda filter'), 'tab', 'My Agenda'));
     expect(pages(page)[0]).toBe('Talk 51 Talk 51 Room 09:00 AM 09:45 AM');
@@ -303,28 +341,9 @@ describe('a long agenda', () => {
 
   it('a switch to My Agenda before its lists are drawn draws the day on show in the tap, the other days after it', async () => {
     vi.stubGlobal('IntersectionObserver', intersections.Observer);
-    // Frames run only when the test says so: what waits for a frame waits here.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    const runFramesUntil = async (done: () => boolean) => {
-      for (let i = 0; i < 50 && !done(); i++) {
-        for (const callback of frames.splice(0)) callback(performance.now());
-        await settle();
-      }
-    };
+    const runFramesUntil = heldFrames();
     const days = threeLongDays();
-    h = mountApp({
-      store: signedInStore(),
-      script: (t) =>
-        t
-          .on('Home_GetDetails', wrapped('ProcessHomeDetails', [{ Profile: [{ valid_user: true }] }]))
-          .on('Agenda_GetList', agendaAnswer(days.flat()))
-          .on('My_Agenda_GetList', personalAnswer([days[0][1], days[1][2], days[2][3]])),
-    });
-    await runFramesUntil(() => h.screen()?.localName === 'page-home');
-    (h.tabs() as unknown as TabsPage).selectTab(2);
-    await runFramesUntil(() => h.screen()?.localName === 'page-agenda-list' && rowsOn(h.screen()!, 0).length > 0);
-    const page = h.screen()!;
+    const page = await openAgenda(runFramesUntil, days.flat(), [days[0][1], days[1][2], days[2][3]]);
     await waitFor(() => expect(h.transport.requestsTo('My_Agenda_GetList')).toHaveLength(1));
     await settle();
     // The other days wait for a frame that has not come.
@@ -336,9 +355,9 @@ describe('a long agenda', () => {
     expect(pages(page)[1]).toBe('Talk 3 Talk 3 Room 09:00 AM 09:45 AM');
     await runFramesUntil(() => shownLists(page).join() === '1,1,1');
     expect(pages(page)).toEqual(['Talk 2 Talk 2 Room 09:00 AM 09:45 AM', 'Talk 3 Talk 3 Room 09:00 AM 09:45 AM', 'Talk 4 Talk 4 Room 09:00 AM 09:45 AM']);
-    // Then the whole agenda's last day, hidden.
-    await runFramesUntil(() => hiddenRows(page).every((rows) => rows.length > 0));
-    expect(hiddenRows(page).map((rows) => rows.length)).toEqual([10, 10, 10]);
+    // Then the whole agenda's days, hidden, each whole in the end.
+    await runFramesUntil(() => hiddenRows(page).every((rows) => rows.length === 12));
+    expect(hiddenRows(page).map((rows) => rows.length)).toEqual([12, 12, 12]);
   });
 });
 

@@ -2,6 +2,7 @@ import { css, html, nothing, render, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { icons } from '../../components/icons';
 import { choiceAfterKey } from '../../components/choice-keys';
 import { RowWindow } from '../../components/row-window/row-window';
@@ -28,8 +29,14 @@ const NO_PERSONAL_ITEMS_TEXT = 'No items on My Agenda.';
 
 /** About a row's height, for the place of the rows not drawn yet. */
 const ROW_HEIGHT_PX = 68;
-/** A phone's screen of rows first, then about two screens more each time the end comes near (the rows past the first skip layout while out of view: see the styles). */
-const ROW_STEPS = { first: 10, more: 24 };
+/** What a list first draws: a phone's screen of rows; then this many more a task, up to the row window's first count. */
+const FILL_ROWS = { first: 10, step: 12 };
+/**
+ * Once filled, a list holds its first screen and about two more, then two more
+ * each time the end comes near (the rows past the first screen skip layout
+ * while out of view: see the styles).
+ */
+const ROW_STEPS = { first: 34, more: 24 };
 
 
 /** A list's name, by its mode and day: for the row window and the lists drawn. */
@@ -95,6 +102,13 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
    * finds its page drawn and a mode switch its lists.
    */
   private listsDrawn = new Set<string>();
+  /**
+   * How far each list drawn is filled: its first screen is drawn alone, then the
+   * screens below it a part at a time, each in a task of its own after a paint, up
+   * to the row window's first count; from there the row window draws more as the
+   * end comes near. So no task makes or lays out more than a screen of rows.
+   */
+  private readonly filledTo = new Map<string, number>();
   private nextListAsked = false;
   private labelsKey = '';
   private labels: readonly string[] = [];
@@ -198,24 +212,33 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   }
 
   /**
-   * The list not drawn yet that comes next: the other days of the mode on show,
-   * then, once its answer is in, the other mode's lists, the day on show first.
-   * Those are drawn hidden (skipped by layout), so a first switch of mode only
+   * What comes next of the lists not drawn whole yet: the rest of the list on show,
+   * then the other days of the mode on show, then, once its answer is in, the other
+   * mode's lists, the day on show first; each drawn first, filled after. The other
+   * mode's are drawn hidden (skipped by layout), so a first switch of mode only
    * shows them instead of making its rows in the tap's task.
    */
-  private nextList(): string | undefined {
+  private nextList(): { name: string; step: 'draw' | 'fill' } | undefined {
     const tabs = this.tabs;
     const other: AgendaMode = this.mode === 'all' ? 'mine' : 'all';
     const shown = this.shownSlot(tabs);
-    const order = tabs.map((slot) => listName(this.mode, slot));
-    if (this.lists(other) !== EMPTY_LISTS) {
-      const slots = shown === undefined ? tabs : [shown, ...tabs];
-      order.push(...slots.map((slot) => listName(other, slot)));
+    const slots = shown === undefined ? tabs : [shown, ...tabs];
+    const modes = this.lists(other) === EMPTY_LISTS ? [this.mode] : [this.mode, other];
+    for (const mode of modes) {
+      for (const slot of slots) {
+        const name = listName(mode, slot);
+        if (!this.listsDrawn.has(name)) return { name, step: 'draw' };
+        if (!this.isFilled(name, this.lists(mode)[slot - 1].length)) return { name, step: 'fill' };
+      }
     }
-    return order.find((name) => !this.listsDrawn.has(name));
+    return undefined;
   }
 
   protected override updated(): void {
+    // The pager draws the day pages in an update of its own, after this one: the row
+    // window looks again for the lists' placeholders once it has, or a list drawn last
+    // would grow only after some later update.
+    void this.renderRoot.querySelector('day-pager')?.updateComplete.then(() => this.window.hostUpdated());
     if (this.nextListAsked || !this.whole.value || this.nextList() === undefined) return;
     this.nextListAsked = true;
     // After the frame that shows what is on show has been painted; which list comes next is
@@ -225,7 +248,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         this.nextListAsked = false;
         const next = this.nextList();
         if (next === undefined) return;
-        this.listsDrawn.add(next);
+        if (next.step === 'draw') this.listsDrawn.add(next.name);
+        else this.filledTo.set(next.name, this.rowsFilled(next.name) + FILL_ROWS.step);
         this.requestUpdate();
       }),
     );
@@ -236,8 +260,15 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     this.modesShown.add(this.mode);
     const shown = this.shownSlot(tabs);
     if (shown !== undefined) this.listsDrawn.add(listName(this.mode, shown));
-    // Where lists are not drawn a part at a time, every day of every mode shown is drawn at once as well.
-    if (!this.window.windowed) for (const mode of this.modesShown) for (const slot of tabs) this.listsDrawn.add(listName(mode, slot));
+    // Where lists are not drawn a part at a time, every day of every mode shown is drawn whole at once as well.
+    if (!this.window.windowed) {
+      for (const mode of this.modesShown) {
+        for (const slot of tabs) {
+          this.listsDrawn.add(listName(mode, slot));
+          this.filledTo.set(listName(mode, slot), Infinity);
+        }
+      }
+    }
     return html`<div class="screen">
       <page-header .page=${this} heading="Agenda" ?home=${true} .offlineSince=${this.whole.offlineSince}></page-header>
       <div class="modes underline-tabs" role="tablist" aria-label="Agenda filter">
@@ -298,7 +329,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
       if (!this.listsDrawn.has(name)) return nothing;
       const list = this.lists(mode)[slot - 1];
       return html`<div class="mode" ?hidden=${this.mode !== mode}>
-        ${guard([list, this.window.count(name, list.length)], () => this.renderList(list, mode, slot))}
+        ${guard([list, this.window.count(name, list.length), this.rowsFilled(name)], () => this.renderList(list, mode, slot))}
       </div>`;
     });
   }
@@ -311,7 +342,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
       return mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
     }
     const name = listName(mode, slot);
-    const shown = this.window.count(name, items.length);
+    const filled = this.isFilled(name, items.length);
+    const shown = filled ? this.window.count(name, items.length) : Math.min(this.rowsFilled(name), items.length);
     const keys = itemKeys(items);
     return html`<ul class="rows">
       ${repeat(
@@ -326,8 +358,27 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
           </button>
         </li>`,
       )}
-      ${this.window.rest(name, shown, items.length)}
+      ${filled ? this.window.rest(name, shown, items.length) : this.standIn(shown, items.length)}
     </ul>`;
+  }
+
+  private rowsFilled(name: string): number {
+    return this.filledTo.get(name) ?? FILL_ROWS.first;
+  }
+
+  /** Filled as far as the row window draws a list first, or to its end. */
+  private isFilled(name: string, length: number): boolean {
+    const filled = this.rowsFilled(name);
+    return filled >= ROW_STEPS.first || filled >= length;
+  }
+
+  /**
+   * The place of the rows of a list not filled yet, as tall as they would be,
+   * so the scroll bar tells the list's length; not watched by the row window,
+   * which would otherwise draw the next screens in the same task.
+   */
+  private standIn(shown: number, length: number) {
+    return shown < length ? html`<li class="rest" aria-hidden="true" style=${styleMap({ height: `${(length - shown) * ROW_HEIGHT_PX}px` })}></li>` : nothing;
   }
 
   static override styles = [
@@ -381,11 +432,13 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
       }
       /*
        * A day page out of view costs no style, layout or paint: a mode switch re-shows
-       * the lists of the day on show only. Where the whole screen scrolls, the pages
-       * take their height from their lists, so there they are always rendered.
+       * the lists of the day on show only. The page on show is rendered as it is: left
+       * to be found in view, its first frame would style and lay out the screen twice.
+       * Where the whole screen scrolls, the pages take their height from their lists,
+       * so there they are always rendered.
        */
       @media not all and ${unsafeCSS(SHORT_SCREEN)} {
-        .day-page {
+        .day-page:not(.current) {
           content-visibility: auto;
         }
       }
