@@ -75,6 +75,13 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   @state() private currentSlot: SlotNumber = 1;
   /** The day pager is made, hidden, while the first answer is awaited. */
   @state() private pagerMade = false;
+  /**
+   * The first rows have been painted: from then on the day page on show too is
+   * rendered only while in view (see the styles), as a day switch then changes
+   * which page is on show without changing how any page is rendered.
+   */
+  @state() private rowsPainted = false;
+  private rowsPaintedAsked = false;
   /** The third day tab, once an agenda with middle days was seen. */
   @state() private isAllDys = false;
   // Asked for as the screen is made, not once it is drawn: the request then goes out before the first draw (see firstDrawAfter).
@@ -239,6 +246,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     // window looks again for the lists' placeholders once it has, or a list drawn last
     // would grow only after some later update.
     void this.renderRoot.querySelector('day-pager')?.updateComplete.then(() => this.window.hostUpdated());
+    if (!this.rowsPaintedAsked && this.tabs.length > 0) {
+      this.rowsPaintedAsked = true;
+      requestAnimationFrame(() => setTimeout(() => (this.rowsPainted = true)));
+    }
     if (this.nextListAsked || !this.whole.value || this.nextList() === undefined) return;
     this.nextListAsked = true;
     // After the frame that shows what is on show has been painted; which list comes next is
@@ -290,6 +301,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
       ${tabs.length > 0 || (this.pagerMade && this.whole.state.status === 'loading')
         ? html`<day-pager
             id=${tabs.length > 0 ? 'days' : nothing}
+            class=${this.rowsPainted ? 'painted' : ''}
             ?hidden=${tabs.length === 0}
             .labels=${tabs.length > 0 ? this.dayTabLabels(tabs) : AWAITED_DAYS}
             .day=${Math.max(0, tabs.indexOf(this.currentSlot))}
@@ -432,14 +444,17 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
       }
       /*
        * A day page out of view costs no style, layout or paint: a mode switch re-shows
-       * the lists of the day on show only. The page on show is rendered as it is: left
-       * to be found in view, its first frame would style and lay out the screen twice.
-       * Where the whole screen scrolls, the pages take their height from their lists,
-       * so there they are always rendered.
+       * the lists of the day on show only. Until the first rows are painted the page on
+       * show is rendered as it is: left to be found in view, the first frame would style
+       * and lay out the screen twice. Where the whole screen scrolls, the pages take
+       * their height from their lists, so there they are always rendered.
        */
       @media not all and ${unsafeCSS(SHORT_SCREEN)} {
-        .day-page:not(.current) {
+        .day-page {
           content-visibility: auto;
+        }
+        day-pager:not(.painted) .day-page.current {
+          content-visibility: visible;
         }
       }
       .rows {
