@@ -54,10 +54,11 @@ describe('page-number control', () => {
     expect(findAllByRole(root(), 'button')).toEqual([]);
   });
 
-  // The row drawn for 2 of 9 is pages 1–5; for 3 of 9 too, the entries by position then: 1 2 [3] 4 5.
+  // The row drawn for 2 of 9 is pages 1–5, for 3 of 9 too; for 5 of 9 it is pages 3–7.
   it.each<[string, string, number, number, boolean]>([
-    ['an entry that becomes the current one', 'Page 3', 3, 9, false],
+    ['an entry that becomes the current one', 'Page 3', 3, 9, true],
     ['an entry that stays an entry', 'Page 4', 3, 9, true],
+    ['an entry whose page leaves the row', 'Page 1', 5, 9, false],
     ['an arrow', 'Next page', 3, 9, true],
     ['any control, when the row goes', 'Page 4', 1, 1, false],
   ])('keeps the focus on %s only where the new row keeps that control', async (_case, name, current, count, kept) => {
@@ -72,5 +73,21 @@ describe('page-number control', () => {
     control.count = count;
     await control.updateComplete;
     expect(root().activeElement === focused).toBe(kept);
+  });
+
+  it('the chosen entry keeps the focus as it becomes the current one, wherever the row moves', async () => {
+    await mount(1, 15);
+    for (const chosen of [2, 5, 7, 9, 8, 10, 12, 14, 15, 11]) {
+      const entry = findByRole(root(), 'button', `Page ${chosen}`);
+      entry.focus();
+      control.current = chosen;
+      await control.updateComplete;
+      expect(root().activeElement).toBe(entry);
+      expect([entry.getAttribute('aria-label'), entry.getAttribute('aria-current')]).toEqual([`You're on page ${chosen}`, 'page']);
+      expect(root().querySelectorAll('[aria-current]')).toHaveLength(1);
+    }
+    expect(findAllByRole(root(), 'button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Previous page', 'Page 9', 'Page 10', "You're on page 11", 'Page 12', 'Page 13', 'Next page',
+    ]);
   });
 });

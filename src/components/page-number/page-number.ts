@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { controls, tokens } from '../../styles/tokens';
 import { icons } from '../icons';
 import { pageWindow } from './page-window';
@@ -27,26 +28,22 @@ export class PageNumberControl extends LitElement {
   }
 
   /**
-   * Blurs the focused entry when the row for `current` of `count` pages will
-   * not keep it: an entry that becomes the current one or stops being it is
-   * made anew, and the whole row goes when the control shows nothing. The
-   * focus would go with the removed control all the same, but removing a
-   * focused control makes the browser lay out the screen there and then. A
-   * list calls this as a new page's answer arrives, before anything on show
-   * changes, when that layout costs little; the control itself does it before
-   * each draw.
+   * Blurs the focused control when the row for `current` of `count` pages
+   * will not keep it: an entry whose page leaves the row, or any control when
+   * the whole row goes because the control shows nothing. Each entry stays
+   * the same element for as long as its page is in the row, so the chosen
+   * entry keeps the focus as it becomes the current one. A removed control
+   * would lose the focus all the same, but removing a focused control makes
+   * the browser lay out the screen there and then. A list calls this as a new
+   * page's answer arrives, before anything on show changes, when that layout
+   * costs little; the control itself does it before each draw.
    */
   letGoOfFocusFor(current: number, count: number): void {
     const focused = this.shadowRoot?.activeElement;
     if (!(focused instanceof HTMLElement)) return;
-    const next = current < 1 || count <= 1 ? [] : pageWindow(current, count).map((page) => page === current);
-    if (next.length === 0) {
-      focused.blur();
-      return;
-    }
-    if (!focused.classList.contains('entry')) return;
-    const at = [...this.shadowRoot!.querySelectorAll('.entry')].indexOf(focused);
-    if (at >= next.length || next[at] !== focused.classList.contains('current')) focused.blur();
+    const pages = current < 1 || count <= 1 ? [] : pageWindow(current, count);
+    const page = focused.dataset.page;
+    if (pages.length === 0 || (page !== undefined && !pages.includes(Number(page)))) focused.blur();
   }
 
   private choose(page: number): void {
@@ -66,12 +63,21 @@ export class PageNumberControl extends LitElement {
               ${icons.back}
             </button>
           </li>
-          ${pageWindow(this.current, this.count).map((page) =>
-            page === this.current
-              ? html`<li><button class="entry current" aria-current="page" aria-label="You're on page ${page}">${page}</button></li>`
-              : html`<li class=${Math.abs(page - this.current) > 1 ? 'far' : 'near'}>
-                  <button class="entry" aria-label="Page ${page}" @click=${() => this.choose(page)}>${page}</button>
-                </li>`,
+          ${repeat(
+            pageWindow(this.current, this.count),
+            (page) => page,
+            (page) => {
+              const current = page === this.current;
+              return html`<li class=${current ? 'here' : Math.abs(page - this.current) > 1 ? 'far' : 'near'}>
+                <button
+                  class=${current ? 'entry current' : 'entry'}
+                  data-page=${page}
+                  aria-current=${current ? 'page' : nothing}
+                  aria-label=${current ? `You're on page ${page}` : `Page ${page}`}
+                  @click=${() => this.choose(page)}
+                >${page}</button>
+              </li>`;
+            },
           )}
           <li>
             <button class="arrow" aria-label="Next page" aria-disabled=${atLast ? 'true' : 'false'} @click=${() => this.choose(this.current + 1)}>

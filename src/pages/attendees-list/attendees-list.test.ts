@@ -87,11 +87,11 @@ describe('attendee results', () => {
     expect(pageEntries(page).length > 0).toBe(control);
   });
 
-  it('a chosen page\u2019s answer scrolls back and lets go of the focused entry while the old page is still on show', async () => {
+  it('a chosen page\u2019s answer scrolls back while the old page is still on show; the chosen entry keeps the focus as the current page', async () => {
     const page = await results();
     const content = root(page).querySelector<HTMLElement>('.content')!;
     content.scrollTop = 400;
-    // What is on show at the moment of the scroll and of the blur; both must come before anything changes.
+    // What is on show at the moment of the scroll and of any blur; the scroll must come before anything changes.
     const seen: string[] = [];
     const onShow = () => `${cards(page)[0]} / indicator ${h.platform.loading.active}`;
     const { set } = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
@@ -100,10 +100,10 @@ describe('attendee results', () => {
     entry.focus();
     entry.addEventListener('blur', () => seen.push(`blur: ${onShow()}`));
     await choosePage(page, 'Page 2');
-    const before = 'First1 Last1 Title 1 Company 1 Request a Meeting / indicator 1';
-    expect(seen).toEqual([`scroll: ${before}`, `blur: ${before}`]);
+    expect(seen).toEqual(['scroll: First1 Last1 Title 1 Company 1 Request a Meeting / indicator 1']);
     expect(cards(page)[0]).toBe('First11 Last11 Title 11 Company 11 Request a Meeting');
-    expect(pageControl(page).activeElement).toBeNull();
+    expect(pageControl(page).activeElement).toBe(entry);
+    expect(entry.getAttribute('aria-label')).toBe("You're on page 2");
   });
 
   it('the page shown is the one the answer names; an empty later page brings the zero-result text', async () => {

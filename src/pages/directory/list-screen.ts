@@ -48,7 +48,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
 
   private async fetch(page: number, chosen: boolean, via: Reader | undefined): Promise<DirectoryPage> {
     if (chosen && this.settings.pageAtOnce) {
-      // The control shows the chosen page at once: an entry of it that keeps the focus goes before anything changes.
+      // The control shows the chosen page at once: a focused control that leaves it lets go before anything changes.
       this.pageControl()?.letGoOfFocusFor(page, pageCount(this.listing.value?.total ?? 0));
       this.chosenPage = page;
     }
@@ -75,8 +75,8 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
    * show is laid out, so what would make the browser lay out the screen costs
    * little here. Once the loading indicator has gone or the new cards are
    * drawn, it would lay out the whole screen in the task that draws them.
-   * That is the scroll back to the top and the page-number entry that keeps
-   * the focus and is about to be made anew. Without cards on show (a new
+   * That is the scroll back to the top and a focused page-number control
+   * that is about to be removed. Without cards on show (a new
    * search) there is nothing to scroll back from, and setting the scroll
    * would force a layout all the same.
    */

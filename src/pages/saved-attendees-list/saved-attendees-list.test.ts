@@ -48,16 +48,17 @@ describe('saved contacts', () => {
     const content = root(page).querySelector<HTMLElement>('.content')!;
     content.scrollTop = 300;
 
-    // The entry chosen becomes the current one, made anew: it lets go of the focus before the label changes.
+    // The entry chosen becomes the current one at once, and keeps the focus.
     const entry = findByRole(pageControl(page), 'button', 'Page 2');
     entry.focus();
     const atBlur: string[] = [];
     entry.addEventListener('blur', () => atBlur.push(labels(page)));
     entry.click();
     await settle();
-    expect(atBlur).toEqual(['Page 1 of 2 14 found']);
+    expect(atBlur).toEqual([]);
     expect(labels(page)).toBe('Page 2 of 2 14 found');
-    expect(findByRole(pageControl(page), 'button', "You're on page 2").getAttribute('aria-current')).toBe('page');
+    expect(pageControl(page).activeElement).toBe(entry);
+    expect([entry.getAttribute('aria-label'), entry.getAttribute('aria-current')]).toEqual(["You're on page 2", 'page']);
     expect(cards(page)).toHaveLength(10);
     h.transport.held('Attendee_getList')[0].release();
     await waitFor(() => expect(cards(page)).toHaveLength(4));

@@ -1,0 +1,235 @@
+/**
+ * Where the directory's "Submit" and page choice spend the main thread, on the
+ * bench's phone at BENCH_SCALE times the demo event: every task over 1 ms from
+ * the tap to the frame that shows the new cards, what it did (the trace's
+ * larger events inside it), the self time by trace event between the answer
+ * and that frame and, for the longest tasks, the JavaScript that ran in them.
+ *
+ *   BENCH_SCALE=50 node --import tsx bench/profile-directory.ts [dist dir]
+ *
+ * PROFILE_RUNS sets the rounds; PROFILE_OUT names a folder for the raw traces
+ * and profiles; PROFILE_JS=0 leaves the sampler off (it slows the script it
+ * samples, so compare figures taken the same way).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
+import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { throttle } from './phone-throttle';
+import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-records';
+
+const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
+const SAMPLING = process.env.PROFILE_JS !== '0';
+
+// The tap and the frame callbacks that first see ten new cards, as marks on the trace.
+const PAGE_SETUP = `
+  addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
+  addEventListener('click', () => performance.mark('bench-click'), { capture: true, passive: true });
+  globalThis.__benchCards = () => {
+    const visit = (root) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.localName === 'page-attendees-list' && !element.hidden) return element;
+        if (element.shadowRoot) {
+          const found = visit(element.shadowRoot);
+          if (found) return found;
+        }
+      }
+      return undefined;
+    };
+    const screen = visit(document);
+    return screen ? [...screen.shadowRoot.querySelectorAll('.card .name')].map((n) => n.textContent) : [];
+  };
+  globalThis.__name ??= (f) => f;
+`;
+
+interface Recording {
+  events: TraceEvent[];
+  profile?: CpuProfile;
+}
+
+async function record(cdp: CDPSession, act: () => Promise<void>): Promise<Recording> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  if (SAMPLING) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+    await cdp.send('Profiler.start');
+  }
+  await act();
+  const profile = SAMPLING ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return { events, profile };
+}
+
+const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
+
+function describe(inside: readonly TraceEvent[]): string {
+  const parts: string[] = [];
+  for (const e of inside) {
+    if (e.ph !== 'X' || (e.dur ?? 0) < 400 || WRAPPERS.has(e.name)) continue;
+    const data = e.args?.data ?? e.args?.beginData ?? {};
+    const what =
+      e.name === 'FunctionCall'
+        ? `FunctionCall ${String(data.functionName || '(anon)')}:${String(data.lineNumber ?? '')}`
+        : e.name === 'TimerFire' || e.name === 'EventDispatch'
+          ? `${e.name} ${String(data.type ?? data.timerId ?? '')}`
+          : e.name;
+    parts.push(`${what} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+  }
+  return parts.slice(0, 14).join(' | ');
+}
+
+/** Self time of each event name within [from, to] µs: each moment belongs to the innermost open event. */
+function selfTimes(events: readonly TraceEvent[], from: number, to: number): Array<[string, number]> {
+  const spans = events.filter((e) => e.ph === 'X' && e.dur !== undefined && !WRAPPERS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const totals = new Map<string, number>();
+  const stack: Array<{ event: TraceEvent; end: number }> = [];
+  const clip = (a: number, b: number) => Math.max(0, Math.min(b, to) - Math.max(a, from));
+  let cursor = -Infinity;
+  const credit = (until: number) => {
+    const top = stack[stack.length - 1];
+    if (top && until > cursor) totals.set(top.event.name, (totals.get(top.event.name) ?? 0) + clip(cursor, until));
+    cursor = Math.max(cursor, until);
+  };
+  for (const event of spans) {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= event.ts) {
+      credit(stack[stack.length - 1]!.end);
+      stack.pop();
+    }
+    credit(event.ts);
+    stack.push({ event, end: event.ts + event.dur! });
+  }
+  while (stack.length > 0) {
+    credit(stack[stack.length - 1]!.end);
+    stack.pop();
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
+/** The kind of work of a trace event, for the totals. */
+function kindOf(name: string): string {
+  if (/^(v8|V8)\.|FunctionCall|RunMicrotasks|EvaluateScript|CustomElement|HTMLConstructor|TimerFire|FireAnimationFrame|EventDispatch|MinorGC|MajorGC/.test(name)) return 'script';
+  if (/ResourceFetcher|ResourceLoadPriority|ImageLoader/.test(name)) return 'resources';
+  if (/HitTest|handleMouse/.test(name)) return 'hit test';
+  if (/Style|UpdateLayoutTree|recalcStyle|rebuildLayoutTree|CSSParser/.test(name)) return 'style';
+  if (/PrePaint|CompositingInputs|CullRect/.test(name)) return 'prepaint';
+  if (/Layout|InlineNode/.test(name)) return 'layout';
+  if (/Paint|Raster|Commit|Composit|Layerize|DisplayItem/.test(name)) return 'paint';
+  return 'other';
+}
+
+function summarise(title: string, { events, profile }: Recording): void {
+  const tap = events.filter((e) => e.name === 'bench-tap').pop();
+  if (!tap) throw new Error('no tap in the trace');
+  const key = `${tap.pid}:${tap.tid}`;
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key);
+  const rel = (ts: number) => ((ts - tap.ts) / 1000).toFixed(1);
+  const click = onMain.find((e) => e.name === 'bench-click' && e.ts >= tap.ts);
+  const shown = onMain.find((e) => e.name === 'bench-shown' && e.ts >= tap.ts);
+  const sent = onMain.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= tap.ts);
+  const directory = sent.find((e) => String(e.args?.data?.url ?? '').includes('Attendee_getList'));
+  const requestId = directory?.args?.data?.requestId;
+  const finish = onMain.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === requestId);
+  console.info(`\n===== ${title} =====`);
+  console.info(
+    `click ${click ? rel(click.ts) : '?'} ms, request sent ${directory ? rel(directory.ts) : '?'} ms, answer finished ${finish ? rel(finish.ts) : '?'} ms, ten cards seen (frame callbacks) ${shown ? rel(shown.ts) : '?'} ms`,
+  );
+  // The frame that shows them: its paint, the first one after the cards were seen.
+  const paint = shown ? onMain.find((e) => e.name === 'Paint' && e.ts >= shown.ts) : undefined;
+  const end = paint ? paint.ts + (paint.dur ?? 0) : shown ? shown.ts + 50_000 : tap.ts + 1_000_000;
+  if (paint) console.info(`that frame's paint done at ${rel(end)} ms`);
+  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 300 && e.ts + e.dur! >= tap.ts && e.ts <= end);
+  for (const task of tasks) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
+    console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
+  }
+  const windows: Array<[string, number, number]> = [
+    ['tap → request', tap.ts, directory?.ts ?? tap.ts],
+    ['answer → frame painted', finish?.ts ?? end, end],
+  ];
+  for (const [name, from, to] of windows) {
+    const all = selfTimes(onMain, from, to);
+    const kinds = new Map<string, number>();
+    for (const [n, us] of all) kinds.set(kindOf(n), (kinds.get(kindOf(n)) ?? 0) + us);
+    console.info(`  by kind, ${name}: ${[...kinds].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+    const totals = all.filter(([, us]) => us >= 200);
+    console.info(`  self time, ${name} (${((to - from) / 1000).toFixed(1)} ms): ${totals.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+    if (profile) {
+      const hot = hotFunctions(profile, from, to).slice(0, 25);
+      console.info(`  JS self time, ${name}:`);
+      for (const { name: fn, ms } of hot) if (ms >= 0.2) console.info(`    ${ms.toFixed(1).padStart(6)} ${fn}`);
+    }
+  }
+}
+
+async function tapUntilCards(page: Page, act: () => Promise<void>, firstNot?: string): Promise<void> {
+  await act();
+  await page.waitForFunction(
+    (firstNot) => {
+      const names = (globalThis as unknown as { __benchCards(): string[] }).__benchCards();
+      if (names.length !== 10 || (firstNot !== undefined && names[0] === firstNot)) return false;
+      performance.mark('bench-shown');
+      return true;
+    },
+    firstNot,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  await page.waitForTimeout(300);
+}
+
+async function main(): Promise<void> {
+  const server = await startBenchServer(builtAppDir(process.argv[2]));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const out = process.env.PROFILE_OUT;
+  const runs = Number(process.env.PROFILE_RUNS ?? '2');
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    await context.addInitScript(PAGE_SETUP);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await signInDemo(page, server);
+    console.info(`The demo event × ${BENCH_SCALE}${SAMPLING ? `, JavaScript sampled every ${SAMPLING_INTERVAL_US} µs` : ''}`);
+    for (let run = 1; run <= runs; run++) {
+      await page.getByRole('tab', { name: 'Attendees' }).click();
+      const search = page.locator('page-map:visible');
+      await search.getByRole('group', { name: 'Sector Type' }).getByRole('button', { name: 'Education' }).waitFor();
+      await throttle(cdp, true);
+      const submit = await record(cdp, () => tapUntilCards(page, () => search.getByRole('button', { name: 'Submit' }).click()));
+      summarise(`"Submit", run ${run}`, submit);
+      const first = await page.evaluate(() => (globalThis as unknown as { __benchCards(): string[] }).__benchCards()[0]);
+      await page.waitForLoadState('networkidle');
+      const results = page.locator('page-attendees-list:visible');
+      const choice = await record(cdp, () =>
+        tapUntilCards(page, () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(), first),
+      );
+      summarise(`page choice, run ${run}`, choice);
+      await throttle(cdp, false);
+      await results.getByRole('button', { name: 'Back' }).click();
+      if (out) {
+        mkdirSync(out, { recursive: true });
+        for (const [name, rec] of Object.entries({ submit, choice })) {
+          writeFileSync(resolve(out, `${name}-${run}.trace.json`), JSON.stringify({ traceEvents: rec.events }));
+          if (rec.profile) writeFileSync(resolve(out, `${name}-${run}.cpuprofile`), JSON.stringify(rec.profile));
+        }
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
