@@ -79,7 +79,7 @@ describe('requests another site makes through the browser', () => {
 
   it('the phone builds may show pictures, and a link from another site opens the app', async () => {
     const picture = await rawRequest(s.base, PICTURE, { headers: meta('cross-site', 'no-cors', 'image') });
-    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
     const page = await rawRequest(s.base, '/', { headers: meta('cross-site', 'navigate', 'document') });
     expect([page.status, page.body.toString()]).toEqual([200, '<!doctype html><title>Velmora</title>']);
   });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { avatarSvg } from './profile';
-import { startTestServer, unwrap, type TestServer } from './test-helpers';
+import { avatarColour, avatarPixels } from './avatar';
+import { readPng } from './avatar-png-reader';
+import { queryOf, startTestServer, unwrap, type TestServer } from './test-helpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -72,32 +73,35 @@ describe('Profile_updateAttendeeProfile', () => {
 });
 
 describe('Speaker_GetImage', () => {
-  const image = (nm: string, w = '111', h = '111') => s.call('Speaker_GetImage', [['nm', nm], ['max-width', w], ['max-height', h]]);
+  const image = async (nm: string, w = '111', h = '111') => {
+    const res = await fetch(`${s.base}/api/Speaker_GetImage.ashx${queryOf([['nm', nm], ['max-width', w], ['max-height', h]])}`);
+    return { status: res.status, headers: res.headers, bytes: Buffer.from(await res.arrayBuffer()) };
+  };
 
   it.each([
-    ['Ava Demo.jpg', '111', '111', 111, 'AD'],
-    ['sara.png', '111', '111', 111, 'SS'],
-    ['Émile Éclair.jpg', '200', '64', 64, 'ÉÉ'],
-  ])('%s in %sx%s is a %ipx SVG avatar with the initials', async (nm, w, h, side, initials) => {
+    ['Ava Demo.jpg', '111', '111', 111, ['Ava', 'Demo'], 'AD'],
+    ['sara.png', '111', '111', 111, ['Sara', 'Stone'], 'SS'],
+    ['Émile Éclair.jpg', '200', '64', 64, ['Émile', 'Éclair'], 'ÉÉ'],
+  ])('%s in %sx%s is a %ipx PNG avatar with the initials', async (nm, w, h, side, [first, last], initials) => {
     const r = await image(nm, w, h);
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+    expect(r.headers.get('content-type')).toBe('image/png');
     expect(r.headers.get('cache-control')).toContain('max-age');
-    expect(r.text).toContain(`width="${side}" height="${side}"`);
-    expect(r.text).toContain(`>${initials}</text>`);
+    expect(r.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    const png = readPng(r.bytes);
+    expect([png.signatureOk, png.chunks.every((c) => c.crcOk), png.width, png.height]).toEqual([true, true, side, side]);
+    const expected = avatarPixels(initials, avatarColour(first!, last!), side);
+    const drawn = Array.from({ length: side * side }, (_, i) => png.pixel(i % side, Math.floor(i / side))).flat();
+    expect(Buffer.from(drawn).equals(Buffer.from(expected))).toBe(true);
   });
 
   it('gives each person a stable colour of their own', async () => {
-    const fill = (svg: string) => /fill="(hsl\([^"]+\))"/.exec(svg)?.[1];
-    expect(fill((await image('Ava Demo.jpg')).text)).toBe(fill((await image('Ava Demo.jpg')).text));
-    expect(fill((await image('Ava Demo.jpg')).text)).not.toBe(fill((await image('Ben Brook.jpg')).text));
+    const corner = async (nm: string) => readPng((await image(nm)).bytes).pixel(0, 0);
+    expect(await corner('Ava Demo.jpg')).toEqual(await corner('Ava Demo.jpg'));
+    expect(await corner('Ava Demo.jpg')).not.toEqual(await corner('Ben Brook.jpg'));
   });
 
   it.each(['', 'nobody.png', "' OR 1=1 --"])('an unknown name %j answers 404', async (nm) => {
     expect((await image(nm)).status).toBe(404);
-  });
-
-  it('escapes initials that are markup', () => {
-    expect(avatarSvg('<b', '&x', 10, 10)).toContain('>&#60;&#38;</text>');
   });
 });

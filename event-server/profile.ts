@@ -1,3 +1,4 @@
+import { avatarPng } from './avatar';
 import type { Db } from './db';
 import { HttpError, type Reply } from './http';
 import { limited } from './limits';
@@ -5,33 +6,6 @@ import { attendeeLookup, fullName } from './rows';
 import type { Routes } from './routes';
 
 const MAX_PICTURE_SIDE = 2048;
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function initialsOf(first: string, last: string): string {
-  const letter = (s: string) => Array.from(s.trim())[0] ?? '';
-  return (letter(first) + letter(last)).toUpperCase() || '?';
-}
-
-/** A stable hue per name, so a person keeps their colour. */
-function hueOf(name: string): number {
-  let h = 0;
-  for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360;
-  return h;
-}
-
-/** A square avatar with the person's initials, as large as fits the asked box. */
-export function avatarSvg(first: string, last: string, maxWidth: number, maxHeight: number): string {
-  const side = Math.min(maxWidth, maxHeight);
-  const initials = escapeXml(initialsOf(first, last));
-  const hue = hueOf(`${first} ${last}`);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 100 100" role="img">`
-    + `<rect width="100" height="100" fill="hsl(${hue}, 55%, 42%)"/>`
-    + `<text x="50" y="50" dy="0.35em" text-anchor="middle" font-family="system-ui, sans-serif" font-size="40" `
-    + `font-weight="600" fill="#ffffff">${initials}</text></svg>`;
-}
 
 export function profileRoutes(db: Db): Routes {
   const q = {
@@ -95,8 +69,8 @@ export function profileRoutes(db: Db): Routes {
         if (!owner) throw new HttpError(404, 'Unknown picture');
         return {
           status: 200,
-          type: 'image/svg+xml; charset=utf-8',
-          body: avatarSvg(owner.first_name, owner.last_name, width, height),
+          type: 'image/png',
+          body: avatarPng(owner.first_name, owner.last_name, width, height),
           headers: {
             'Cache-Control': 'public, max-age=3600',
             // A picture never runs script, even when opened on its own.
