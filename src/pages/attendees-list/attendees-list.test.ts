@@ -106,6 +106,32 @@ describe('attendee results', () => {
     expect(entry.getAttribute('aria-label')).toBe("You're on page 2");
   });
 
+  it('while the first page is awaited its cards are drawn ahead, unseen and asking for no photo; the answer fills those very cards', async () => {
+    h = mountDirectory((t) => t.hold('Attendee_getList'));
+    const search = await openAttendeesTab(h);
+    findByRole(root(search), 'button', 'Submit').click();
+    const page = await waitFor(() => {
+      const screen = h.screen();
+      if (screen?.localName !== 'page-attendees-list' || !screen.hasUpdated) throw new Error('not yet');
+      return screen;
+    });
+    await settle();
+    const ahead = [...root(page).querySelectorAll('li')];
+    expect([ahead.length, cards(page).length, root(page).querySelectorAll('.card-ahead').length]).toEqual([10, 0, 10]);
+    expect(root(page).querySelectorAll('img[src]')).toHaveLength(0);
+    expect(text(page)).not.toContain('There are currently no attendees');
+    h.transport.held('Attendee_getList')[0].release();
+    await waitFor(() => expect(cards(page)).toHaveLength(10));
+    expect([...root(page).querySelectorAll('li')].every((li, i) => li === ahead[i])).toBe(true);
+    expect(root(page).querySelectorAll('.card-ahead')).toHaveLength(0);
+    expect(cards(page)[9]).toBe('First10 Last10 Title 10 Company 10 Request a Meeting');
+  });
+
+  it.each(FAULTS)('a first page answered with %s takes the cards drawn ahead away', async (_case, answer) => {
+    const page = await results((t) => t.on('Attendee_getList', answer));
+    expect(root(page).querySelectorAll('li')).toHaveLength(0);
+  });
+
   it('the page shown is the one the answer names; an empty later page brings the zero-result text', async () => {
     let second: ScriptedAnswer = directoryPage(3, 25);
     const page = await results((t) => t.on('Attendee_getList', (r) => (r.query.some(([k, v]) => k === 'page' && v === '1') ? directoryPage(1, 25) : second)));

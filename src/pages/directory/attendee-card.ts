@@ -1,10 +1,10 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
 import { fullName } from './attendee-records';
 
 export interface CardOptions {
-  /** The photo address of the row. */
-  photo: string;
+  /** The photo address of the row; none for a card drawn ahead of its row. */
+  photo: string | undefined;
   showCompany: boolean;
   onOpen: () => void;
   onRequest: () => void;
@@ -17,25 +17,32 @@ export interface CardOptions {
  * attendee's own and is bound as text. The lists with and without the company
  * are two flat templates rather than one with a nested part: a page draws ten
  * of them at once, as the answer arrives.
+ *
+ * Without a row it is the same card drawn ahead of its answer, empty and
+ * unseen (no photo asked for, out of sight and of the accessibility tree):
+ * the row's answer then only fills it in, the card's elements made, styled
+ * and laid out while the request was under way.
  */
-export function attendeeCard(row: AttendeeSummary, index: number, options: CardOptions) {
-  const name = fullName(row.first_name, row.last_name);
+export function attendeeCard(row: AttendeeSummary | undefined, index: number, options: CardOptions) {
+  const name = row ? fullName(row.first_name, row.last_name) : '';
   const details = `card-${index}-details`;
+  const kind = row ? 'card' : 'card-ahead';
+  const photo = options.photo ?? nothing;
   return options.showCompany
-    ? html`<li class="card">
+    ? html`<li class=${kind}>
         <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
-          <span class="photo"><img src=${options.photo} alt=${name} height="120" decoding="async" /></span>
+          <span class="photo"><img src=${photo} alt=${name} height="120" loading="lazy" decoding="async" /></span>
           <span class="name">${name}</span>
         </button>
-        <p id=${details} class="details"><span class="title">${row.title}</span><span class="company">${row.company_name}</span></p>
+        <p id=${details} class="details"><span class="title">${row?.title}</span><span class="company">${row?.company_name}</span></p>
         <button type="button" class="button request" aria-label="Request a Meeting with ${name}" @click=${options.onRequest}>Request a Meeting</button>
       </li>`
-    : html`<li class="card">
+    : html`<li class=${kind}>
         <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
-          <span class="photo"><img src=${options.photo} alt=${name} height="120" decoding="async" /></span>
+          <span class="photo"><img src=${photo} alt=${name} height="120" loading="lazy" decoding="async" /></span>
           <span class="name">${name}</span>
         </button>
-        <p id=${details} class="details"><span class="title">${row.title}</span></p>
+        <p id=${details} class="details"><span class="title">${row?.title}</span></p>
         <button type="button" class="button request" aria-label="Request a Meeting with ${name}" @click=${options.onRequest}>Request a Meeting</button>
       </li>`;
 }
@@ -55,7 +62,8 @@ export const cardStyles = css`
       grid-template-columns: repeat(auto-fill, minmax(180px, 1fr));
     }
   }
-  .card {
+  .card,
+  .card-ahead {
     position: relative;
     display: flex;
     flex-direction: column;
@@ -64,6 +72,10 @@ export const cardStyles = css`
     border-radius: var(--vl-radius);
     box-shadow: 0 1px 4px rgba(27, 31, 36, 0.12);
     overflow: hidden;
+  }
+  /* Laid out as a card is, never seen: visibility alone keeps it from taps, focus and the accessibility tree. */
+  .card-ahead {
+    visibility: hidden;
   }
   .open {
     display: flex;

@@ -14,8 +14,16 @@ import { attendeeCard, cardStyles } from './attendee-card';
 import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-records';
 import type { ListSettings, ListTag } from './list-settings';
 import { RequestGuard, requestMeeting } from './meeting-request';
-import { foundLabel, pageCount, pageLabel, pageOf, type DirectoryPage } from './paging';
+import { PAGE_SIZE, foundLabel, pageCount, pageLabel, pageOf, type DirectoryPage } from './paging';
 import { NARROW_SCREEN } from '../../styles/tokens';
+
+/**
+ * While the first page is awaited, a page's worth of cards is drawn ahead,
+ * empty and unseen, so that its answer fills cards already made, styled and
+ * laid out rather than making them in the task that shows them.
+ */
+const AHEAD = Array.from({ length: PAGE_SIZE }, (_, index) => index);
+const noop = () => undefined;
 
 /**
  * A directory list ten to a page: the page and total labels, the cards, the
@@ -134,14 +142,18 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         ${shown && shown.rows.length === 0 && this.pending === 0
           ? html`<p class="zero">${this.settings.zeroText}</p>`
           : html`<ul class="cards">
-              ${(shown?.rows ?? []).map((row, index) =>
-                attendeeCard(row, index, {
-                  photo: this.ctx.photoAddress(row.photo_path),
-                  showCompany: this.settings.showCompany,
-                  onOpen: () => this.openProfile(row),
-                  onRequest: () => this.requestMeetingWith(row),
-                }),
-              )}
+              ${shown
+                ? shown.rows.map((row, index) =>
+                    attendeeCard(row, index, {
+                      photo: this.ctx.photoAddress(row.photo_path),
+                      showCompany: this.settings.showCompany,
+                      onOpen: () => this.openProfile(row),
+                      onRequest: () => this.requestMeetingWith(row),
+                    }),
+                  )
+                : this.listing.state.status === 'loading'
+                  ? AHEAD.map((index) => attendeeCard(undefined, index, { photo: undefined, showCompany: this.settings.showCompany, onOpen: noop, onRequest: noop }))
+                  : nothing}
             </ul>`}
         <page-number
           .current=${current}
