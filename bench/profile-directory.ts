@@ -21,6 +21,11 @@ import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-recor
 
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
 const SAMPLING = process.env.PROFILE_JS !== '0';
+/** PROFILE_LIGHT=1: only the timeline's own events (tasks, style, layout, paint), which cost the page little, and no sampler. */
+const LIGHT = process.env.PROFILE_LIGHT === '1';
+const CATEGORIES = LIGHT
+  ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
+  : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'];
 
 // The tap and the frame callbacks that first see ten new cards, as marks on the trace.
 const PAGE_SETUP = `
@@ -54,18 +59,16 @@ async function record(cdp: CDPSession, act: () => Promise<void>): Promise<Record
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
   await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'],
-    },
+    traceConfig: { includedCategories: CATEGORIES },
     transferMode: 'ReportEvents',
   });
-  if (SAMPLING) {
+  if (SAMPLING && !LIGHT) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
     await cdp.send('Profiler.start');
   }
   await act();
-  const profile = SAMPLING ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
+  const profile = SAMPLING && !LIGHT ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
@@ -129,7 +132,21 @@ function kindOf(name: string): string {
   return 'other';
 }
 
-function summarise(title: string, { events, profile }: Recording): void {
+/** Main-thread time inside tasks within [from, to] µs. */
+function busy(tasks: readonly TraceEvent[], from: number, to: number): number {
+  return tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur!) - Math.max(from, t.ts)), 0) / 1000;
+}
+
+interface Figures {
+  toRequestMs: number;
+  answerToFrameMs: number;
+  busyToRequestMs: number;
+  busyAfterAnswerMs: number;
+  /** Self time by kind of work, answer → frame painted (the full trace only). */
+  kinds: Map<string, number>;
+}
+
+function summarise(title: string, { events, profile }: Recording): Figures | undefined {
   const tap = events.filter((e) => e.name === 'bench-tap').pop();
   if (!tap) throw new Error('no tap in the trace');
   const key = `${tap.pid}:${tap.tid}`;
@@ -150,6 +167,23 @@ function summarise(title: string, { events, profile }: Recording): void {
   const end = paint ? paint.ts + (paint.dur ?? 0) : shown ? shown.ts + 50_000 : tap.ts + 1_000_000;
   if (paint) console.info(`that frame's paint done at ${rel(end)} ms`);
   const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 300 && e.ts + e.dur! >= tap.ts && e.ts <= end);
+  const allTasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask');
+  const figures =
+    directory && finish && paint
+      ? {
+          toRequestMs: (directory.ts - tap.ts) / 1000,
+          answerToFrameMs: (end - finish.ts) / 1000,
+          busyToRequestMs: busy(allTasks, tap.ts, directory.ts),
+          busyAfterAnswerMs: busy(allTasks, finish.ts, end),
+          kinds: new Map<string, number>(),
+        }
+      : undefined;
+  if (figures) {
+    console.info(
+      `main thread busy: tap → request ${figures.busyToRequestMs.toFixed(1)} of ${figures.toRequestMs.toFixed(1)} ms; answer → frame ${figures.busyAfterAnswerMs.toFixed(1)} of ${figures.answerToFrameMs.toFixed(1)} ms`,
+    );
+  }
+  if (LIGHT) return figures;
   for (const task of tasks) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
     console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
@@ -162,6 +196,7 @@ function summarise(title: string, { events, profile }: Recording): void {
     const all = selfTimes(onMain, from, to);
     const kinds = new Map<string, number>();
     for (const [n, us] of all) kinds.set(kindOf(n), (kinds.get(kindOf(n)) ?? 0) + us);
+    if (figures && from === finish?.ts) for (const [kind, us] of kinds) figures.kinds.set(kind, us / 1000);
     console.info(`  by kind, ${name}: ${[...kinds].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(', ')}`);
     const totals = all.filter(([, us]) => us >= 200);
     console.info(`  self time, ${name} (${((to - from) / 1000).toFixed(1)} ms): ${totals.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
@@ -171,6 +206,24 @@ function summarise(title: string, { events, profile }: Recording): void {
       for (const { name: fn, ms } of hot) if (ms >= 0.2) console.info(`    ${ms.toFixed(1).padStart(6)} ${fn}`);
     }
   }
+  return figures;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function reportMedians(title: string, all: Array<Figures | undefined>): void {
+  const figures = all.filter((f): f is Figures => f !== undefined);
+  const mid = (pick: (f: Figures) => number) => median(figures.map(pick)).toFixed(1);
+  console.info(
+    `${title}, medians of ${figures.length}: tap → request ${mid((f) => f.toRequestMs)} ms (busy ${mid((f) => f.busyToRequestMs)}), ` +
+      `answer → frame painted ${mid((f) => f.answerToFrameMs)} ms (busy ${mid((f) => f.busyAfterAnswerMs)})`,
+  );
+  const kinds = [...new Set(figures.flatMap((f) => [...f.kinds.keys()]))];
+  if (kinds.length > 0) console.info(`  answer → frame by kind, medians: ${kinds.map((k) => `${k} ${mid((f) => f.kinds.get(k) ?? 0)}`).join(', ')}`);
 }
 
 async function tapUntilCards(page: Page, act: () => Promise<void>, firstNot?: string): Promise<void> {
@@ -201,20 +254,22 @@ async function main(): Promise<void> {
     await cdp.send('Network.enable');
     await signInDemo(page, server);
     console.info(`The demo event × ${BENCH_SCALE}${SAMPLING ? `, JavaScript sampled every ${SAMPLING_INTERVAL_US} µs` : ''}`);
+    const submits: Array<Figures | undefined> = [];
+    const choices: Array<Figures | undefined> = [];
     for (let run = 1; run <= runs; run++) {
       await page.getByRole('tab', { name: 'Attendees' }).click();
       const search = page.locator('page-map:visible');
       await search.getByRole('group', { name: 'Sector Type' }).getByRole('button', { name: 'Education' }).waitFor();
       await throttle(cdp, true);
       const submit = await record(cdp, () => tapUntilCards(page, () => search.getByRole('button', { name: 'Submit' }).click()));
-      summarise(`"Submit", run ${run}`, submit);
+      submits.push(summarise(`"Submit", run ${run}`, submit));
       const first = await page.evaluate(() => (globalThis as unknown as { __benchCards(): string[] }).__benchCards()[0]);
       await page.waitForLoadState('networkidle');
       const results = page.locator('page-attendees-list:visible');
       const choice = await record(cdp, () =>
         tapUntilCards(page, () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(), first),
       );
-      summarise(`page choice, run ${run}`, choice);
+      choices.push(summarise(`page choice, run ${run}`, choice));
       await throttle(cdp, false);
       await results.getByRole('button', { name: 'Back' }).click();
       if (out) {
@@ -225,6 +280,9 @@ async function main(): Promise<void> {
         }
       }
     }
+    console.info('');
+    reportMedians('"Submit"', submits);
+    reportMedians('page choice', choices);
     await context.close();
   } finally {
     await browser.close();
