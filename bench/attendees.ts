@@ -21,14 +21,19 @@ import { chromiumPath } from '../scripts/chromium-path';
 import { throttle } from './phone-throttle';
 import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { SLOW_PHONE } from './throttled-start';
+import { traced } from './trace-tasks';
 
 const GOAL_RATIO = 1.3;
 const RUNS = Number(process.env.BENCH_RUNS ?? '7');
+const TRACED_RUNS = Number(process.env.BENCH_TRACED_RUNS ?? '2');
+const LONGEST_TASK_GOAL_MS = 50;
 const DOWNLOAD_BYTES_PER_MS = SLOW_PHONE.downloadBitsPerSecond / 8 / 1000;
 
 interface Sample extends Timing {
   boundMs: number;
   answerBytes: number;
+  /** Traced rounds only. */
+  longestTaskMs?: number;
 }
 
 /** One tap, from pointerdown (ms). */
@@ -147,7 +152,19 @@ async function tapUntil(page: Page, act: () => Promise<void>, expected: Expected
   }, shown);
 }
 
-async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pageChoice: Sample }> {
+/** Each tap of a round, as is or traced (then with its longest task). */
+type Tap = (act: () => Promise<Timing>) => Promise<Timing & { longestTaskMs?: number }>;
+
+const asIs: Tap = (act) => act();
+
+function tracedTap(cdp: CDPSession): Tap {
+  return async (act) => {
+    const { result, longestTaskMs } = await traced(cdp, act);
+    return { ...result, longestTaskMs };
+  };
+}
+
+async function oneRun(page: Page, cdp: CDPSession, tap: Tap = asIs): Promise<{ submit: Sample; pageChoice: Sample }> {
   await page.getByRole('tab', { name: 'Attendees' }).click();
   const search = page.locator('page-map:visible');
   await search.getByRole('group', { name: 'Sector Type' }).getByRole('button', { name: 'Education' }).waitFor();
@@ -155,7 +172,7 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pa
 
   await throttle(cdp, true);
   const firstBytes = answers.bytesOfNext();
-  const submit = await tapUntil(page, () => search.getByRole('button', { name: 'Submit' }).click(), { cards: 10 });
+  const submit = await tap(() => tapUntil(page, () => search.getByRole('button', { name: 'Submit' }).click(), { cards: 10 }));
   const submitBytes = await firstBytes;
   const firstPage = await page.evaluate(() => (globalThis as unknown as BenchPage).__benchCards('page-attendees-list'));
 
@@ -163,10 +180,11 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<{ submit: Sample; pa
   await page.waitForLoadState('networkidle');
   const secondBytes = answers.bytesOfNext();
   const results = page.locator('page-attendees-list:visible');
-  const pageChoice = await tapUntil(
-    page,
-    () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(),
-    { cards: 10, firstNot: firstPage[0] },
+  const pageChoice = await tap(() =>
+    tapUntil(page, () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(), {
+      cards: 10,
+      firstNot: firstPage[0],
+    }),
   );
   const pageBytes = await secondBytes;
   await throttle(cdp, false);
@@ -195,7 +213,7 @@ function report(label: string, samples: Sample[]): boolean {
   console.info(`    runs (ms): ${samples.map((s) => s.drawnMs.toFixed(0)).join(', ')}`);
   // A slow round shows which leg it spent its time in. After a garbage collection the browser's
   // memory cache has let the last round's photos go; read back from its disk cache, they arrive
-  // (each demo photo an SVG document built on the main thread) before the frame with the cards.
+  // before the frame with the cards, which then draws them too.
   console.info(
     `    runs, to request / request / answer to frame (ms) [photos loaded before the frame]: ${samples
       .map((s) => `${s.toRequestMs.toFixed(0)}/${s.requestMs.toFixed(0)}/${(s.drawnMs - s.toRequestMs - s.requestMs).toFixed(0)} [${s.photosBeforeFrame}]`)
@@ -213,6 +231,18 @@ function report(label: string, samples: Sample[]): boolean {
   return ratio <= GOAL_RATIO;
 }
 
+/** The longest task of each traced tap; the goal holds for every one of them. */
+function reportLongest(label: string, samples: Sample[]): boolean {
+  if (samples.length === 0) return true;
+  const longest = samples.map((s) => s.longestTaskMs ?? NaN);
+  const worst = Math.max(...longest);
+  console.info(
+    `  ${label}, longest task, traced (${samples.length} runs, ms): ${longest.map((ms) => ms.toFixed(0)).join(', ')}; ` +
+      `worst ${worst.toFixed(0)} ms (goal ≤ ${LONGEST_TASK_GOAL_MS}) ${worst <= LONGEST_TASK_GOAL_MS ? 'met' : 'NOT met'}`,
+  );
+  return worst <= LONGEST_TASK_GOAL_MS;
+}
+
 async function main(): Promise<void> {
   const server = await startBenchServer(builtAppDir(process.argv[2]));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -226,8 +256,15 @@ async function main(): Promise<void> {
 
     const runs: Array<{ submit: Sample; pageChoice: Sample }> = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp));
+    const tracedRuns: Array<{ submit: Sample; pageChoice: Sample }> = [];
+    for (let i = 0; i < TRACED_RUNS; i++) tracedRuns.push(await oneRun(page, cdp, tracedTap(cdp)));
     console.info(`Attendee directory at ${SLOW_PHONE.cpuSlowdown}× CPU slowdown, ${SLOW_PHONE.latencyMs} ms latency, ${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbit/s down (${RUNS} runs)`);
-    const met = [report('"Submit" to ten cards', runs.map((r) => r.submit)), report('page choice to the new page', runs.map((r) => r.pageChoice))];
+    const met = [
+      report('"Submit" to ten cards', runs.map((r) => r.submit)),
+      reportLongest('"Submit"', tracedRuns.map((r) => r.submit)),
+      report('page choice to the new page', runs.map((r) => r.pageChoice)),
+      reportLongest('page choice', tracedRuns.map((r) => r.pageChoice)),
+    ];
     if (!met.every(Boolean)) process.exitCode = 1;
   } finally {
     await browser.close();

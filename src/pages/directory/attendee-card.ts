@@ -31,7 +31,7 @@ export function attendeeCard(row: AttendeeSummary | undefined, index: number, op
   return options.showCompany
     ? html`<li class=${kind}>
         <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
-          <span class="photo"><img src=${photo} alt=${name} height="120" loading="lazy" decoding="async" /></span>
+          <span class="photo"><img src=${photo} alt=${name} height="120" decoding="async" /></span>
           <span class="name">${name}</span>
         </button>
         <p id=${details} class="details"><span class="title">${row?.title}</span><span class="company">${row?.company_name}</span></p>
@@ -39,7 +39,7 @@ export function attendeeCard(row: AttendeeSummary | undefined, index: number, op
       </li>`
     : html`<li class=${kind}>
         <button type="button" class="open" aria-label=${name} aria-describedby=${details} @click=${options.onOpen}>
-          <span class="photo"><img src=${photo} alt=${name} height="120" loading="lazy" decoding="async" /></span>
+          <span class="photo"><img src=${photo} alt=${name} height="120" decoding="async" /></span>
           <span class="name">${name}</span>
         </button>
         <p id=${details} class="details"><span class="title">${row?.title}</span></p>

@@ -60,11 +60,13 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
       this.pageControl()?.letGoOfFocusFor(page, pageCount(this.listing.value?.total ?? 0));
       this.chosenPage = page;
     }
+    // The request goes out first; the indicator comes up in the same task, before anything is drawn.
+    const answer = this.settings.source.fetchPage(this.ctx.app.services, this.params, page, via);
     const indicator = this.ctx.app.platform.loading.present();
     this.pending++;
     // A late answer is still shown, even after the attendee has moved on.
     try {
-      const answered = pageOf(await this.settings.source.fetchPage(this.ctx.app.services, this.params, page, via), page);
+      const answered = pageOf(await answer, page);
       this.beforeAnswerShows(answered);
       return answered;
     } catch (error) {
