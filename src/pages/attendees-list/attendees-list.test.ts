@@ -20,6 +20,30 @@ const labels = (page: Element) => visibleText(root(page).querySelector('.labels'
 const pageControl = (page: Element) => root(page).querySelector('page-number')!.shadowRoot!;
 const pageEntries = (page: Element) => findAllByRole(pageControl(page), 'button').map((b) => b.getAttribute('aria-label'));
 
+/**
+ * What the cards show after each change of the screen: their first and last
+ * names, and how many photos are asked for, each checked against its card's
+ * row (the fixture's attendee n has the photo "person n.jpg"). Repeats of the
+ * same state are left out.
+ */
+function photosOnEachChange(page: Element): () => string[] {
+  const states: string[] = [];
+  const look = () => {
+    const shown = [...root(page).querySelectorAll('.card')];
+    if (shown.length === 0) return;
+    const names = shown.map((card) => card.querySelector('.name')!.textContent!);
+    const photos = shown.map((card) => card.querySelector('img')!.getAttribute('src')).filter((src) => src !== null);
+    const own = shown.every((card, i) => {
+      const src = card.querySelector('img')!.getAttribute('src');
+      return src === null || src.includes(`nm=person%20${/\d+/.exec(names[i]!)![0]}.jpg&`);
+    });
+    const state = `${names[0]} … ${names[names.length - 1]}: ${photos.length === 0 ? 'no photos' : `${photos.length} photos, ${own ? 'each its row\u2019s' : 'NOT each its row\u2019s'}`}`;
+    if (states[states.length - 1] !== state) states.push(state);
+  };
+  new MutationObserver(look).observe(root(page), { subtree: true, childList: true, attributes: true, characterData: true });
+  return () => states;
+}
+
 const openSlots = (...names: string[]) =>
   wrapped('ProcessData', [{ Meeting: names.map((name, i) => meetingSlot(0, `0${8 + i}:00`, { mtg_type: 'Open', cnflt_name: name, reg_id2: '2001' })) }]);
 
@@ -120,11 +144,27 @@ describe('attendee results', () => {
     expect([ahead.length, cards(page).length, root(page).querySelectorAll('.card-ahead').length]).toEqual([10, 0, 10]);
     expect(root(page).querySelectorAll('img[src]')).toHaveLength(0);
     expect(text(page)).not.toContain('There are currently no attendees');
+    const photosAsCardsShow = photosOnEachChange(page);
     h.transport.held('Attendee_getList')[0].release();
     await waitFor(() => expect(cards(page)).toHaveLength(10));
     expect([...root(page).querySelectorAll('li')].every((li, i) => li === ahead[i])).toBe(true);
     expect(root(page).querySelectorAll('.card-ahead')).toHaveLength(0);
     expect(cards(page)[9]).toBe('First10 Last10 Title 10 Company 10 Request a Meeting');
+    await settle();
+    // The cards show first, with no photo asked for; the photos follow, each its own row's.
+    expect(photosAsCardsShow()).toEqual(['First1 Last1 … First10 Last10: no photos', 'First1 Last1 … First10 Last10: 10 photos, each its row\u2019s']);
+  });
+
+  it('a chosen page\u2019s cards never show the photos of the page before: its own follow, once its cards are drawn', async () => {
+    const page = await results();
+    const photosAsCardsShow = photosOnEachChange(page);
+    await choosePage(page, 'Page 3');
+    await settle();
+    expect(photosAsCardsShow()).toEqual([
+      'First1 Last1 … First10 Last10: 10 photos, each its row\u2019s',
+      'First21 Last21 … First25 Last25: no photos',
+      'First21 Last21 … First25 Last25: 5 photos, each its row\u2019s',
+    ]);
   });
 
   it.each(FAULTS)('a first page answered with %s takes the cards drawn ahead away', async (_case, answer) => {

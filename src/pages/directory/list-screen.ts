@@ -8,7 +8,7 @@ import { pageStyles } from '../../nav/page-styles';
 import type { AttendeeSummary } from '../../providers/attendees-list-service';
 import { failureText, isExpectedFailure } from '../../providers/failures';
 import type { Reader } from '../../providers/server-access';
-import { AppPage, keptAccess, nextFrame } from '../app-context';
+import { AppPage, keptAccess, nextFrame, nextTask } from '../app-context';
 import { LoadController } from '../load-controller';
 import { attendeeCard, cardStyles } from './attendee-card';
 import { partnerOfRow, profileRecord, type CarriedSlot } from './attendee-records';
@@ -43,6 +43,15 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   @state() private pending = 0;
   /** The page chosen and not yet answered, on lists that show it at once. */
   @state() private chosenPage: number | undefined;
+  /**
+   * The page whose photos are asked for. A page's cards go on show without
+   * them; its photos are asked for in a task after the frame that draws the
+   * cards, so that no photo arriving (from the browser's cache, as soon as
+   * asked) loads and decodes ahead of that frame. A card never shows the
+   * photo of the row it showed before.
+   */
+  @state() private photosOf: DirectoryPage | undefined;
+  private photosDue: DirectoryPage | undefined;
   private readonly guard = new RequestGuard();
 
   protected abstract readonly settings: ListSettings<T>;
@@ -98,6 +107,17 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     this.pageControl()?.letGoOfFocusFor(answered.current, pageCount(answered.total));
   }
 
+  protected override updated(): void {
+    const shown = this.listing.value;
+    if (!shown || shown === this.photosOf || shown === this.photosDue) return;
+    this.photosDue = shown;
+    void nextFrame()
+      .then(nextTask)
+      .then(() => {
+        if (this.photosDue === shown) this.photosOf = shown;
+      });
+  }
+
   private pageControl(): PageNumberControl | null {
     return this.renderRoot.querySelector('page-number');
   }
@@ -147,7 +167,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
               ${shown
                 ? shown.rows.map((row, index) =>
                     attendeeCard(row, index, {
-                      photo: this.ctx.photoAddress(row.photo_path),
+                      photo: shown === this.photosOf ? this.ctx.photoAddress(row.photo_path) : undefined,
                       showCompany: this.settings.showCompany,
                       onOpen: () => this.openProfile(row),
                       onRequest: () => this.requestMeetingWith(row),
