@@ -124,6 +124,16 @@ export const cardStyles = css`
     line-height: 1.3;
     overflow-wrap: anywhere;
   }
+  /*
+   * A photo not asked for yet (its page's cards are drawn first) looks as one
+   * loading: the circle alone. Its alternative text and the browser's
+   * broken-picture mark are drawn in the content box, here below the circle
+   * and cut off.
+   */
+  .photo img:not([src]) {
+    box-sizing: border-box;
+    padding-top: 100%;
+  }
   .name {
     font-weight: 700;
     overflow-wrap: break-word;
