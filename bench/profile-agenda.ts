@@ -18,7 +18,7 @@ import { chromium, devices, type CDPSession, type Locator, type Page } from '@pl
 import { chromiumPath } from '../scripts/chromium-path';
 import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { throttle } from './phone-throttle';
-import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-records';
+import { describeTask, hotFunctions, recordTrace, type Recording } from './devtools-records';
 
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
 const SAMPLING = process.env.PROFILE_JS !== '0';
@@ -28,52 +28,15 @@ const CATEGORIES =
     ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing']
     : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'];
 
+const record = (cdp: CDPSession, act: () => Promise<void>) =>
+  recordTrace(cdp, act, { categories: CATEGORIES, samplingIntervalUs: SAMPLING ? SAMPLING_INTERVAL_US : undefined });
+
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
   globalThis.__name ??= (f) => f;
 `;
 
-async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ events: TraceEvent[]; profile?: CpuProfile }> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: CATEGORIES },
-    transferMode: 'ReportEvents',
-  });
-  if (SAMPLING) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    await cdp.send('Profiler.start');
-  }
-  await act();
-  const profile = SAMPLING ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return { events, profile };
-}
-
-const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
-
-function describe(inside: readonly TraceEvent[]): string {
-  const parts: string[] = [];
-  for (const e of inside) {
-    if (e.ph !== 'X' || (e.dur ?? 0) < 700 || WRAPPERS.has(e.name)) continue;
-    const data = e.args?.data ?? e.args?.beginData ?? {};
-    const what =
-      e.name === 'FunctionCall'
-        ? `FunctionCall ${String(data.functionName || '(anon)')}:${String(data.lineNumber ?? '')}`
-        : e.name === 'TimerFire' || e.name === 'EventDispatch'
-          ? `${e.name} ${String(data.type ?? data.timerId ?? '')}`
-          : e.name;
-    parts.push(`${what} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
-  }
-  return parts.slice(0, 10).join(' | ');
-}
-
-function summarise(title: string, { events, profile }: { events: TraceEvent[]; profile?: CpuProfile }, shownMark: string | undefined): void {
+function summarise(title: string, { events, profile }: Recording, shownMark: string | undefined): void {
   const threads = new Set(
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
@@ -93,7 +56,7 @@ function summarise(title: string, { events, profile }: { events: TraceEvent[]; p
   const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 1000 && e.ts + e.dur! >= tap.ts);
   for (const task of tasks) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
-    console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
+    console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describeTask(inside, { most: 10 })}`);
   }
   if (!profile) return;
   const longest = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, Number(process.env.PROFILE_TOP ?? '3'));

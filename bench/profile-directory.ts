@@ -17,7 +17,7 @@ import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium-path';
 import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { throttle } from './phone-throttle';
-import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-records';
+import { describeTask, hotFunctions, recordTrace, selfTimes, TASK_WRAPPERS, type Recording, type TraceEvent } from './devtools-records';
 
 const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? '200');
 const SAMPLING = process.env.PROFILE_JS !== '0';
@@ -26,6 +26,9 @@ const LIGHT = process.env.PROFILE_LIGHT === '1';
 const CATEGORIES = LIGHT
   ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
   : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'blink', 'loading'];
+
+const record = (cdp: CDPSession, act: () => Promise<void>) =>
+  recordTrace(cdp, act, { categories: CATEGORIES, samplingIntervalUs: SAMPLING && !LIGHT ? SAMPLING_INTERVAL_US : undefined });
 
 // The tap and the frame callbacks that first see ten new cards, as marks on the trace.
 const PAGE_SETUP = `
@@ -47,78 +50,6 @@ const PAGE_SETUP = `
   };
   globalThis.__name ??= (f) => f;
 `;
-
-interface Recording {
-  events: TraceEvent[];
-  profile?: CpuProfile;
-}
-
-async function record(cdp: CDPSession, act: () => Promise<void>): Promise<Recording> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: CATEGORIES },
-    transferMode: 'ReportEvents',
-  });
-  if (SAMPLING && !LIGHT) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    await cdp.send('Profiler.start');
-  }
-  await act();
-  const profile = SAMPLING && !LIGHT ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return { events, profile };
-}
-
-const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
-
-function describe(inside: readonly TraceEvent[]): string {
-  const parts: string[] = [];
-  for (const e of inside) {
-    if (e.ph !== 'X' || (e.dur ?? 0) < 400 || WRAPPERS.has(e.name)) continue;
-    const data = e.args?.data ?? e.args?.beginData ?? {};
-    const what =
-      e.name === 'FunctionCall'
-        ? `FunctionCall ${String(data.functionName || '(anon)')}:${String(data.lineNumber ?? '')}`
-        : e.name === 'TimerFire' || e.name === 'EventDispatch'
-          ? `${e.name} ${String(data.type ?? data.timerId ?? '')}`
-          : e.name;
-    parts.push(`${what} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
-  }
-  return parts.slice(0, 14).join(' | ');
-}
-
-/** Self time of each event name within [from, to] µs: each moment belongs to the innermost open event. */
-function selfTimes(events: readonly TraceEvent[], from: number, to: number): Array<[string, number]> {
-  const spans = events.filter((e) => e.ph === 'X' && e.dur !== undefined && !WRAPPERS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const totals = new Map<string, number>();
-  const stack: Array<{ event: TraceEvent; end: number }> = [];
-  const clip = (a: number, b: number) => Math.max(0, Math.min(b, to) - Math.max(a, from));
-  let cursor = -Infinity;
-  const credit = (until: number) => {
-    const top = stack[stack.length - 1];
-    if (top && until > cursor) totals.set(top.event.name, (totals.get(top.event.name) ?? 0) + clip(cursor, until));
-    cursor = Math.max(cursor, until);
-  };
-  for (const event of spans) {
-    while (stack.length > 0 && stack[stack.length - 1]!.end <= event.ts) {
-      credit(stack[stack.length - 1]!.end);
-      stack.pop();
-    }
-    credit(event.ts);
-    stack.push({ event, end: event.ts + event.dur! });
-  }
-  while (stack.length > 0) {
-    credit(stack[stack.length - 1]!.end);
-    stack.pop();
-  }
-  return [...totals].sort((a, b) => b[1] - a[1]);
-}
 
 /** The kind of work of a trace event, for the totals. */
 function kindOf(name: string): string {
@@ -186,14 +117,14 @@ function summarise(title: string, { events, profile }: Recording): Figures | und
   if (LIGHT) return figures;
   for (const task of tasks) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
-    console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describe(inside)}`);
+    console.info(`  ${rel(task.ts).padStart(7)} ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${describeTask(inside, { minUs: 400, most: 14 })}`);
   }
   const windows: Array<[string, number, number]> = [
     ['tap → request', tap.ts, directory?.ts ?? tap.ts],
     ['answer → frame painted', finish?.ts ?? end, end],
   ];
   for (const [name, from, to] of windows) {
-    const all = selfTimes(onMain, from, to);
+    const all = [...selfTimes(onMain, from, to)].filter(([n]) => !TASK_WRAPPERS.has(n)).sort((a, b) => b[1] - a[1]);
     const kinds = new Map<string, number>();
     for (const [n, us] of all) kinds.set(kindOf(n), (kinds.get(kindOf(n)) ?? 0) + us);
     if (figures && from === finish?.ts) for (const [kind, us] of kinds) figures.kinds.set(kind, us / 1000);

@@ -22,7 +22,7 @@ import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium-path';
 import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
 import { throttle } from './phone-throttle';
-import type { CpuProfile, TraceEvent } from './devtools-records';
+import { recordTrace, type CpuProfile, type TraceEvent } from './devtools-records';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? '3');
 const TASK_MS = Number(process.env.TASK_MS ?? '8');
@@ -126,29 +126,13 @@ function hot(profile: CpuProfile, from: number, to: number): string[] {
 
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name, exact: true });
 
-async function record(cdp: CDPSession, act: () => Promise<void>): Promise<{ events: TraceEvent[]; profile: CpuProfile }> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'toplevel'] },
-    transferMode: 'ReportEvents',
+const record = async (cdp: CDPSession, act: () => Promise<void>) => {
+  const { events, profile } = await recordTrace(cdp, act, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'toplevel'],
+    samplingIntervalUs: SAMPLING ? 200 : undefined,
   });
-  if (SAMPLING) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  await act();
-  const { profile } = SAMPLING
-    ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile })
-    : { profile: { nodes: [], startTime: 0, samples: [], timeDeltas: [] } };
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return { events, profile };
-}
+  return { events, profile: profile ?? { nodes: [], startTime: 0, samples: [], timeDeltas: [] } };
+};
 
 async function main(): Promise<void> {
   const server = await startBenchServer(builtAppDir(process.argv[2]));

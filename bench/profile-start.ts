@@ -21,7 +21,7 @@ import { builtAppDir, startBenchServer } from './bench-server';
 import { launchPipeBrowser, type DevtoolsSession } from './devtools-pipe';
 import { signedIn, signedOut, signInOnce } from './start-scenarios';
 import { measureColdStart, type StartMeasure, type StartProbe } from './throttled-start';
-import { hotFunctions, type CpuProfile, type TraceEvent } from './devtools-records';
+import { hotFunctions, selfTimes, type CpuProfile, type TraceEvent } from './devtools-records';
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -84,34 +84,6 @@ function pageThread(events: readonly TraceEvent[], origin: string): { pid: numbe
   const start = starts[starts.length - 1];
   if (!start) throw new Error('no navigation to the app in the trace');
   return { pid: start.pid, tid: start.tid, navigationStart: start.ts };
-}
-
-/** Self time of each event name on one thread (complete events only), within [from, to] µs. */
-function selfTimes(events: readonly TraceEvent[], from: number, to: number): Map<string, number> {
-  const spans = events.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const totals = new Map<string, number>();
-  const stack: Array<{ event: TraceEvent; end: number }> = [];
-  // Time is cut into pieces at every begin and end; each piece belongs to the innermost open event.
-  const clip = (a: number, b: number) => Math.max(0, Math.min(b, to) - Math.max(a, from));
-  let cursor = -Infinity;
-  const credit = (until: number) => {
-    const top = stack[stack.length - 1];
-    if (top && until > cursor) totals.set(top.event.name, (totals.get(top.event.name) ?? 0) + clip(cursor, until));
-    cursor = Math.max(cursor, until);
-  };
-  for (const event of spans) {
-    while (stack.length > 0 && stack[stack.length - 1]!.end <= event.ts) {
-      credit(stack[stack.length - 1]!.end);
-      stack.pop();
-    }
-    credit(event.ts);
-    stack.push({ event, end: event.ts + event.dur! });
-  }
-  while (stack.length > 0) {
-    credit(stack[stack.length - 1]!.end);
-    stack.pop();
-  }
-  return totals;
 }
 
 /** The kind of work of a trace event, for the totals. */
