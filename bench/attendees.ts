@@ -16,10 +16,9 @@
  * the time to the request, the request, and from its answer to the frame.
  * Run with `node --import tsx bench/attendees.ts [dist folder]` after `npm run build`.
  */
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
+import { type CDPSession, type Page } from '@playwright/test';
 import { throttle } from './phone-throttle';
-import { builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { onSignedInPhone } from './bench-server';
 import { SLOW_PHONE } from './throttled-start';
 import { traced } from './trace-tasks';
 
@@ -197,7 +196,6 @@ async function oneRun(page: Page, cdp: CDPSession, tap: Tap = asIs): Promise<{ s
   };
 }
 
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -244,15 +242,7 @@ function reportLongest(label: string, samples: Sample[]): boolean {
 }
 
 async function main(): Promise<void> {
-  const server = await startBenchServer(builtAppDir(process.argv[2]));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(PAGE_SETUP);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await signInDemo(page, server);
+  await onSignedInPhone(PAGE_SETUP, async ({ page, cdp }) => {
 
     const runs: Array<{ submit: Sample; pageChoice: Sample }> = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp));
@@ -266,10 +256,7 @@ async function main(): Promise<void> {
       reportLongest('page choice', tracedRuns.map((r) => r.pageChoice)),
     ];
     if (!met.every(Boolean)) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 await main();

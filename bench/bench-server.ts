@@ -5,7 +5,8 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
 import { openDatabase } from '../event-server/db';
 import { DEMO_REG } from '../event-server/demo-event';
 import type { DemoEvent } from '../event-server/demo-event-types';
@@ -64,4 +65,33 @@ export async function signInDemo(page: Page, server: BenchServer): Promise<void>
   await page.getByRole('textbox', { name: 'Password' }).fill(server.password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByText('Confirmed Meetings').waitFor();
+}
+
+export interface SignedInPhone {
+  server: BenchServer;
+  page: Page;
+  /** The page's DevTools session, with the network domain on. */
+  cdp: CDPSession;
+}
+
+/**
+ * The bench's phone (a Pixel 7 in the system Chromium) on the built app in the folder named
+ * on the command line, `pageSetup` run in every document and the demo attendee signed in;
+ * browser and server are closed once `use` is done, however it ends.
+ */
+export async function onSignedInPhone<T>(pageSetup: string, use: (phone: SignedInPhone) => Promise<T>): Promise<T> {
+  const server = await startBenchServer(builtAppDir(process.argv[2]));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    await context.addInitScript(pageSetup);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await signInDemo(page, server);
+    return await use({ server, page, cdp });
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }

@@ -14,9 +14,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
-import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
+import { BENCH_SCALE, onSignedInPhone } from './bench-server';
 import { throttle } from './phone-throttle';
 import { describeTask, hotFunctions, recordTrace, type Recording } from './devtools-records';
 
@@ -76,17 +75,9 @@ async function tapAndWait(page: Page, target: Locator, until?: () => Promise<unk
 }
 
 async function main(): Promise<void> {
-  const server = await startBenchServer(builtAppDir(process.argv[2]));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const out = process.env.PROFILE_OUT;
-  const runs = Number(process.env.PROFILE_RUNS ?? '1');
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(PAGE_SETUP);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await signInDemo(page, server);
+  await onSignedInPhone(PAGE_SETUP, async ({ server, page, cdp }) => {
+    const out = process.env.PROFILE_OUT;
+    const runs = Number(process.env.PROFILE_RUNS ?? '1');
     console.info(`The demo event × ${BENCH_SCALE}`);
     for (let run = 1; run <= runs; run++) {
       await page.goto(server.origin);
@@ -160,11 +151,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    await context.close();
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 await main();

@@ -13,9 +13,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
-import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { type CDPSession, type Page } from '@playwright/test';
+import { BENCH_SCALE, onSignedInPhone } from './bench-server';
 import { throttle } from './phone-throttle';
 import { describeTask, hotFunctions, recordTrace, selfTimes, TASK_WRAPPERS, type Recording, type TraceEvent } from './devtools-records';
 
@@ -173,17 +172,9 @@ async function tapUntilCards(page: Page, act: () => Promise<void>, firstNot?: st
 }
 
 async function main(): Promise<void> {
-  const server = await startBenchServer(builtAppDir(process.argv[2]));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const out = process.env.PROFILE_OUT;
-  const runs = Number(process.env.PROFILE_RUNS ?? '2');
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(PAGE_SETUP);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await signInDemo(page, server);
+  await onSignedInPhone(PAGE_SETUP, async ({ page, cdp }) => {
+    const out = process.env.PROFILE_OUT;
+    const runs = Number(process.env.PROFILE_RUNS ?? '2');
     console.info(`The demo event × ${BENCH_SCALE}${SAMPLING ? `, JavaScript sampled every ${SAMPLING_INTERVAL_US} µs` : ''}`);
     const submits: Array<Figures | undefined> = [];
     const choices: Array<Figures | undefined> = [];
@@ -214,11 +205,7 @@ async function main(): Promise<void> {
     console.info('');
     reportMedians('"Submit"', submits);
     reportMedians('page choice', choices);
-    await context.close();
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 await main();

@@ -15,9 +15,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
-import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { type CDPSession, type Page } from '@playwright/test';
+import { BENCH_SCALE, onSignedInPhone } from './bench-server';
 import { throttle } from './phone-throttle';
 import { describeTask, hotFunctions, recordTrace, type Recording } from './devtools-records';
 
@@ -95,17 +94,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name, exact: true });
 
 async function main(): Promise<void> {
-  const server = await startBenchServer(builtAppDir(process.argv[2]));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const out = process.env.PROFILE_OUT;
-  const runs = Number(process.env.PROFILE_RUNS ?? '1');
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(PAGE_SETUP);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await signInDemo(page, server);
+  await onSignedInPhone(PAGE_SETUP, async ({ server, page, cdp }) => {
+    const out = process.env.PROFILE_OUT;
+    const runs = Number(process.env.PROFILE_RUNS ?? '1');
     console.info(`The demo event × ${BENCH_SCALE}`);
     const all: Legs[] = [];
     for (let run = 1; run <= runs; run++) {
@@ -148,11 +139,7 @@ async function main(): Promise<void> {
     }
     const of = (leg: (l: Legs) => number) => median(all.map(leg)).toFixed(1);
     console.info(`\nmedians of ${all.length} runs (ms after the tap): request sent ${of((l) => l.sent)}, last byte in ${of((l) => l.answered)}, cards seen ${of((l) => l.shown)}; cards seen after the last byte ${of((l) => l.shown - l.answered)}`);
-    await context.close();
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 await main();

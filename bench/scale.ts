@@ -19,10 +19,9 @@
  * against its goal and exits non-zero where one is missed.
  * Run with `BENCH_SCALE=50 node --import tsx bench/scale.ts` after `npm run build`.
  */
-import { chromium, devices, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
 import { throttle } from './phone-throttle';
-import { BENCH_SCALE, builtAppDir, signInDemo, startBenchServer } from './bench-server';
+import { BENCH_SCALE, onSignedInPhone } from './bench-server';
 import type { RequestRecord } from './network-bound';
 import { SLOW_NETWORK, SLOW_PHONE } from './throttled-start';
 import { snapshotKinds, type HeapKinds } from './heap-kinds';
@@ -64,7 +63,6 @@ function verdict(met: boolean): string {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 
 /**
  * The requests made from now on, timed on this process's clock as their
@@ -299,15 +297,7 @@ async function rounds(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startBenchServer(builtAppDir(process.argv[2]));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(PAGE_SETUP);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await signInDemo(page, server);
+  await onSignedInPhone(PAGE_SETUP, async ({ server, page, cdp }) => {
     console.info(
       `The demo event × ${BENCH_SCALE}, Pixel 7, CPU ${SLOW_PHONE.cpuSlowdown}× slower, ${SLOW_PHONE.latencyMs} ms round trip, ` +
         `${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbps down where a bound is named; ${RUNS} runs each`,
@@ -316,11 +306,7 @@ async function main(): Promise<void> {
     await agendaSwitches(page, cdp);
     await scheduleReload(page, cdp);
     await rounds(page, cdp);
-    await context.close();
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
   if (missed) process.exitCode = 1;
 }
 
