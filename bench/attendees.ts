@@ -19,6 +19,7 @@
 import { type CDPSession, type Page } from '@playwright/test';
 import { throttle } from './phone-throttle';
 import { onSignedInPhone } from './bench-server';
+import { CARD_PROBE } from './card-probe';
 import { SLOW_PHONE } from './throttled-start';
 import { traced } from './trace-tasks';
 
@@ -55,20 +56,7 @@ interface Timing {
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => { globalThis.__benchTapAt = performance.now(); }, { capture: true, passive: true });
   addEventListener('click', () => { globalThis.__benchClickAt = performance.now(); }, { capture: true, passive: true });
-  globalThis.__benchCards = (tag) => {
-    const visit = (root) => {
-      for (const element of root.querySelectorAll('*')) {
-        if (element.localName === tag && !element.hidden) return element;
-        if (element.shadowRoot) {
-          const found = visit(element.shadowRoot);
-          if (found) return found;
-        }
-      }
-      return undefined;
-    };
-    const screen = visit(document);
-    return screen ? [...screen.shadowRoot.querySelectorAll('.card .name')].map((n) => n.textContent) : [];
-  };
+  ${CARD_PROBE}
   globalThis.__name ??= (f) => f;
 `;
 

@@ -15,6 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type CDPSession, type Page } from '@playwright/test';
 import { BENCH_SCALE, onSignedInPhone } from './bench-server';
+import { CARD_PROBE } from './card-probe';
 import { throttle } from './phone-throttle';
 import { describeTask, hotFunctions, recordTrace, selfTimes, TASK_WRAPPERS, type Recording, type TraceEvent } from './devtools-records';
 
@@ -33,20 +34,7 @@ const record = (cdp: CDPSession, act: () => Promise<void>) =>
 const PAGE_SETUP = `
   addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, passive: true });
   addEventListener('click', () => performance.mark('bench-click'), { capture: true, passive: true });
-  globalThis.__benchCards = () => {
-    const visit = (root) => {
-      for (const element of root.querySelectorAll('*')) {
-        if (element.localName === 'page-attendees-list' && !element.hidden) return element;
-        if (element.shadowRoot) {
-          const found = visit(element.shadowRoot);
-          if (found) return found;
-        }
-      }
-      return undefined;
-    };
-    const screen = visit(document);
-    return screen ? [...screen.shadowRoot.querySelectorAll('.card .name')].map((n) => n.textContent) : [];
-  };
+  ${CARD_PROBE}
   globalThis.__name ??= (f) => f;
 `;
 
@@ -160,7 +148,7 @@ async function tapUntilCards(page: Page, act: () => Promise<void>, firstNot?: st
   await act();
   await page.waitForFunction(
     (firstNot) => {
-      const names = (globalThis as unknown as { __benchCards(): string[] }).__benchCards();
+      const names = (globalThis as unknown as { __benchCards(tag: string): string[] }).__benchCards('page-attendees-list');
       if (names.length !== 10 || (firstNot !== undefined && names[0] === firstNot)) return false;
       performance.mark('bench-shown');
       return true;
@@ -185,7 +173,7 @@ async function main(): Promise<void> {
       await throttle(cdp, true);
       const submit = await record(cdp, () => tapUntilCards(page, () => search.getByRole('button', { name: 'Submit' }).click()));
       submits.push(summarise(`"Submit", run ${run}`, submit));
-      const first = await page.evaluate(() => (globalThis as unknown as { __benchCards(): string[] }).__benchCards()[0]);
+      const first = await page.evaluate(() => (globalThis as unknown as { __benchCards(tag: string): string[] }).__benchCards('page-attendees-list')[0]);
       await page.waitForLoadState('networkidle');
       const results = page.locator('page-attendees-list:visible');
       const choice = await record(cdp, () =>

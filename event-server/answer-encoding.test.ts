@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { scrypt } from 'node:crypto';
 import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FRESH_EFFORT, KEPT_EFFORT, type Effort } from './answer-encoding';
-import { rawRequest, startTestServer, tinyEvent, type TestServer } from './test-helpers';
+import { fillThreadPool, rawRequest, startTestServer, tinyEvent, type TestServer } from './test-helpers';
 
 const CALENDAR = '/api/Meeting_getCalendar.ashx?callback=ProcessData&reg_id=1';
 const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
@@ -64,17 +63,10 @@ describe('handler answers, compressed by Accept-Encoding', () => {
   it('compresses an answer made per request while password hashing fills the thread pool', async () => {
     s = await startTestServer({ event: tinyEvent(25), server: { cache: false } });
     const jobs = 24;
-    let hashed = 0;
-    const hashing = Array.from({ length: jobs }, () => new Promise<void>((ok, fail) => {
-      scrypt('password', 'salt', 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) => {
-        hashed++;
-        if (err) fail(err);
-        else ok();
-      });
-    }));
+    const pool = fillThreadPool(jobs);
     const r = await rawRequest(s.base, CALENDAR, { headers: { 'accept-encoding': 'br' } });
-    const hashedMeanwhile = hashed;
-    await Promise.all(hashing);
+    const hashedMeanwhile = pool.hashed();
+    await pool.done;
     expect(r.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(r.body).toString()).toMatch(/^ProcessData\(\[/);
     expect(hashedMeanwhile).toBeLessThan(jobs / 2);

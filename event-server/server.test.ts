@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { scrypt } from 'node:crypto';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +9,7 @@ import { openDatabase } from './db';
 import { seedDatabase } from './seed';
 import { createEventServer } from './server';
 import { APP_CSP } from './static';
-import { rawRequest, startTestServer, TEST_COST, TEST_PASSWORD, tinyEvent, unwrap, type TestServer } from './test-helpers';
+import { fillThreadPool, rawRequest, startTestServer, TEST_COST, TEST_PASSWORD, tinyEvent, unwrap, type TestServer } from './test-helpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -299,19 +298,11 @@ describe('the built app', () => {
   });
 
   it('answers from memory while password hashing fills the thread pool', async () => {
-    // Each of these holds one of the pool's threads for tens of milliseconds, as sign-ins do.
     const jobs = 24;
-    let hashed = 0;
-    const hashing = Array.from({ length: jobs }, () => new Promise<void>((ok, fail) => {
-      scrypt('password', 'salt', 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) => {
-        hashed++;
-        if (err) fail(err);
-        else ok();
-      });
-    }));
+    const pool = fillThreadPool(jobs);
     const r = await raw('/assets/index-9f8e.js', { 'accept-encoding': 'br' });
-    const hashedMeanwhile = hashed;
-    await Promise.all(hashing);
+    const hashedMeanwhile = pool.hashed();
+    await pool.done;
     expect(r.status).toBe(200);
     // A file read queues behind all of them but the last few that the pool's threads hold.
     expect(hashedMeanwhile).toBeLessThan(jobs / 2);

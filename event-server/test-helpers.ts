@@ -1,3 +1,4 @@
+import { scrypt } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import { openDatabase, type Db } from './db';
@@ -166,4 +167,20 @@ export function unwrap(text: string, callback: string): unknown[] {
 
 function expectWrapped(text: string, callback: string): void {
   if (!text.startsWith(`${callback}(`) || !text.endsWith(');')) throw new Error(`not wrapped in ${callback}: ${text.slice(0, 80)}`);
+}
+
+/**
+ * Fills the thread pool as sign-ins do: each of `jobs` password hashes holds one of its
+ * threads for tens of milliseconds. `hashed()` says how many have finished so far.
+ */
+export function fillThreadPool(jobs: number): { done: Promise<void>; hashed: () => number } {
+  let hashed = 0;
+  const hashing = Array.from({ length: jobs }, () => new Promise<void>((ok, fail) => {
+    scrypt('password', 'salt', 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) => {
+      hashed++;
+      if (err) fail(err);
+      else ok();
+    });
+  }));
+  return { done: Promise.all(hashing).then(() => undefined), hashed: () => hashed };
 }
