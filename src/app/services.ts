@@ -22,7 +22,7 @@ export function createServices(
   transport: HttpTransport,
   landing: SessionLanding,
 ): Services {
-  const server = new ServerAccess(config.apiEndpoint, transport);
+  const server = new ServerAccess(config.apiEndpoint, transport, () => platform.clock.now());
   const userData = new UserData(platform.store, platform.bus, platform.clock, platform.keptAnswers);
   const auth = new UserAuth(server, platform.device);
   return {
@@ -39,5 +39,6 @@ export function createServices(
     attendeesList: new AttendeesListServiceProvider(server),
     savedContacts: new SavedContactServiceProvider(server),
     meetings: new MymeetingsProvider(server),
+    readAhead: server.readAhead,
   };
 }

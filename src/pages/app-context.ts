@@ -11,6 +11,7 @@ import type { HomeProvider } from '../providers/home';
 import type { KeptReads } from '../providers/kept-reads';
 import type { MymeetingsProvider } from '../providers/mymeetings';
 import type { SavedContactServiceProvider } from '../providers/saved-contact-service';
+import type { Reader } from '../providers/server-access';
 import type { Session } from '../providers/session';
 import type { SpeakerDetailsServiceProvider } from '../providers/speaker-details-service';
 import type { SpeakerListProvider } from '../providers/speaker-list';
@@ -50,6 +51,8 @@ export interface Services {
   attendeesList: AttendeesListServiceProvider;
   savedContacts: SavedContactServiceProvider;
   meetings: MymeetingsProvider;
+  /** Sends a reading request on a tap's press, for the same request of the tap's screen to take (read-ahead.ts). */
+  readAhead: Reader;
 }
 
 /** Everything a screen may reach: configuration, services and platform facilities. */
@@ -115,6 +118,23 @@ export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageP
     const wait = this.hasUpdated ? undefined : this.firstDrawAfter;
     return wait ? wait().then(() => super.scheduleUpdate()) : super.scheduleUpdate();
   }
+}
+
+/** What a screen's reading requests need: the services, and whose answers they read. */
+export type ReadContext = Pick<ScreenContext, 'app' | 'registration'>;
+
+/**
+ * A tab's root screen that names the reading request its load starts with, so
+ * that a press of its tab can send it before the tap's click opens the screen
+ * (read-ahead.ts). The load itself sends it through the same function.
+ */
+export interface ReadsOnLoad {
+  readsOnLoad(ctx: ReadContext, via: Reader | undefined): Promise<unknown>;
+}
+
+/** A screen whose load runs again when it is shown again: its tab sends the request ahead then too. */
+export interface LoadsWhenShownAgain {
+  readonly loadsWhenShownAgain: boolean;
 }
 
 /** What a screen's load controller needs to show the signed-in attendee's kept answers. */

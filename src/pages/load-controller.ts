@@ -93,6 +93,12 @@ export class LoadController<T> implements ReactiveController, VisitObserver {
     host.observeVisits(this);
   }
 
+  /** Whether the screen loads when it is shown again after it was left. */
+  get loadsWhenShownAgain(): boolean {
+    const { when } = this.options;
+    return when === 'visit' || (when === 'created-and-return' && this.visits > 0);
+  }
+
   /** The value on show, if any. */
   get value(): T | undefined {
     return shownValue(this.state);

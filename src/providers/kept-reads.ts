@@ -20,28 +20,13 @@
  * its place). A server that answers, even 500 or a refusal, is reachable.
  */
 import type { KeptAnswers } from '../platform/kept-answers';
+import { READING_HANDLERS } from './read-ahead';
 import type { AddressOptions, Decoder, QueryPairs, Reader, ServerAccess } from './server-access';
 import { ServiceError } from './service-error';
 import type { RegistrationNumber } from './user-data';
 
-/**
- * The reading requests of the attendee's own screens. Never the sign-in or
- * the forgotten password (their addresses carry the attendee's e-mail
- * address and password) and never a write.
- */
-export const KEPT_HANDLERS: ReadonlySet<string> = new Set([
-  'Home_GetDetails',
-  'Meeting_getCalendar',
-  'Agenda_GetList',
-  'My_Agenda_GetList',
-  'Agenda_GetDetails',
-  'Speaker_GetList',
-  'Speaker_GetDetails',
-  'Attendee_GetDetails',
-  'industry_getList',
-  'sector_getList',
-  'Attendee_getList',
-]);
+/** Every reading request of the attendee's own screens keeps its answer. */
+export const KEPT_HANDLERS: ReadonlySet<string> = READING_HANDLERS;
 
 /** The directory's pages are many and cheap to miss: they make room first. */
 const EVICT_FIRST: ReadonlySet<string> = new Set(['Attendee_getList']);

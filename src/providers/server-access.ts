@@ -13,6 +13,7 @@
  * must never reach a log.
  */
 
+import { isReadingHandler, ReadsAhead, SentAhead } from './read-ahead';
 import { messageOf, ServiceError } from './service-error';
 
 // ---------------------------------------------------------------------------
@@ -352,7 +353,6 @@ export const emptyResponse: Decoder<void> = () => undefined;
 // ---------------------------------------------------------------------------
 // Requests
 
-/** Sends requests to the handlers under one `apiEndpoint`. Holds no state between calls. */
 /**
  * How one reading request reaches the server. `ServerAccess` is the plain
  * way; a screen that shows kept answers passes one that goes through them.
@@ -361,15 +361,40 @@ export interface Reader {
   query<T>(handler: string, pairs: QueryPairs, decode: Decoder<T>, options?: AddressOptions): Promise<T>;
 }
 
+/**
+ * Sends requests to the handlers under one `apiEndpoint`. Holds no state
+ * between calls but the reading requests sent on a press (`readAhead`).
+ */
 export class ServerAccess implements Reader {
+  private readonly ahead: ReadsAhead<HttpResponse>;
+
   constructor(
     readonly apiEndpoint: string,
     private readonly transport: HttpTransport,
-  ) {}
+    now: () => number = () => performance.now(),
+  ) {
+    this.ahead = new ReadsAhead(now);
+  }
 
   address(handler: string, pairs?: QueryPairs, options?: AddressOptions): string {
     return handlerAddress(this.apiEndpoint, handler, pairs, options);
   }
+
+  /**
+   * A reader for a tap's press: a reading request goes out at once, and the
+   * same request through `query` shortly after takes its answer (see
+   * read-ahead.ts). It never resolves with an answer: it rejects with
+   * `SentAhead` once the request is sent, and sends nothing for a handler
+   * that is not a reading one.
+   */
+  readonly readAhead: Reader = {
+    query: (handler, pairs, _decode, options) => {
+      if (!isReadingHandler(handler)) return Promise.reject(new Error(`${handler} is not a reading request`));
+      const url = this.address(handler, pairs, options);
+      this.ahead.send(url, () => this.transport.get(url));
+      return Promise.reject(new SentAhead(handler));
+    },
+  };
 
   /**
    * A GET query request. Resolves with the decoded result; rejects with a
@@ -377,7 +402,12 @@ export class ServerAccess implements Reader {
    * undecodable answer (then with the answer's status and the decoder's message).
    */
   async query<T>(handler: string, pairs: QueryPairs, decode: Decoder<T>, options?: AddressOptions): Promise<T> {
-    const response = await this.send(() => this.transport.get(this.address(handler, pairs, options)));
+    const url = this.address(handler, pairs, options);
+    let sentAhead: Promise<HttpResponse> | undefined;
+    if (isReadingHandler(handler)) sentAhead = this.ahead.take(url);
+    // A few writes are GET requests too: after one, nothing read before it may go on show.
+    else this.ahead.dropAll();
+    const response = await this.send(() => sentAhead ?? this.transport.get(url));
     return decodeWith(response, decode);
   }
 
@@ -392,6 +422,7 @@ export class ServerAccess implements Reader {
   }
 
   private post(handler: string, query: QueryPairs, fields: QueryPairs, options?: AddressOptions): Promise<HttpResponse> {
+    this.ahead.dropAll();
     return this.send(() => this.transport.postForm(this.address(handler, query, options), fields));
   }
 

@@ -16,7 +16,7 @@ import { dayLabel, readCalendarDate } from '../../providers/server-dates';
 import { ServiceError } from '../../providers/service-error';
 import type { RegistrationNumber } from '../../providers/user-data';
 import type { Reader } from '../../providers/server-access';
-import { AppPage, keptAccess, nextTask } from '../app-context';
+import { AppPage, keptAccess, nextTask, type ReadContext } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { attempt, failedState, shownValue, type LoadState } from '../load-state';
 import { EMPTY_LISTS, NO_DATES, agendaDays, personalSlots, shownSlots, slotToShow, type AgendaDays, type SlotLists, type SlotNumber } from './agenda-days';
@@ -69,6 +69,13 @@ const MODES: ReadonlyArray<[AgendaMode, string]> = [
  */
 @customElement('page-agenda-list')
 export class AgendaListPage extends AppPage<'page-agenda-list'> {
+  /** Its load's first request, which a press of the Agenda tab sends ahead. */
+  static async readsOnLoad(ctx: ReadContext, via: Reader | undefined): Promise<{ regID: RegistrationNumber; items: AgendaItem[] | undefined } | NotAsked> {
+    const regID = await ctx.registration();
+    if (regID === undefined) return NOT_ASKED;
+    return { regID, items: await ctx.app.services.agenda.AgendaList(regID, via) };
+  }
+
   @state() private mode: AgendaMode = 'all';
   /** No mode shows as chosen until the first answer or the attendee's first tap. */
   @state() private modeShown = false;
@@ -99,6 +106,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     },
   });
   @state() private personal: LoadState<SlotLists> = { status: 'loading' };
+
+  get loadsWhenShownAgain(): boolean {
+    return this.whole.loadsWhenShownAgain;
+  }
   private regId: RegistrationNumber | undefined;
   /** The modes shown so far: where lists are drawn whole, every day of these is drawn at once. */
   private modesShown = new Set<AgendaMode>();
@@ -141,12 +152,12 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
 
   // A late answer is still shown: this screen stays alive as the tab's root.
   private async loadAll(via: Reader | undefined): Promise<AgendaDays | NotAsked> {
-    const regID = await this.ctx.registration();
-    if (regID === undefined) return NOT_ASKED;
-    const days = agendaDays((await this.ctx.app.services.agenda.AgendaList(regID, via)) ?? []);
+    const read = await AgendaListPage.readsOnLoad(this.ctx, via);
+    if (read === NOT_ASKED) return NOT_ASKED;
+    const days = agendaDays(read.items ?? []);
     // The answer is read in one task and drawn in the next: at a big event the two together held a frame up too long.
     await nextTask();
-    this.regId = regID;
+    this.regId = read.regID;
     if (days.hasMiddleDays) this.isAllDys = true;
     this.modeShown = true;
     return days;

@@ -10,7 +10,7 @@ import { pageStyles } from '../../nav/page-styles';
 import { SHORT_SCREEN } from '../../styles/tokens';
 import { slotDateText, slotTimeText, type MeetingSlot } from '../../providers/mymeetings';
 import type { Reader } from '../../providers/server-access';
-import { AppPage, keptAccess } from '../app-context';
+import { AppPage, keptAccess, type ReadContext } from '../app-context';
 import { LoadController, NOT_ASKED, type NotAsked } from '../load-controller';
 import { bandOf, isConflict, rowContent, rowLabel, rowTitle, slotRowStyles } from '../shared/slot-row';
 import {
@@ -60,6 +60,12 @@ const checkMark = svg`<svg viewBox="0 0 24 24" width="12" height="12" fill="none
  */
 @customElement('page-schedule')
 export class SchedulePage extends AppPage<'page-schedule'> {
+  /** Its load's request, which a press of the Meetings tab sends ahead. */
+  static async readsOnLoad(ctx: ReadContext, via: Reader | undefined): Promise<MeetingSlot[] | NotAsked> {
+    const regID = await ctx.registration();
+    return regID === undefined ? NOT_ASKED : ctx.app.services.meetings.mymeetingList(regID, via);
+  }
+
   /** The pair view's rows, named after the partner; every reload starts from them. */
   private pairRows: MeetingSlot[] | undefined;
   /** The calendar answer on show, whose records a reload keeps where it brings them unchanged. */
@@ -83,6 +89,11 @@ export class SchedulePage extends AppPage<'page-schedule'> {
     return this.params.slots !== undefined;
   }
 
+  /** A pair view's reload reads nothing: it starts again from its rows. */
+  get loadsWhenShownAgain(): boolean {
+    return !this.isPairView && this.layout.loadsWhenShownAgain;
+  }
+
   private get shown(): ShownLayout {
     return this.layout.value ?? EMPTY_LAYOUT;
   }
@@ -101,9 +112,9 @@ export class SchedulePage extends AppPage<'page-schedule'> {
       this.selSlotId ??= this.params.selSlotId ?? NO_SELECTED_SLOT;
       return pairLayout(this.pairRows, this.selSlotId, this.shown.dates);
     }
-    const regID = await this.ctx.registration();
-    if (regID === undefined) return NOT_ASKED;
-    const rows = keepUnchanged(this.answered, await this.ctx.app.services.meetings.mymeetingList(regID, via));
+    const answer = await SchedulePage.readsOnLoad(this.ctx, via);
+    if (answer === NOT_ASKED) return NOT_ASKED;
+    const rows = keepUnchanged(this.answered, answer);
     // An answer of three rows or fewer changes no day: what was on show stays.
     const layout = calendarLayout(rows, this.shown.dates);
     if (!layout) return this.shown;

@@ -5,8 +5,9 @@ import { repeat } from 'lit/directives/repeat.js';
 import { RowWindow } from '../../components/row-window/row-window';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
+import type { Reader } from '../../providers/server-access';
 import type { Speaker } from '../../providers/speaker-list';
-import { AppPage, keptAccess, nextFrame, nextTask } from '../app-context';
+import { AppPage, keptAccess, nextFrame, nextTask, type ReadContext } from '../app-context';
 import { LoadController } from '../load-controller';
 import { speakerCardStyles, speakerCards } from '../shared/speaker-card';
 import { groupSpeakers, type SpeakerGroup } from './speaker-groups';
@@ -29,13 +30,18 @@ const SAMPLE_GROUP: SpeakerGroup = {
 /** The event's speakers, grouped by the agenda item they speak at; asked for once per tab frame. */
 @customElement('page-speaker-list')
 export class SpeakerListPage extends AppPage<'page-speaker-list'> {
+  /** Its load's request, which a press of the Speakers tab sends ahead. */
+  static readsOnLoad(ctx: ReadContext, via: Reader | undefined): Promise<Speaker[]> {
+    return ctx.app.services.speakers.speakersList(via);
+  }
+
   // A failure shows nothing and says nothing: the list stays empty.
   private readonly groups = new LoadController<SpeakerGroup[]>(this, {
     when: 'created',
     kept: () => keptAccess(this.ctx),
     // Read and drawn in one task: with the cards' templates prepared and the photos asked for later,
     // the two together fit well within a frame's budget, and a task between them waited for a frame.
-    load: async (via) => groupSpeakers(await this.ctx.app.services.speakers.speakersList(via)),
+    load: async (via) => groupSpeakers(await SpeakerListPage.readsOnLoad(this.ctx, via)),
     empty: [],
   });
   // A card is half a row of the grid: the window counts rows of cards.

@@ -141,6 +141,53 @@ describe('tab frame', () => {
     expect(frame.stackOf(3)!.length).toBe(1);
   });
 
+  describe('a press of a tab sends its screen\'s request before the click', () => {
+    const press = (frame: TabsPage, title: string) =>
+      findByRole(frame.shadowRoot!, 'tab', title).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0 }));
+    const calendar = wrapped('ProcessData', [{ Meeting: [] }]);
+
+    it('a press shows nothing; its click opens the screen on the answer already asked for', async () => {
+      const frame = await signedIn();
+      await import('../speaker-list/speaker-list');
+      h.transport.on('Speaker_GetList', wrapped('ProcessData', [{ Speaker: [] }]));
+      press(frame, 'Speakers');
+      await waitFor(() => expect(h.transport.requestsTo('Speaker_GetList')).toHaveLength(1));
+      await settle();
+      expect(h.screen()?.localName).toBe('page-home');
+      expect(frame.selectedIndex).toBe(6);
+      findByRole(frame.shadowRoot!, 'tab', 'Speakers').click();
+      await waitForScreen(h.screen, 'page-speaker-list');
+      await settle();
+      expect(h.transport.requestsTo('Speaker_GetList')).toHaveLength(1);
+    });
+
+    it('a screen shown again sends ahead only where showing it loads it, never for the tab on show', async () => {
+      const frame = await signedIn();
+      h.transport.on('Speaker_GetList', wrapped('ProcessData', [{ Speaker: [] }])).on('Meeting_getCalendar', calendar);
+      for (const [index, tag] of [[4, 'page-speaker-list'], [1, 'page-schedule'], [6, 'page-home']] as const) {
+        frame.selectTab(index);
+        await waitForScreen(h.screen, tag);
+        await settle();
+      }
+      const sent = () => [h.transport.requestsTo('Speaker_GetList').length, h.transport.requestsTo('Meeting_getCalendar').length];
+      expect(sent()).toEqual([1, 1]);
+      // The speakers are asked for once a frame: a press of their tab sends nothing.
+      press(frame, 'Speakers');
+      await settle();
+      expect(sent()).toEqual([1, 1]);
+      // The schedule loads again on its return: the press sends it, the return takes it.
+      press(frame, 'Meetings');
+      await waitFor(() => expect(sent()).toEqual([1, 2]));
+      findByRole(frame.shadowRoot!, 'tab', 'Meetings').click();
+      await waitForScreen(h.screen, 'page-schedule');
+      await settle();
+      expect(sent()).toEqual([1, 2]);
+      press(frame, 'Meetings');
+      await settle();
+      expect(sent()).toEqual([1, 2]);
+    });
+  });
+
   it('a frame discarded within two seconds of a selection takes its indicator with it', async () => {
     const frame = await signedIn();
     h.platform.clock.advance(2000);

@@ -5,7 +5,7 @@ import { FrameController, TimersController } from '../../components/lifecycle';
 import { NavStack } from '../../nav/nav-stack';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
-import { AppPage, nextFrame, type Nav, type TabFrame } from '../app-context';
+import { AppPage, nextFrame, type LoadsWhenShownAgain, type Nav, type ReadsOnLoad, type TabFrame } from '../app-context';
 import type { PageTag } from '../routes';
 import { SPLASH_TAB, TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
 
@@ -136,6 +136,21 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
     this.dispatchEvent(new Event(NAVIGATION_CHANGED, { bubbles: true, composed: true }));
   }
 
+  /**
+   * On the press of a tab that is not on show, its screen's request goes out
+   * (read-ahead.ts): the click that opens the screen, or shows it again where
+   * that loads it, comes only as the finger lifts, and its request takes the
+   * answer already on its way. A press that ends in no click shows nothing.
+   */
+  private readAheadOnPress(index: number, event: PointerEvent): void {
+    if (!event.isPrimary || event.button !== 0 || index === this.selected) return;
+    const screen = customElements.get(TABS[index].root) as Partial<ReadsOnLoad> | undefined;
+    if (!screen?.readsOnLoad) return;
+    const stack = this.stacks.get(index);
+    if (stack && !(stack.root() as Partial<LoadsWhenShownAgain> | undefined)?.loadsWhenShownAgain) return;
+    void screen.readsOnLoad(this.ctx, this.ctx.app.services.readAhead).catch(() => undefined);
+  }
+
   private abandonTab(index: number, previous: number | undefined): void {
     this.outlets.get(index)?.remove();
     this.outlets.delete(index);
@@ -187,6 +202,7 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
           role="tab"
           aria-selected=${tab.index === this.selected ? 'true' : 'false'}
           class=${tab.index === this.selected ? 'selected' : ''}
+          @pointerdown=${(event: PointerEvent) => this.readAheadOnPress(tab.index, event)}
           @click=${() => this.selectTab(tab.index)}
         >
           ${icons[tab.icon]}<span>${tab.title}</span>
