@@ -144,6 +144,21 @@ describe('side menu', () => {
     expect(h.app.rootNav.length).toBe(1);
   });
 
+  it('a press of a tab entry sends its screen\'s request, which the fresh frame\'s screen takes', async () => {
+    await signedIn();
+    await import('../pages/schedule/schedule');
+    h.transport.on('Meeting_getCalendar', wrapped('ProcessData', [{ Meeting: [] }]));
+    h.app.menu.open();
+    await settle();
+    menuButton('Meetings').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0 }));
+    await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(1));
+    expect(h.screen()?.localName).toBe('page-home');
+    menuButton('Meetings').click();
+    await waitFor(() => expect(h.screen()?.localName).toBe('page-schedule'));
+    await settle(10);
+    expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(1);
+  });
+
   it('opens Twitter in the system browser and the code of conduct in the in-app browser', async () => {
     await signedIn();
     await choose('Twitter');

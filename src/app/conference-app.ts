@@ -4,7 +4,7 @@ import { icons } from '../components/icons';
 import { FrameController, SubscriptionsController, TimersController } from '../components/lifecycle';
 import { MenuController } from '../nav/menu-controller';
 import { NavStack, STACK_CHANGED } from '../nav/nav-stack';
-import { nextFrame, type AppContext, type Nav } from '../pages/app-context';
+import { isPrimaryPress, nextFrame, readAheadFor, type AppContext, type Nav } from '../pages/app-context';
 import { signedInRegistration } from '../pages/registration';
 import { createPage as createScreen } from '../pages/registry';
 import { asTabFrame } from '../pages/tabs/tab-frame';
@@ -188,6 +188,11 @@ export class ConferenceApp extends LitElement implements SessionLanding {
     }
   }
 
+  /** A press of a tab's entry sends that tab's request: its click opens the tab afresh, whose screen takes the answer. */
+  private readAheadOnPress(entry: MenuEntry, event: PointerEvent): void {
+    if (entry.action.kind === 'tab' && isPrimaryPress(event)) readAheadFor(entry.action.tab.root, { app: this.app, registration: () => signedInRegistration(this.app.services.userData) });
+  }
+
   /** Sign-out from the menu: the device unregistration, the cleared session, the login screen. */
   async unRegisterUser(): Promise<void> {
     await this.app.services.session.signedOut();
@@ -272,6 +277,7 @@ export class ConferenceApp extends LitElement implements SessionLanding {
               <button
                 class="entry ${primary ? 'primary' : ''}"
                 aria-current=${primary ? 'page' : 'false'}
+                @pointerdown=${(event: PointerEvent) => this.readAheadOnPress(entry, event)}
                 @click=${() => void this.openPage(entry)}
               >
                 <span class="entry-icon">${icons[entry.icon]}</span><span>${entry.title}</span>

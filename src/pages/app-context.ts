@@ -137,6 +137,17 @@ export interface LoadsWhenShownAgain {
   readonly loadsWhenShownAgain: boolean;
 }
 
+/** A press that a click may follow: the primary pointer's, with its main button. */
+export function isPrimaryPress(event: PointerEvent): boolean {
+  return event.isPrimary && event.button === 0;
+}
+
+/** On a press that may open the screen `tag`: its load's reading request goes out, if its code has run and it names one. */
+export function readAheadFor(tag: PageTag, ctx: ReadContext): void {
+  const screen = customElements.get(tag) as Partial<ReadsOnLoad> | undefined;
+  void screen?.readsOnLoad?.(ctx, ctx.app.services.readAhead).catch(() => undefined);
+}
+
 /** What a screen's load controller needs to show the signed-in attendee's kept answers. */
 export function keptAccess(ctx: ScreenContext | undefined): KeptAccess | undefined {
   if (!ctx) return undefined;

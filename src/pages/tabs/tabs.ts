@@ -5,7 +5,7 @@ import { FrameController, TimersController } from '../../components/lifecycle';
 import { NavStack } from '../../nav/nav-stack';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
-import { AppPage, nextFrame, type LoadsWhenShownAgain, type Nav, type ReadsOnLoad, type TabFrame } from '../app-context';
+import { AppPage, isPrimaryPress, nextFrame, readAheadFor, type LoadsWhenShownAgain, type Nav, type TabFrame } from '../app-context';
 import type { PageTag } from '../routes';
 import { SPLASH_TAB, TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
 
@@ -143,12 +143,10 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
    * answer already on its way. A press that ends in no click shows nothing.
    */
   private readAheadOnPress(index: number, event: PointerEvent): void {
-    if (!event.isPrimary || event.button !== 0 || index === this.selected) return;
-    const screen = customElements.get(TABS[index].root) as Partial<ReadsOnLoad> | undefined;
-    if (!screen?.readsOnLoad) return;
+    if (!isPrimaryPress(event) || index === this.selected) return;
     const stack = this.stacks.get(index);
     if (stack && !(stack.root() as Partial<LoadsWhenShownAgain> | undefined)?.loadsWhenShownAgain) return;
-    void screen.readsOnLoad(this.ctx, this.ctx.app.services.readAhead).catch(() => undefined);
+    readAheadFor(TABS[index].root, this.ctx);
   }
 
   private abandonTab(index: number, previous: number | undefined): void {
