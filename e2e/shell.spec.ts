@@ -25,6 +25,24 @@ test.describe('app shell', () => {
     await expect(bar.getByRole('tab', { selected: true })).toHaveCount(1);
   });
 
+  test('a tab\'s request goes out on the press, and its screen takes that answer once the finger lifts', async ({ page }) => {
+    await page.waitForFunction(() => customElements.get('page-speaker-list') !== undefined);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('Speaker_GetList')) asked.push(request.url());
+    });
+    const tab = page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Speakers' });
+    const box = (await tab.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(tab).toHaveAttribute('aria-selected', 'false');
+    await page.mouse.up();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('page-speaker-list button.speaker').first()).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
+
   test('the menu highlights About, Concierge and Profile while their tab shows', async ({ page }) => {
     for (const entry of ['About', 'Concierge', 'Profile']) {
       await openMenu(page);
