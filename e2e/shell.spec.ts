@@ -43,6 +43,35 @@ test.describe('app shell', () => {
     expect(asked).toHaveLength(1);
   });
 
+  test('a screen covered in its stack takes no focus, is out of the accessibility tree, and is back whole on Back', async ({ page }) => {
+    await page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Speakers' }).click();
+    const list = page.locator('page-speaker-list');
+    const first = list.locator('button.speaker').first();
+    const name = (await first.getAttribute('aria-labelledby'))!;
+    await first.click();
+    const detail = page.locator('page-speaker-detail');
+    await expect(detail.getByRole('button', { name: 'Back' })).toBeVisible();
+    const focusedIn = () =>
+      page.evaluate(() => {
+        let at: Element | null = document.activeElement;
+        while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+        for (let n: Node | null = at; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
+          if (n instanceof Element && n.localName.startsWith('page-') && n.localName !== 'page-tabs') return n.localName;
+        }
+        return null;
+      });
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedIn()).not.toBe('page-speaker-list');
+    }
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain('Speaker Profile');
+    expect(tree).not.toContain('heading "Speakers"');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(list.locator(`button.speaker[aria-labelledby="${name}"]`)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Speakers', level: 1 })).toBeVisible();
+  });
+
   test('the menu highlights About, Concierge and Profile while their tab shows', async ({ page }) => {
     for (const entry of ['About', 'Concierge', 'Profile']) {
       await openMenu(page);

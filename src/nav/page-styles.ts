@@ -17,8 +17,19 @@ export const pageStyles = [
       font-size: var(--vl-text-md);
       line-height: 1.45;
     }
+    /*
+     * A screen covered by another in its stack keeps its style and layout,
+     * only skipped: going back to it costs a paint, not the style and layout
+     * of every element of a long list again, and covering it restyles nothing
+     * of it. Skipped content takes no focus and is out of the accessibility
+     * tree, as with display: none. Its box is moved out of its stack's
+     * clipped view, so nothing reads its kept boxes as on show (the screen
+     * above covers it anyway); a move, not visibility, which is inherited and
+     * would restyle the whole screen.
+     */
     :host([hidden]) {
-      display: none;
+      content-visibility: hidden;
+      translate: 0 100%;
     }
     .content {
       flex: 1;
