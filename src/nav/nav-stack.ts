@@ -64,6 +64,11 @@ export class NavStack<R extends RouteMap, C extends NavContext = NavContext> imp
     return this.pages.indexOf(page);
   }
 
+  below(page: PageElement): PageElement | undefined {
+    const at = this.pages.indexOf(page);
+    return at > 0 ? this.pages[at - 1] : undefined;
+  }
+
   canGoBack(): boolean {
     return this.pages.length > 1;
   }

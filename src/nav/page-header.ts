@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icons } from '../components/icons';
 import { SubscriptionsController } from '../components/lifecycle';
+import { isPrimaryPress } from '../components/press';
 import { controls, tokens } from '../styles/tokens';
 import type { PageElement } from './page';
 
@@ -46,6 +47,11 @@ export class PageHeader extends LitElement {
     void this.page.ctx.nav.pop();
   }
 
+  /** The screen that Back shows again may send its request on the press. */
+  private onBackPress(event: PointerEvent): void {
+    if (isPrimaryPress(event)) this.page.ctx.nav.below(this.page)?.aboutToShowAgain();
+  }
+
   private onHome(): void {
     this.page.ctx.goHome();
   }
@@ -54,7 +60,7 @@ export class PageHeader extends LitElement {
     const isRoot = this.page?.isStackRoot ?? true;
     const menuBesideScreens = this.page?.ctx?.menu.split && this.page.ctx.menu.enabled;
     const start = !isRoot
-      ? html`<button class="icon" aria-label="Back" @click=${this.onBack}>${icons.back}</button>`
+      ? html`<button class="icon" aria-label="Back" @pointerdown=${this.onBackPress} @click=${this.onBack}>${icons.back}</button>`
       : menuBesideScreens
         ? html`<span class="spacer"></span>`
         : html`<button class="icon" aria-label="Menu" @click=${this.onMenu}>${icons.menu}</button>`;

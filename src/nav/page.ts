@@ -21,6 +21,8 @@ export type UnloadCause = 'popped' | 'unwound' | 'discarded';
 /** The part of a stack that a page's header uses. */
 export interface PageStack {
   indexOf(page: PageElement): number;
+  /** The page a pop of `page` would show again. */
+  below(page: PageElement): PageElement | undefined;
   pop(): Promise<void>;
 }
 
@@ -54,6 +56,12 @@ export class PageElement<Ctx extends NavContext = NavContext, Params extends obj
   entered(): void {}
   left(): void {}
   unloaded(_cause: UnloadCause): void {}
+  /**
+   * The press of a control whose click would show this page again (a Back
+   * to it, its tab), before that click: a page that loads when shown again
+   * may send its request now.
+   */
+  aboutToShowAgain(): void {}
 
   observeVisits(observer: VisitObserver): void {
     this.visitObservers.push(observer);

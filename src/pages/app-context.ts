@@ -118,6 +118,11 @@ export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageP
     const wait = this.hasUpdated ? undefined : this.firstDrawAfter;
     return wait ? wait().then(() => super.scheduleUpdate()) : super.scheduleUpdate();
   }
+
+  /** A screen that loads when shown again sends its load's request on the press that will show it. */
+  override aboutToShowAgain(): void {
+    if ((this as Partial<LoadsWhenShownAgain>).loadsWhenShownAgain) readAheadFor(this.localName as PageTag, this.ctx);
+  }
 }
 
 /** What a screen's reading requests need: the services, and whose answers they read. */
@@ -135,11 +140,6 @@ export interface ReadsOnLoad {
 /** A screen whose load runs again when it is shown again: its tab sends the request ahead then too. */
 export interface LoadsWhenShownAgain {
   readonly loadsWhenShownAgain: boolean;
-}
-
-/** A press that a click may follow: the primary pointer's, with its main button. */
-export function isPrimaryPress(event: PointerEvent): boolean {
-  return event.isPrimary && event.button === 0;
 }
 
 /** On a press that may open the screen `tag`: its load's reading request goes out, if its code has run and it names one. */

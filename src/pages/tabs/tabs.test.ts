@@ -161,6 +161,25 @@ describe('tab frame', () => {
       expect(h.transport.requestsTo('Speaker_GetList')).toHaveLength(1);
     });
 
+    it('a press of Back to a screen that loads when shown again sends its request; Back takes it', async () => {
+      const frame = await signedIn();
+      h.transport.on('Meeting_getCalendar', calendar);
+      frame.selectTab(1);
+      await waitForScreen(h.screen, 'page-schedule');
+      await settle();
+      await frame.activeStack()!.push('page-orvanta-about');
+      await waitForScreen(h.screen, 'page-orvanta-about');
+      await settle();
+      const back = findByRole(h.screen()!.shadowRoot!, 'button', 'Back');
+      back.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true, isPrimary: true, button: 0 }));
+      await waitFor(() => expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2));
+      expect(h.screen()?.localName).toBe('page-orvanta-about');
+      back.click();
+      await waitForScreen(h.screen, 'page-schedule');
+      await settle();
+      expect(h.transport.requestsTo('Meeting_getCalendar')).toHaveLength(2);
+    });
+
     it('a screen shown again sends ahead only where showing it loads it, never for the tab on show', async () => {
       const frame = await signedIn();
       h.transport.on('Speaker_GetList', wrapped('ProcessData', [{ Speaker: [] }])).on('Meeting_getCalendar', calendar);

@@ -2,10 +2,11 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { icons } from '../../components/icons';
 import { FrameController, TimersController } from '../../components/lifecycle';
+import { isPrimaryPress } from '../../components/press';
 import { NavStack } from '../../nav/nav-stack';
 import type { UnloadCause } from '../../nav/page';
 import { pageStyles } from '../../nav/page-styles';
-import { AppPage, isPrimaryPress, nextFrame, readAheadFor, type LoadsWhenShownAgain, type Nav, type TabFrame } from '../app-context';
+import { AppPage, nextFrame, readAheadFor, type Nav, type TabFrame } from '../app-context';
 import type { PageTag } from '../routes';
 import { SPLASH_TAB, TABS, WELCOME_TAB, parseTabIndex } from './tab-table';
 
@@ -145,8 +146,8 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
   private readAheadOnPress(index: number, event: PointerEvent): void {
     if (!isPrimaryPress(event) || index === this.selected) return;
     const stack = this.stacks.get(index);
-    if (stack && !(stack.root() as Partial<LoadsWhenShownAgain> | undefined)?.loadsWhenShownAgain) return;
-    readAheadFor(TABS[index].root, this.ctx);
+    if (stack) stack.root()?.aboutToShowAgain();
+    else readAheadFor(TABS[index].root, this.ctx);
   }
 
   private abandonTab(index: number, previous: number | undefined): void {
