@@ -129,15 +129,16 @@ export class AppPage<T extends PageTag> extends PageElement<ScreenContext, PageP
 export type ReadContext = Pick<ScreenContext, 'app' | 'registration'>;
 
 /**
- * A tab's root screen that names the reading request its load starts with, so
- * that a press of its tab can send it before the tap's click opens the screen
- * (read-ahead.ts). The load itself sends it through the same function.
+ * A screen (its class) that names the reading request its load starts with,
+ * so that a press that will open it or show it again (its tab, a Back to it)
+ * can send it before the tap's click (read-ahead.ts). The load itself sends
+ * it through the same function.
  */
 export interface ReadsOnLoad {
   readsOnLoad(ctx: ReadContext, via: Reader | undefined): Promise<unknown>;
 }
 
-/** A screen whose load runs again when it is shown again: its tab sends the request ahead then too. */
+/** A screen whose load runs again when it is shown again: a press that will show it again sends its request ahead then too. */
 export interface LoadsWhenShownAgain {
   readonly loadsWhenShownAgain: boolean;
 }
