@@ -31,6 +31,12 @@ export const pageStyles = [
       content-visibility: hidden;
       translate: 0 100%;
     }
+    /* A web view that cannot skip content (iOS before 18) takes the screen out whole, focus and all. */
+    @supports not (content-visibility: hidden) {
+      :host([hidden]) {
+        display: none;
+      }
+    }
     .content {
       flex: 1;
       overflow-y: auto;

@@ -249,6 +249,12 @@ export class TabsPage extends AppPage<'page-tabs'> implements TabFrame {
         content-visibility: hidden;
         translate: 0 100%;
       }
+      /* A web view that cannot skip content (iOS before 18) takes the tab out whole, focus and all. */
+      @supports not (content-visibility: hidden) {
+        .outlet[hidden] {
+          display: none;
+        }
+      }
       .outlet > [data-enter] {
         animation: page-in 220ms ease-out;
       }
