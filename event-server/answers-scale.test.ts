@@ -16,6 +16,7 @@ import { scaledDemoEvent } from './demo-scale';
 import { codeLineBreaks, slotStart, slotText } from './formats';
 import { Params, valueReply, wrappedReply, type JsonText } from './http';
 import { CALENDAR_ROWS, meetingRoutes } from './meetings';
+import { profileRoutes } from './profile';
 import type { AttendeeRow, MeetingRow, SlotRow } from './rows';
 import { seedDatabase } from './seed';
 import { createEventServer } from './server';
@@ -148,10 +149,13 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
     expect(agenda(demo)).toContain('"Is_Favourite":"true"');
   });
 
-  it('each row\'s JSON is read from its answer index, not built field by field', () => {
+  it('each row\'s JSON is read as kept, not built field by field', () => {
     const plan = (sql: string, ...args: unknown[]) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((r) => r.detail).join('; ');
     expect(plan(FILL_AGENDA_LIST)).toContain('COVERING INDEX agenda_answer');
-    expect(plan(CALENDAR_ROWS, { a: demo, days: '[]' })).toContain('COVERING INDEX attendees_party');
+    // The calendar takes each slot's rows whole, and reads neither the meetings nor the attendees.
+    const calendarPlan = plan(CALENDAR_ROWS, { a: demo, days: '[]' });
+    expect(calendarPlan).toMatch(/SEARCH c USING INDEX \w*calendar_rows\w* \(reg_id=\? AND slot_id=\?\)/);
+    expect(calendarPlan).not.toMatch(/meetings|attendees/);
   });
 
   it('comes back from the server the same after brotli and after gzip', async () => {
@@ -171,16 +175,34 @@ describe('the calendar and the agenda at 50 times the demo event', () => {
   });
 });
 
-describe('a database made before the slots, the meetings and the agenda had their written-out fields', () => {
+/** Every attendee's calendar, each the answer built row object by row object. */
+function expectEveryCalendarAsReference(db: Db): void {
+  const m = meetingRoutes(db);
+  for (const owner of db.prepare('SELECT reg_id FROM attendees ORDER BY reg_id').pluck().all() as number[]) {
+    const calendar = m.Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(owner) })), caller);
+    expect(body(calendar, 'ProcessData'), `attendee ${owner}`).toBe(wrappedReply('ProcessData', referenceCalendar(db, owner)).body);
+  }
+}
+
+/** What the calendar's kept rows are made of: taken away, a database reads as one made before them. */
+const WITHOUT_CALENDAR_ROWS = `DROP TRIGGER meetings_rows_update; DROP TRIGGER meetings_rows_delete; DROP TRIGGER blocks_rows_insert;
+  DROP TRIGGER blocks_rows_update; DROP TRIGGER blocks_rows_delete; DROP TRIGGER attendees_rows_update;
+  DROP TRIGGER slots_rows_update; DROP TABLE calendar_rows`;
+
+describe.each([
+  ['the slots, the meetings and the agenda had their written-out fields', `${WITHOUT_CALENDAR_ROWS};
+    DROP TRIGGER slots_json_insert; DROP TRIGGER slots_json_update; ALTER TABLE slots DROP COLUMN place_json;
+    DROP TRIGGER meetings_json_insert; DROP TRIGGER meetings_json_update; ALTER TABLE meetings DROP COLUMN note_json;
+    DROP TRIGGER agenda_list_insert; DROP TRIGGER agenda_list_update; DROP TRIGGER agenda_list_delete; DROP TABLE agenda_list`],
+  ['the calendar kept its rows written out', WITHOUT_CALENDAR_ROWS],
+])('a database made before %s', (_, makeOld) => {
   it('gains them when opened, its answers read as before, and they follow every write after', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-slots-'));
     try {
       const file = join(dir, 'event.db');
       const old = openDatabase(file);
       seedDatabase(old, buildDemoEvent(), { password: 'unused', cost: TEST_COST });
-      old.exec(`DROP TRIGGER slots_json_insert; DROP TRIGGER slots_json_update; ALTER TABLE slots DROP COLUMN place_json;
-        DROP TRIGGER meetings_json_insert; DROP TRIGGER meetings_json_update; ALTER TABLE meetings DROP COLUMN note_json;
-        DROP TRIGGER agenda_list_insert; DROP TRIGGER agenda_list_update; DROP TRIGGER agenda_list_delete; DROP TABLE agenda_list`);
+      old.exec(makeOld);
       old.close();
       const db = openDatabase(file);
       try {
@@ -188,15 +210,17 @@ describe('a database made before the slots, the meetings and the agenda had thei
         const m = meetingRoutes(db);
         const a = agendaRoutes(db);
         const same = () => {
-          const calendar = m.Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(demo) })), caller);
-          expect(body(calendar, 'ProcessData')).toBe(wrappedReply('ProcessData', referenceCalendar(db, demo)).body);
+          expectEveryCalendarAsReference(db);
           const list = a.Agenda_GetList!.run(new Params(new URLSearchParams({ regId: String(demo) })), caller);
           expect(body(list, 'ProcessAgendaList')).toBe(wrappedReply('ProcessAgendaList', referenceAgenda(db, demo)).body);
         };
         same();
-        // And the triggers are back: a slot, a meeting and a session written now are written out too.
+        // And the triggers are back: a slot, a meeting, a block, a partner and a session written now are written out too.
         db.prepare("UPDATE slots SET loc_desc = 'Moved' WHERE slot_id = 1").run();
         db.prepare("UPDATE meetings SET message = 'Now\nat noon', curr_sts = 'Checked-In' WHERE mtg_id = (SELECT MIN(mtg_id) FROM meetings WHERE to_reg_id = ? AND status = 'pending')").run(demo);
+        db.prepare("UPDATE meetings SET status = 'canceled' WHERE mtg_id = (SELECT MIN(mtg_id) FROM meetings WHERE from_reg_id = ? AND status = 'confirmed')").run(demo);
+        db.prepare('INSERT INTO blocks (reg_id, slot_id) SELECT ?, MAX(slot_id) FROM slots').run(demo);
+        db.prepare("UPDATE attendees SET title = 'Renamed', shr_ind = '1' WHERE reg_id = (SELECT from_reg_id FROM meetings WHERE to_reg_id = ? AND status = 'pending' LIMIT 1)").run(demo);
         db.prepare("UPDATE agenda SET agenda_name = 'Renamed' WHERE agenda_id = (SELECT MIN(agenda_id) FROM agenda)").run();
         db.prepare("DELETE FROM speakings WHERE agenda_id = (SELECT MAX(agenda_id) FROM agenda WHERE agenda_id NOT IN (SELECT agenda_id FROM favourites))").run();
         db.prepare("DELETE FROM agenda WHERE agenda_id = (SELECT MAX(agenda_id) FROM agenda WHERE agenda_id NOT IN (SELECT agenda_id FROM favourites))").run();
@@ -206,6 +230,8 @@ describe('a database made before the slots, the meetings and the agenda had thei
         const calendar = body(m.Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(demo) })), caller), 'ProcessData');
         expect(calendar).toContain('"loc_desc":"Moved"');
         expect(calendar).toContain('"mtg_desc":"Now&#13;&#10;at noon","curr_sts":"Checked-In"');
+        expect(calendar).toContain('"title":"Renamed"');
+        expect(calendar).toMatch(/"mtg_type":"Blocked"[^}]*"blocked":"Y"\}\]\}\]\);$/);
         const list = body(a.Agenda_GetList!.run(new Params(new URLSearchParams({ regId: String(demo) })), caller), 'ProcessAgendaList');
         expect(list).toContain('"agenda_name":"Renamed"');
         expect(list).toMatch(/^ProcessAgendaList\(\[\{"Agenda":\[\{"agenda_id":"999","agenda_name":"Added"/);
@@ -217,6 +243,67 @@ describe('a database made before the slots, the meetings and the agenda had thei
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the calendar after each write that changes what it shows', () => {
+  it('is every attendee\'s answer built row object by row object: request, conflict, accept, sharing, decline, reschedule, cancel, block', () => {
+    const db = openDatabase(':memory:');
+    try {
+      seedDatabase(db, buildDemoEvent(), { password: 'unused', cost: TEST_COST });
+      const m = meetingRoutes(db);
+      const profile = profileRoutes(db);
+      const a = DEMO_REG.demo;
+      // Two attendees who share no meeting with the demo attendee, and two slots all three have free.
+      const strangers = db.prepare(`SELECT reg_id FROM attendees WHERE reg_id <> @a AND shr_ind = '0' AND reg_id NOT IN
+        (SELECT from_reg_id FROM meetings WHERE to_reg_id = @a UNION SELECT to_reg_id FROM meetings WHERE from_reg_id = @a)
+        ORDER BY reg_id LIMIT 2`).pluck().all({ a }) as number[];
+      const [b, c] = strangers as [number, number];
+      const [s1, s2] = db.prepare(`SELECT slot_id FROM slots WHERE slot_id NOT IN (SELECT slot_id FROM meetings
+        WHERE status IN ('pending', 'confirmed') AND (from_reg_id IN (@a, @b, @c) OR to_reg_id IN (@a, @b, @c)))
+        AND slot_id NOT IN (SELECT slot_id FROM blocks WHERE reg_id IN (@a, @b, @c)) ORDER BY slot_id LIMIT 2`).pluck().all({ a, b, c }) as [number, number];
+      const act = (action: string, from: number, to: number, slot: number, mtg: number | string = '', extra: Record<string, string> = {}) => {
+        const params = { action, reg_id1: String(from), reg_id2: String(to), slot_id: String(slot), mtg_id: String(mtg), ...extra };
+        const done = m.Meeting_setMeetingRequests!.run(new Params(new URLSearchParams(params)), caller) as Array<{ Meeting: Array<{ mtg_id: string }> }>;
+        return Number(done[0]!.Meeting[0]!.mtg_id);
+      };
+      const demoCalendar = () => body(m.Meeting_getCalendar!.run(new Params(new URLSearchParams({ reg_id: String(a) })), caller), 'ProcessData');
+      const steps: Array<[string, () => void]> = [];
+      let fromB = 0;
+      let fromC = 0;
+      let moved = 0;
+      steps.push(
+        ['b asks a', () => (fromB = act('invite', b, a, s1, '', { msg: 'Coffee?\nAt the stand' }))],
+        ['c asks a in the same slot (a conflict)', () => (fromC = act('invite', c, a, s1, '', { msg: 'Lunch' }))],
+        ['a accepts b (c\'s request is canceled)', () => act('accepted', a, b, s1, fromB)],
+        ['b shares the e-mail address', () => profile.Profile_updateAttendeeProfile!.run(new Params(new URLSearchParams({ reg_id: String(b), shr_ind: '1' })), caller)],
+        // The handlers refuse a block beside a meeting, but a file written by other means may hold one.
+        ['a block stored beside the meeting', () => db.prepare('INSERT INTO blocks (reg_id, slot_id) VALUES (?, ?)').run(a, s1)],
+        ['and taken away', () => db.prepare('DELETE FROM blocks WHERE reg_id = ? AND slot_id = ?').run(a, s1)],
+        ['c asks a in another slot', () => (fromC = act('invite', c, a, s2))],
+        ['a declines c', () => act('declined', a, c, s2, fromC, { decl_rsn: 'busy' })],
+        ['b moves the meeting to the other slot', () => (moved = act('rebook', b, a, s2, fromB, { msg: 'Later' }))],
+        ['a cancels it', () => act('canceled', a, b, s2, moved)],
+        ['a blocks the first slot', () => act('block', a, a, s1)],
+        ['a unblocks it', () => act('unblock', a, a, s1)],
+      );
+      let before = demoCalendar();
+      for (const [name, step] of steps) {
+        step();
+        const now = demoCalendar();
+        // Each step shows in the demo attendee's calendar, so no comparison below is of an unchanged answer.
+        expect(now, name).not.toBe(before);
+        before = now;
+        expectEveryCalendarAsReference(db);
+      }
+      expect(fromC).toBeGreaterThan(0);
+      // Seeding again removes every meeting and block first: nothing written for them may stay behind.
+      seedDatabase(db, buildDemoEvent(), { password: 'unused', cost: TEST_COST });
+      expectEveryCalendarAsReference(db);
+      expect(db.prepare('SELECT count(*) FROM calendar_rows').pluck().get()).toBeGreaterThan(0);
+    } finally {
+      db.close();
     }
   });
 });

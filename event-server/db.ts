@@ -34,6 +34,7 @@ export function openDatabase(file: string): Db {
   upgradeSlots(db);
   upgradeMeetings(db);
   db.exec(ANSWER_INDEXES);
+  upgradeCalendarRows(db);
   upgradeAgendaList(db);
   return db;
 }
@@ -167,6 +168,115 @@ const MEETING_TRIGGERS = `
   CREATE TRIGGER IF NOT EXISTS meetings_json_update AFTER UPDATE OF mtg_id, message, curr_sts ON meetings BEGIN
     ${FILL_NOTE_JSON} WHERE mtg_id = NEW.mtg_id;
   END;`;
+
+/** A calendar row's fields of the other party, empty (an open, blocked or 'None' row). */
+export const NO_PARTY = '"name":"","title":"","company":"","email":"","photo":""';
+
+/**
+ * What the calendar shows in each slot (s) for the attendees (a) that `pairs` selects (a
+ * query of columns a and s), by pair: its JSON rows, comma-separated. A slot's pending
+ * requests (a conflict when there are several, in the order they were made), else its first
+ * confirmed meeting, else a 'Blocked' row; a slot with none of these has no rows here (the
+ * calendar shows it open). Each row is written field for field as JSON.stringify writes the
+ * row objects of Meeting_getOpenSlots: the other party's fields from the attendees' party
+ * index, the slot's from its place_json, the meeting's own text from its note_json.
+ */
+const shownRows = (pairs: string) => {
+  const state = `SELECT a, s, EXISTS (SELECT 1 FROM blocks b WHERE b.reg_id = a AND b.slot_id = s) AS blocked,
+      (SELECT count(*) FROM meetings x WHERE x.slot_id = s AND (x.from_reg_id = a OR x.to_reg_id = a) AND x.status = 'pending') AS pending,
+      (SELECT min(mtg_id) FROM meetings x WHERE x.slot_id = s AND (x.from_reg_id = a OR x.to_reg_id = a) AND x.status = 'confirmed') AS confirmed
+    FROM (${pairs})`;
+  return `SELECT a, s, group_concat(row, ',' ORDER BY mtg_id) FROM (
+    SELECT p.a, p.s, m.mtg_id, format('{"reg_id1":"%d","reg_id2":"%d","slot_id":"%d","mtg_id":"%d",'
+        || '"mtg_type":"%s","cnflt_ind":"%d",%s,%s,%s,"blocked":"%s"}',
+        p.a, o.reg_id, p.s, m.mtg_id,
+        CASE WHEN m.status = 'confirmed' THEN 'Confirmed' WHEN m.from_reg_id = p.a THEN 'Sent' ELSE 'Received' END,
+        p.pending > 1, substr(o.party, 2, length(o.party) - 2), sl.place_json, m.note_json,
+        CASE WHEN p.blocked THEN 'Y' ELSE 'N' END) AS row
+      FROM (${state}) p
+      JOIN meetings m ON m.slot_id = p.s AND (m.from_reg_id = p.a OR m.to_reg_id = p.a)
+        AND CASE WHEN p.pending > 0 THEN m.status = 'pending' ELSE m.mtg_id = p.confirmed END
+      JOIN slots sl ON sl.slot_id = p.s
+      JOIN (SELECT r.reg_id, ${partyJson('r.')} AS party FROM attendees r INDEXED BY attendees_party) o
+        ON o.reg_id = CASE WHEN m.from_reg_id = p.a THEN m.to_reg_id ELSE m.from_reg_id END
+    UNION ALL
+    SELECT p.a, p.s, 0, format('{"reg_id1":"%d","reg_id2":"0","slot_id":"%d","mtg_id":"","mtg_type":"Blocked",'
+        || '"cnflt_ind":"0",${NO_PARTY},%s,"mtg_desc":"","curr_sts":"","blocked":"Y"}', p.a, p.s, sl.place_json)
+      FROM (${state}) p JOIN slots sl ON sl.slot_id = p.s
+      WHERE p.blocked AND p.pending = 0 AND p.confirmed IS NULL)
+  GROUP BY a, s`;
+};
+
+/** The pairs' calendar rows written again (and dropped where the slot no longer shows anything). */
+const writeRows = (pairs: string) => `
+  DELETE FROM calendar_rows WHERE rowid IN (SELECT c.rowid FROM (${pairs}) p
+    JOIN calendar_rows c ON c.reg_id = p.a AND c.slot_id = p.s);
+  INSERT INTO calendar_rows (reg_id, slot_id, rows) ${shownRows(pairs)};`;
+
+/** Both parties of a meeting, as it was (OLD) and as it is (NEW). */
+const partiesOf = (...rows: Array<'OLD' | 'NEW'>) => rows
+  .flatMap((r) => [`SELECT ${r}.from_reg_id AS a, ${r}.slot_id AS s`, `SELECT ${r}.to_reg_id, ${r}.slot_id`]).join(' UNION ');
+
+/** The fields of an attendee that a partner's calendar shows. */
+const PARTY_COLUMNS = ['first_name', 'last_name', 'title', 'company_name', 'email', 'shr_ind', 'photo_path'];
+
+/**
+ * Kept in step by triggers, whoever writes: a meeting's parties and slot, its status and its
+ * note (the note's own triggers write note_json on every insert and every change of the
+ * text, and that update brings the meeting here), a block, a partner's shown fields, a slot's
+ * place. A meeting or a block rewrites only the pairs it touches, a few rows; a partner's
+ * shown fields rewrite the pairs of everyone who meets them there, and a slot's place (written
+ * only with the programme) every pair in the slot.
+ */
+const CALENDAR_TRIGGERS = `
+  CREATE TRIGGER IF NOT EXISTS meetings_rows_update
+  AFTER UPDATE OF mtg_id, slot_id, from_reg_id, to_reg_id, status, note_json ON meetings BEGIN
+    ${writeRows(partiesOf('OLD', 'NEW'))}
+  END;
+  CREATE TRIGGER IF NOT EXISTS meetings_rows_delete AFTER DELETE ON meetings BEGIN
+    ${writeRows(partiesOf('OLD'))}
+  END;
+  CREATE TRIGGER IF NOT EXISTS blocks_rows_insert AFTER INSERT ON blocks BEGIN
+    ${writeRows('SELECT NEW.reg_id AS a, NEW.slot_id AS s')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS blocks_rows_update AFTER UPDATE ON blocks BEGIN
+    ${writeRows('SELECT OLD.reg_id AS a, OLD.slot_id AS s UNION SELECT NEW.reg_id, NEW.slot_id')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS blocks_rows_delete AFTER DELETE ON blocks BEGIN
+    ${writeRows('SELECT OLD.reg_id AS a, OLD.slot_id AS s')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS attendees_rows_update AFTER UPDATE OF ${PARTY_COLUMNS.join(', ')} ON attendees
+  WHEN ${PARTY_COLUMNS.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')} BEGIN
+    ${writeRows(`SELECT to_reg_id AS a, slot_id AS s FROM meetings WHERE from_reg_id = NEW.reg_id
+      UNION SELECT from_reg_id, slot_id FROM meetings WHERE to_reg_id = NEW.reg_id`)}
+  END;
+  CREATE TRIGGER IF NOT EXISTS slots_rows_update AFTER UPDATE OF place_json ON slots BEGIN
+    ${writeRows(`SELECT from_reg_id AS a, slot_id AS s FROM meetings WHERE slot_id = NEW.slot_id
+      UNION SELECT to_reg_id, slot_id FROM meetings WHERE slot_id = NEW.slot_id
+      UNION SELECT reg_id, slot_id FROM blocks WHERE slot_id = NEW.slot_id`)}
+  END;`;
+
+/** Every pair that shows something: the parties of each live meeting, and each block. */
+const FILL_CALENDAR_ROWS = `INSERT INTO calendar_rows (reg_id, slot_id, rows) ${shownRows(`
+  SELECT from_reg_id AS a, slot_id AS s FROM meetings WHERE status IN ('pending', 'confirmed')
+  UNION SELECT to_reg_id, slot_id FROM meetings WHERE status IN ('pending', 'confirmed')
+  UNION SELECT reg_id, slot_id FROM blocks`)}`;
+
+/**
+ * The calendar's rows, slot by slot, are kept written out (calendar_rows), so that reading an
+ * attendee's calendar joins text already made instead of choosing and writing every row. A
+ * database made before them gains them, filled from the meetings and blocks it holds.
+ */
+function upgradeCalendarRows(db: Db): void {
+  db.transaction(() => {
+    const kept = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meetings_rows_update'").get() !== undefined;
+    db.exec(CALENDAR_TRIGGERS);
+    if (!kept) {
+      db.exec('DELETE FROM calendar_rows');
+      db.exec(FILL_CALENDAR_ROWS);
+    }
+  }).immediate();
+}
 
 /**
  * Every three-character run of each attendee's search text, so that a search of three

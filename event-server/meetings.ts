@@ -1,4 +1,4 @@
-import { partyJson, type Db } from './db';
+import { NO_PARTY, type Db } from './db';
 import { HttpError, JsonText, type Params } from './http';
 import { codeLineBreaks, slotStart, slotText } from './formats';
 import { limited } from './limits';
@@ -7,48 +7,23 @@ import type { Routes } from './routes';
 
 type WireRow = Record<string, string>;
 
-/** A calendar row's fields of the other party, empty (an open, blocked or 'None' row). */
-const NO_PARTY = '"name":"","title":"","company":"","email":"","photo":""';
-const blockedIn = (slot: string) => `CASE WHEN ${slot} IN blocked THEN 'Y' ELSE 'N' END`;
-
 /**
  * The owner's calendar (@a) as its JSON rows, comma-separated, as one blob: over the event's
- * days (@days, a JSON array in order), each slot's pending requests (a conflict when there
- * are several), else its first confirmed meeting, else the slot blocked or open; a day
- * without slots gets one 'None' row. Each row is written field for field as JSON.stringify
- * writes the row objects of Meeting_getOpenSlots; the other party's fields come from the
- * attendees' party index, the slot's from its place_json and the meeting's own text from its
- * note_json (see db.ts), so no field is built twice. The slots' counts are taken first, so
- * that choosing a slot's rows sorts nothing, and the days once, so that no row reads @days again.
+ * days (@days, a JSON array in order), each slot's rows as kept in calendar_rows (see db.ts),
+ * else the slot open; a day without slots gets one 'None' row. The open and 'None' rows are
+ * written field for field as JSON.stringify writes the row objects of Meeting_getOpenSlots.
  */
-export const CALENDAR_ROWS = `WITH counted AS MATERIALIZED (SELECT slot_id, sum(status = 'pending') AS pending,
-      min(CASE WHEN status = 'confirmed' THEN mtg_id END) AS confirmed
-    FROM meetings WHERE (from_reg_id = @a OR to_reg_id = @a) AND status IN ('pending', 'confirmed') GROUP BY slot_id),
-  shown AS MATERIALIZED (SELECT m.slot_id, m.mtg_id, m.status, m.from_reg_id, m.note_json,
-      CASE WHEN m.from_reg_id = @a THEN m.to_reg_id ELSE m.from_reg_id END AS partner, c.pending
-    FROM counted c JOIN meetings m ON m.slot_id = c.slot_id AND (m.from_reg_id = @a OR m.to_reg_id = @a)
-    WHERE CASE WHEN c.pending > 0 THEN m.status = 'pending' ELSE m.mtg_id = c.confirmed END),
-  days AS MATERIALIZED (SELECT value AS day, key AS n FROM json_each(@days)),
-  blocked AS (SELECT slot_id FROM blocks WHERE reg_id = @a)
+export const CALENDAR_ROWS = `WITH days AS MATERIALIZED (SELECT value AS day, key AS n FROM json_each(@days))
 SELECT CAST(group_concat(row, ',') AS BLOB) FROM (
-  SELECT d.n, '', 0, 0, format('{"reg_id1":"%d","reg_id2":"0","slot_id":"0","mtg_id":"","mtg_type":"None","cnflt_ind":"0",'
+  SELECT d.n, '', 0, format('{"reg_id1":"%d","reg_id2":"0","slot_id":"0","mtg_id":"","mtg_type":"None","cnflt_ind":"0",'
       || '${NO_PARTY},"date":%s,"slot":"","slot_start_date":"","loc_desc":"","mtg_desc":"","curr_sts":"","blocked":"N"}',
       @a, json_quote(d.day)) AS row
     FROM days d WHERE d.day NOT IN (SELECT date FROM slots)
   UNION ALL
-  SELECT d.n, s.start_24h, s.slot_id, x.mtg_id, format('{"reg_id1":"%d","reg_id2":"%d","slot_id":"%d","mtg_id":"%d",'
-      || '"mtg_type":"%s","cnflt_ind":"%d",%s,%s,%s,"blocked":"%s"}',
-      @a, x.partner, s.slot_id, x.mtg_id,
-      CASE WHEN x.status = 'confirmed' THEN 'Confirmed' WHEN x.from_reg_id = @a THEN 'Sent' ELSE 'Received' END,
-      x.pending > 1, substr(p.party, 2, length(p.party) - 2), s.place_json, x.note_json, ${blockedIn('s.slot_id')})
-    FROM shown x JOIN slots s ON s.slot_id = x.slot_id JOIN days d ON d.day = s.date
-      JOIN (SELECT o.reg_id, ${partyJson('o.')} AS party FROM attendees o INDEXED BY attendees_party) p ON p.reg_id = x.partner
-  UNION ALL
-  SELECT d.n, s.start_24h, s.slot_id, 0, format('{"reg_id1":"%d","reg_id2":"0","slot_id":"%d","mtg_id":"","mtg_type":"%s",'
-      || '"cnflt_ind":"0",${NO_PARTY},%s,"mtg_desc":"","curr_sts":"","blocked":"%s"}',
-      @a, s.slot_id, CASE WHEN s.slot_id IN blocked THEN 'Blocked' ELSE 'Open' END, s.place_json, ${blockedIn('s.slot_id')})
-    FROM days d JOIN slots s ON s.date = d.day WHERE s.slot_id NOT IN (SELECT slot_id FROM shown)
-  ORDER BY 1, 2, 3, 4)`;
+  SELECT d.n, s.start_24h, s.slot_id, coalesce(c.rows, '{"reg_id1":"' || @a || '","reg_id2":"0","slot_id":"' || s.slot_id
+      || '","mtg_id":"","mtg_type":"Open","cnflt_ind":"0",${NO_PARTY},' || s.place_json || ',"mtg_desc":"","curr_sts":"","blocked":"N"}')
+    FROM days d JOIN slots s ON s.date = d.day LEFT JOIN calendar_rows c ON c.reg_id = @a AND c.slot_id = s.slot_id
+  ORDER BY 1, 2, 3)`;
 
 const CALENDAR_HEAD = Buffer.from('[{"Meeting":[');
 const CALENDAR_TAIL = Buffer.from(']}]');

@@ -109,6 +109,15 @@ CREATE TABLE IF NOT EXISTS blocks (
   PRIMARY KEY (reg_id, slot_id)
 );
 
+-- What each attendee's calendar shows in each slot that holds a meeting or a block, written
+-- out as its JSON rows (see db.ts); a slot without a row here is shown open.
+CREATE TABLE IF NOT EXISTS calendar_rows (
+  reg_id  INTEGER NOT NULL,
+  slot_id INTEGER NOT NULL,
+  rows    TEXT NOT NULL,
+  PRIMARY KEY (reg_id, slot_id)
+);
+
 CREATE TABLE IF NOT EXISTS agenda (
   agenda_id   INTEGER PRIMARY KEY,
   agenda_name TEXT NOT NULL,
