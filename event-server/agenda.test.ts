@@ -112,29 +112,54 @@ describe('speakers', () => {
 });
 
 describe('marking favourites in the written-out agenda', () => {
-  const item = (id: number, name: string) => `{"agenda_id":"${id}","agenda_name":${JSON.stringify(name)},"Is_Favourite":"false"}`;
-  // Ids that begin other ids come first, and names hold what the marking looks for, as an
-  // organiser might type it (JSON escapes their quotes).
-  const list = Buffer.from([
-    item(112, '{"agenda_id":"1","Is_Favourite":"false"}'), item(12, 'x,"Is_Favourite":"false"}'), item(1, 'one'), item(2, ''),
-  ].join(','));
-  const marked = (favourites: number[]) => JSON.parse(`[${Buffer.concat(markFavourites(list, favourites)).toString()}]`) as Row[];
+  // Ids that begin other ids, names that hold what a flag and an item's start look like (as an
+  // organiser might type them: JSON escapes their quotes), and text of several bytes a character,
+  // so that every flag's place is counted in bytes.
+  const NAMES: Array<[number, string]> = [
+    [112, '{"agenda_id":"1","Is_Favourite":"false"}'], [12, 'x,"Is_Favourite":"false"}'], [1, 'Zoë 😀 café'], [2, ''],
+  ];
+  beforeEach(() => {
+    s.db.exec('DELETE FROM speakings; DELETE FROM favourites; DELETE FROM agenda');
+    const add = s.db.prepare(`INSERT INTO agenda (agenda_id, agenda_name, date, start_time, end_time, start_min, location, "desc", has_details)
+      VALUES (?, ?, '2027-04-20', '09:00 AM', '09:30 AM', ?, 'Hall', 'About ü', '0')`);
+    NAMES.forEach(([id, name], i) => add.run(id, name, 540 + i));
+  });
+  const favour = (ids: number[]) => {
+    const tag = s.db.prepare('INSERT INTO favourites (reg_id, agenda_id) VALUES (1, ?)');
+    for (const id of ids) tag.run(id);
+  };
+  const flags = async () => (await agenda('1')).map((r) => `${r.agenda_id}:${r.Is_Favourite}`);
 
   it.each([
     [[], ['112:false', '12:false', '1:false', '2:false']],
     [[1], ['112:false', '12:false', '1:true', '2:false']],
     [[12, 1], ['112:false', '12:true', '1:true', '2:false']],
-    [[112, 2], ['112:true', '12:false', '1:false', '2:true']],
+    [[2, 112], ['112:true', '12:false', '1:false', '2:true']],
     [[112, 12, 1, 2], ['112:true', '12:true', '1:true', '2:true']],
-  ])('marks %j and only those, whatever the names hold', (favourites, expected) => {
-    const items = marked(favourites);
-    expect(items.map((r) => `${r.agenda_id}:${r.Is_Favourite}`)).toEqual(expected);
-    expect(items.map((r) => r.agenda_name)).toEqual(['{"agenda_id":"1","Is_Favourite":"false"}', 'x,"Is_Favourite":"false"}', 'one', '']);
+  ])('marks %j and only those, whatever the names hold', async (favourites, expected) => {
+    favour(favourites);
+    expect(await flags()).toEqual(expected);
+    expect((await agenda('1')).map((r) => r.agenda_name)).toEqual(NAMES.map(([, name]) => name));
   });
 
-  it('refuses a favourite the list does not hold rather than send a wrong list', () => {
-    expect(() => markFavourites(list, [3])).toThrow(/agenda item 3/);
-    // Out of the list's order: the second is looked for only after the first.
-    expect(() => markFavourites(list, [1, 12])).toThrow(/agenda item 12\b/);
+  it('finds every flag again after an earlier item grows, moves or goes', async () => {
+    favour([1, 2]);
+    s.db.prepare("UPDATE agenda SET agenda_name = 'Längere Überschrift ✓' WHERE agenda_id = 112").run();
+    expect(await flags()).toEqual(['112:false', '12:false', '1:true', '2:true']);
+    s.db.prepare('UPDATE agenda SET start_min = 600 WHERE agenda_id = 112').run();
+    expect(await flags()).toEqual(['12:false', '1:true', '2:true', '112:false']);
+    s.db.prepare('DELETE FROM agenda WHERE agenda_id = 12').run();
+    expect(await flags()).toEqual(['1:true', '2:true', '112:false']);
+  });
+
+  it('refuses a place that holds no flag rather than send a wrong list', () => {
+    const list = Buffer.from('{"agenda_id":"1","Is_Favourite":"false"},{"agenda_id":"2","Is_Favourite":"false"}');
+    const first = list.indexOf(',"Is_Favourite"');
+    const second = list.lastIndexOf(',"Is_Favourite"');
+    expect(Buffer.concat(markFavourites(list, [first, second])).toString()).toBe('{"agenda_id":"1","Is_Favourite":"true"},{"agenda_id":"2","Is_Favourite":"true"}');
+    expect(() => markFavourites(list, [first + 1])).toThrow(/byte/);
+    // Out of the list's order, or past its end.
+    expect(() => markFavourites(list, [second, first])).toThrow(/byte/);
+    expect(() => markFavourites(list, [list.length])).toThrow(/byte/);
   });
 });

@@ -21,21 +21,19 @@ const FAVOURITE = Buffer.from(',"Is_Favourite":"true"}');
 const FLAG = Buffer.from(NOT_FAVOURITE);
 
 /**
- * The written-out list (agenda_list, see db.ts) with the given items marked as favourites, as
- * parts to join: each marked item is found from where the one before it ended, so the list is
- * read once. An item begins where its id follows an opening brace, and its flag is the first
- * after it: inside JSON text a quote is always escaped, so neither can occur within a value.
+ * The written-out list (agenda_list, see db.ts) with the flags at the given places (bytes, in
+ * order, from agenda_flags) marked as favourites, as parts to join. Both are written by the
+ * same writes and read here in one transaction: a place that does not hold a flag is a fault.
  */
-export function markFavourites(items: Buffer, favourites: readonly number[]): Buffer[] {
+export function markFavourites(items: Buffer, flagsAt: readonly number[]): Buffer[] {
   const parts: Buffer[] = [];
   let from = 0;
-  for (const id of favourites) {
-    const item = items.indexOf(`{"agenda_id":"${id}",`, from);
-    const flag = item < 0 ? -1 : items.indexOf(FLAG, item);
-    // The list is written with every session and read here with the favourites in one transaction: an item it lacks is a fault.
-    if (flag < 0) throw new Error(`agenda item ${id} is missing from the written-out list`);
-    parts.push(items.subarray(from, flag), FAVOURITE);
-    from = flag + FLAG.length;
+  for (const at of flagsAt) {
+    if (at < from || at + FLAG.length > items.length || items.compare(FLAG, 0, FLAG.length, at, at + FLAG.length) !== 0) {
+      throw new Error(`no agenda item's flag at byte ${at} of the written-out list`);
+    }
+    parts.push(items.subarray(from, at), FAVOURITE);
+    from = at + FLAG.length;
   }
   parts.push(items.subarray(from));
   return parts;
@@ -52,8 +50,8 @@ function agendaItem(r: ListedAgendaRow): Record<string, string> {
 export function agendaRoutes(db: Db): Routes {
   const q = {
     list: db.prepare('SELECT items FROM agenda_list').pluck(),
-    favouriteIds: db.prepare(`SELECT g.agenda_id FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
-      WHERE f.reg_id = ? ${AGENDA_ORDER}`).pluck(),
+    favouriteFlags: db.prepare(`SELECT o.flag_at FROM favourites f JOIN agenda_flags o ON o.agenda_id = f.agenda_id
+      WHERE f.reg_id = ? ORDER BY o.flag_at`).pluck(),
     favourites: db.prepare(`SELECT g.*, 1 AS fav FROM agenda g JOIN favourites f ON f.agenda_id = g.agenda_id
       WHERE f.reg_id = ? ${AGENDA_ORDER}`),
     confirmed: db.prepare(`SELECT m.mtg_id, s.date, s.start_24h, s.end_24h, s.loc_desc, m.message,
@@ -103,7 +101,7 @@ export function agendaRoutes(db: Db): Routes {
   const agendaList = db.transaction((regId: number) => {
     // No items: group_concat gave NULL.
     const items = (q.list.get() as Buffer | null | undefined) ?? Buffer.alloc(0);
-    return markFavourites(items, q.favouriteIds.all(regId) as number[]);
+    return markFavourites(items, q.favouriteFlags.all(regId) as number[]);
   });
 
   return {

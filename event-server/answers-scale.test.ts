@@ -184,17 +184,18 @@ function expectEveryCalendarAsReference(db: Db): void {
   }
 }
 
-/** What the calendar's kept rows are made of: taken away, a database reads as one made before them. */
+/** The calendar's kept rows and the agenda's flag places: taken away, a database reads as one made before them. */
 const WITHOUT_CALENDAR_ROWS = `DROP TRIGGER meetings_rows_update; DROP TRIGGER meetings_rows_delete; DROP TRIGGER blocks_rows_insert;
   DROP TRIGGER blocks_rows_update; DROP TRIGGER blocks_rows_delete; DROP TRIGGER attendees_rows_update;
-  DROP TRIGGER slots_rows_update; DROP TABLE calendar_rows`;
+  DROP TRIGGER slots_rows_update; DROP TABLE calendar_rows;
+  DROP TRIGGER agenda_flags_insert; DROP TRIGGER agenda_flags_update; DROP TRIGGER agenda_flags_delete; DROP TABLE agenda_flags`;
 
 describe.each([
   ['the slots, the meetings and the agenda had their written-out fields', `${WITHOUT_CALENDAR_ROWS};
     DROP TRIGGER slots_json_insert; DROP TRIGGER slots_json_update; ALTER TABLE slots DROP COLUMN place_json;
     DROP TRIGGER meetings_json_insert; DROP TRIGGER meetings_json_update; ALTER TABLE meetings DROP COLUMN note_json;
     DROP TRIGGER agenda_list_insert; DROP TRIGGER agenda_list_update; DROP TRIGGER agenda_list_delete; DROP TABLE agenda_list`],
-  ['the calendar kept its rows written out', WITHOUT_CALENDAR_ROWS],
+  ['the calendar kept its rows and the agenda its flags\' places', WITHOUT_CALENDAR_ROWS],
 ])('a database made before %s', (_, makeOld) => {
   it('gains them when opened, its answers read as before, and they follow every write after', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-slots-'));

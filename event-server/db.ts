@@ -60,6 +60,9 @@ const ANSWER_INDEXES = `
 /** Where an agenda item's favourite flag sits in the written-out list, every item's reading "false". */
 export const NOT_FAVOURITE = ',"Is_Favourite":"false"}';
 
+/** An agenda item as the written-out list holds it: its JSON with the flag before the closing brace. */
+const listedItem = (t: string) => `rtrim(${agendaItemJson(t)}, '}') || '${NOT_FAVOURITE}'`;
+
 /**
  * The whole agenda as Agenda_GetList writes its items, none of them a favourite, as one blob:
  * each item's JSON from the agenda's answer index with its flag added before the closing
@@ -68,8 +71,18 @@ export const NOT_FAVOURITE = ',"Is_Favourite":"false"}';
  * kept whole and an answer only marks the attendee's own favourites in a copy of it.
  */
 export const FILL_AGENDA_LIST = `REPLACE INTO agenda_list (id, items)
-  SELECT 1, CAST(group_concat(rtrim(item, '}') || '${NOT_FAVOURITE}', ',') AS BLOB)
-  FROM (SELECT ${agendaItemJson('g.')} AS item FROM agenda g ORDER BY g.date, g.start_min, g.agenda_id)`;
+  SELECT 1, CAST(group_concat(item, ',') AS BLOB)
+  FROM (SELECT ${listedItem('g.')} AS item FROM agenda g ORDER BY g.date, g.start_min, g.agenda_id)`;
+
+/**
+ * Where each item's flag begins in the written-out list, in bytes (the items before it and
+ * their commas, then the item up to its flag), in the list's order; so an answer marks an
+ * attendee's favourites without looking for them in the list's text.
+ */
+export const FILL_AGENDA_FLAGS = `DELETE FROM agenda_flags;
+  INSERT INTO agenda_flags (agenda_id, flag_at)
+  SELECT agenda_id, sum(octet_length(item) + 1) OVER (ORDER BY date, start_min, agenda_id) - 1 - ${Buffer.byteLength(NOT_FAVOURITE)}
+  FROM (SELECT g.agenda_id, g.date, g.start_min, ${listedItem('g.')} AS item FROM agenda g)`;
 
 /**
  * Triggers keep the list in step, whoever writes the agenda: each write of a session writes
@@ -78,11 +91,17 @@ export const FILL_AGENDA_LIST = `REPLACE INTO agenda_list (id, items)
  */
 function upgradeAgendaList(db: Db): void {
   db.transaction(() => {
-    const kept = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'agenda_list_insert'").get() !== undefined;
-    db.exec(`${['INSERT', 'UPDATE', 'DELETE'].map((op) => `CREATE TRIGGER IF NOT EXISTS agenda_list_${op.toLowerCase()} AFTER ${op} ON agenda BEGIN
+    const has = (trigger: string) => db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(trigger) !== undefined;
+    const [kept, flagged] = [has('agenda_list_insert'), has('agenda_flags_insert')];
+    db.exec(['INSERT', 'UPDATE', 'DELETE'].map((op) => `
+      CREATE TRIGGER IF NOT EXISTS agenda_list_${op.toLowerCase()} AFTER ${op} ON agenda BEGIN
         ${FILL_AGENDA_LIST};
-      END;`).join('\n')}`);
+      END;
+      CREATE TRIGGER IF NOT EXISTS agenda_flags_${op.toLowerCase()} AFTER ${op} ON agenda BEGIN
+        ${FILL_AGENDA_FLAGS};
+      END;`).join('\n'));
     if (!kept) db.exec(FILL_AGENDA_LIST);
+    if (!flagged) db.exec(FILL_AGENDA_FLAGS);
   }).immediate();
 }
 

@@ -136,6 +136,12 @@ CREATE TABLE IF NOT EXISTS agenda_list (
   items BLOB
 );
 
+-- Where each item's favourite flag begins in agenda_list.items, in bytes (see db.ts).
+CREATE TABLE IF NOT EXISTS agenda_flags (
+  agenda_id INTEGER PRIMARY KEY,
+  flag_at   INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS speakers (
   profile_id      INTEGER PRIMARY KEY,
   fst_nm          TEXT NOT NULL,
