@@ -75,10 +75,57 @@ export function directoryTimings(db: Db): boolean {
     const { median, p99 } = timed(() => Buffer.from(valueReply('ProcessData', run() as unknown[] | JsonText).body));
     console.info(`${name.padEnd(28)} ${median.toFixed(3).padStart(10)} ${p99.toFixed(3).padStart(8)}`);
   }
+  meetingWriteTimings(db);
   const directory = () => handler.run(new Params(new URLSearchParams({ page: '1', reg_id: demo })), caller);
   const answers: Array<[string, () => unknown]> = [...others, ['Attendee_getList', directory]];
   compressionTimings(answers.map(([name, run]) => [name, Buffer.from(valueReply('ProcessData', run() as unknown[] | JsonText).body)]));
   return ok;
+}
+
+const WRITE_CYCLES = RUNS;
+
+/**
+ * What a request, its accept and its cancel cost the handler on the demo attendee's full
+ * calendar (every write also rewrites what the calendar shows of it), for the record: each
+ * cycle is another attendee asking in another slot, beside the requests seeded there (an
+ * accept cancels them). All of it is rolled back afterwards, so the load below reads the
+ * event as seeded.
+ */
+function meetingWriteTimings(db: Db): void {
+  const write = meetingRoutes(db).Meeting_setMeetingRequests!;
+  const act = (query: Record<string, string>) => write.run(new Params(new URLSearchParams(query)), caller) as Array<{ Meeting: Array<{ mtg_id: string }> }>;
+  const demo = String(DEMO_REG.demo);
+  // One cycle a slot, each among the slot's requests as seeded: where the demo attendee is free to accept.
+  const slots = db.prepare(`SELECT slot_id FROM slots WHERE slot_id NOT IN (SELECT slot_id FROM meetings WHERE status = 'confirmed'
+    AND @a IN (from_reg_id, to_reg_id)) AND slot_id NOT IN (SELECT slot_id FROM blocks WHERE reg_id = @a) ORDER BY slot_id LIMIT @n`)
+    .pluck().all({ a: DEMO_REG.demo, n: WRITE_CYCLES }) as number[];
+  // Attendees with no meeting at all, so that each one is free in every slot.
+  const askers = db.prepare(`SELECT reg_id FROM attendees WHERE reg_id NOT IN (SELECT from_reg_id FROM meetings)
+    AND reg_id NOT IN (SELECT to_reg_id FROM meetings) AND reg_id NOT IN (SELECT reg_id FROM blocks) ORDER BY reg_id LIMIT ?`).pluck().all(slots.length) as number[];
+  const times: Record<'request' | 'accept' | 'cancel', number[]> = { request: [], accept: [], cancel: [] };
+  const timedAct = (kind: keyof typeof times, query: Record<string, string>) => {
+    const started = performance.now();
+    const done = act(query);
+    times[kind].push(performance.now() - started);
+    return done[0]!.Meeting[0]!.mtg_id;
+  };
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    askers.forEach((asker, i) => {
+      const pair = { reg_id2: String(asker), slot_id: String(slots[i]) };
+      const mtg = timedAct('request', { action: 'invite', reg_id1: String(asker), reg_id2: demo, slot_id: pair.slot_id, msg: 'Twenty minutes?' });
+      timedAct('accept', { action: 'accepted', reg_id1: demo, ...pair, mtg_id: mtg });
+      timedAct('cancel', { action: 'canceled', reg_id1: demo, ...pair, mtg_id: mtg });
+    });
+  } finally {
+    db.exec('ROLLBACK');
+  }
+  console.info(`\nMeeting writes alone, on the demo attendee's calendar: ${askers.length} cycles, rolled back after`);
+  console.info(`${'write'.padEnd(28)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(8)}`);
+  for (const [kind, list] of Object.entries(times)) {
+    list.sort((a, b) => a - b);
+    console.info(`${kind.padEnd(28)} ${quantile(list, 0.5).toFixed(3).padStart(10)} ${quantile(list, 0.99).toFixed(3).padStart(8)}`);
+  }
 }
 
 const COMPRESSION_RUNS = Math.min(RUNS, 100);
