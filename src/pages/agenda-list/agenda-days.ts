@@ -33,28 +33,23 @@ export function dayOfMonth(date: string | undefined): number | undefined {
  * cannot be read belong to no slot.
  */
 export function agendaDays(items: readonly AgendaItem[]): AgendaDays {
-  // Each date is read once: a big agenda has many entries, and the same few dates.
-  const days = new Map<string, number | undefined>();
-  const dayOf = (item: AgendaItem): number | undefined => {
-    if (days.has(item.date)) return days.get(item.date);
-    const day = dayOfMonth(item.date);
-    days.set(item.date, day);
-    return day;
-  };
-  const dated: Array<{ item: AgendaItem; day: number }> = [];
-  for (const item of items) {
-    const day = dayOf(item);
-    if (day !== undefined) dated.push({ item, day });
-  }
-  if (dated.length === 0) return { lists: EMPTY_LISTS, dates: NO_DATES, hasMiddleDays: false };
-  const first = dated[0].day;
-  const last = dated[dated.length - 1].day;
+  const dayOf = dayReader();
+  let firstAt = 0;
+  while (firstAt < items.length && dayOf(items[firstAt].date) === undefined) firstAt++;
+  if (firstAt === items.length) return { lists: EMPTY_LISTS, dates: NO_DATES, hasMiddleDays: false };
+  let lastAt = items.length - 1;
+  while (dayOf(items[lastAt].date) === undefined) lastAt--;
+  const first = dayOf(items[firstAt].date);
+  const last = dayOf(items[lastAt].date);
   const slot1: AgendaItem[] = [];
   const slot2: AgendaItem[] = [];
   const slot3: AgendaItem[] = [];
   const slot4: AgendaItem[] = [];
   let second: number | undefined;
-  for (const { item, day } of dated) {
+  for (let i = firstAt; i <= lastAt; i++) {
+    const item = items[i];
+    const day = dayOf(item.date);
+    if (day === undefined) continue;
     if (day === first) slot1.push(item);
     else if (day === last) slot4.push(item);
     else {
@@ -72,16 +67,30 @@ export function agendaDays(items: readonly AgendaItem[]): AgendaDays {
 }
 
 /**
+ * The day of the month of date texts, each text read once. A big agenda has
+ * many entries and the same few dates, one after another in server order: a
+ * text like the one before is not looked up again.
+ */
+function dayReader(): (date: string) => number | undefined {
+  const days = new Map<string, number | undefined>();
+  let lastDate: string | undefined;
+  let lastDay: number | undefined;
+  return (date) => {
+    if (date === lastDate) return lastDay;
+    lastDate = date;
+    if (days.has(date)) lastDay = days.get(date);
+    else days.set(date, (lastDay = dayOfMonth(date)));
+    return lastDay;
+  };
+}
+
+/**
  * The personal agenda by the whole agenda's slot dates: each slot takes the
  * entries on its date's day of the month, in the answer's order. Slot 3 so
  * holds only the third day; an entry on no slot's day is not shown.
  */
 export function personalSlots(items: readonly AgendaItem[], dates: SlotDates): SlotLists {
-  const days = new Map<string, number | undefined>();
-  const dayOf = (date: string): number | undefined => {
-    if (!days.has(date)) days.set(date, dayOfMonth(date));
-    return days.get(date);
-  };
+  const dayOf = dayReader();
   const lists = dates.map((date) => {
     const wanted = dayOfMonth(date);
     return wanted === undefined ? [] : items.filter((item) => dayOf(item.date) === wanted);

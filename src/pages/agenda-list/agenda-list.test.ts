@@ -125,17 +125,29 @@ describe('agenda by day', () => {
     return page;
   }
 
-  it('makes its day pager while the answer is awaited, hidden, and shows that same pager with the days', async () => {
+  it('makes its day pager while the answer is awaited, hidden, with a screen of blank rows, and the answer fills those same rows', async () => {
     const page = await openWithAnswerHeld();
     const pager = root(page).querySelector('day-pager')!;
     expect([pager.hidden, pager.id, root(page).querySelectorAll('#days').length]).toEqual([true, '', 1]);
     expect(getComputedStyle(pager).display).toBe('none');
     expect(findAllByRole(root(page), 'tab').map((tab) => visibleText(tab))).toEqual(['All Agenda', 'My Agenda']);
+    // Blank rows, made as rows are, yet no entry's row.
+    const blank = Array.from(pager.querySelectorAll<HTMLElement>('#day-0 .rows > li > button'));
+    expect(blank).toHaveLength(10);
+    expect([root(page).querySelectorAll('.row').length, blank.every((button) => button.textContent!.trim() === '')]).toEqual([0, true]);
     h.transport.held('Agenda_GetList')[0].release();
     await waitFor(() => expect(tabTexts(page, 'Days')).toEqual(['20 Tue', '21 Wed', '22 Thu']));
     expect(root(page).querySelector('day-pager')).toBe(pager);
     expect([pager.hidden, pager.id, root(page).querySelectorAll('#days').length]).toEqual([false, 'days', 1]);
     expect(root(page).querySelector('.single')).toBeNull();
+    // The first day's three entries took the first blank rows; the others went.
+    const rows = Array.from(root(page).querySelectorAll<HTMLElement>('#day-0 .rows > li > button'));
+    expect(rows.map((row) => [visibleText(row), row.classList.contains('row'), row.parentElement!.getAttribute('aria-setsize')])).toEqual([
+      ['Keynote Keynote Room 09:00 AM 09:45 AM', true, '3'],
+      ['Panel Panel Room 10:00 AM 11:00 AM', true, '3'],
+      ['Lunch Lunch Room 12:30 PM 01:30 PM', true, '3'],
+    ]);
+    expect(rows.every((row, i) => row === blank[i])).toBe(true);
   });
 
   it('asks for the personal agenda only once the whole agenda has arrived, and underlines no mode before', async () => {

@@ -1,4 +1,4 @@
-import { css, html, nothing, render, unsafeCSS } from 'lit';
+import { css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -46,16 +46,20 @@ const itemKeys = stableKeys((item: AgendaItem) => item.agenda_id);
 
 /**
  * While the first answer is on its way the day pager is made already (after
- * the first paint), hidden, with one blank day: its element, its slide view
- * and their templates are then ready when the answer is drawn, instead of
- * being made in that task.
+ * the first paint), hidden, with one blank day holding a screen of blank rows
+ * of the whole agenda: its element, its slide view and the first day's first
+ * rows are then made when the answer comes, and drawing it only fills in their
+ * texts. Hidden, not laid out: with the answer sent on the tab's press, that
+ * layout would take the main thread as the answer comes in.
  */
 const AWAITED_DAYS: readonly string[] = [''];
+const AWAITED_SLOTS: readonly SlotNumber[] = [1];
 
-/** A row of no particular entry: drawn once, out of the page, to prepare the rows' templates while the answer is awaited. */
-const SAMPLE_ITEM: AgendaItem = {
-  agenda_id: '', agenda_name: '', date: '', start_time: '', end_time: '', location: '', desc: '', has_details: '', reg_id2: '', Is_Favourite: '',
+/** A row of no particular entry, one line in each text, as most rows are. */
+const BLANK_ITEM: AgendaItem = {
+  agenda_id: '', agenda_name: '\u00a0', date: '', start_time: '\u00a0', end_time: '\u00a0', location: '\u00a0', desc: '', has_details: '', reg_id2: '', Is_Favourite: '',
 };
+const AWAITED_LISTS: SlotLists = [Array.from({ length: FILL_ROWS.first }, () => BLANK_ITEM), [], [], []];
 
 const MODES: ReadonlyArray<[AgendaMode, string]> = [
   ['all', 'All Agenda'],
@@ -139,15 +143,19 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   protected override readonly firstDrawAfter = nextTask;
 
   protected override firstUpdated(): void {
-    // After the first paint, while the request is out: the pager is made and the rows'
-    // templates prepared, so the task that draws the first rows only fills them in.
+    // After the first paint, while the request is out: the pager and the first rows are made.
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.whole.value) return;
+        this.listsDrawn.add(listName('all', 1));
         this.pagerMade = true;
-        render(this.renderList([SAMPLE_ITEM], 'all', 1), document.createElement('div'));
       }),
     );
+  }
+
+  /** The pager stands made and hidden, with blank rows, until the first answer. */
+  private get awaiting(): boolean {
+    return this.pagerMade && this.whole.state.status === 'loading' && this.tabs.length === 0;
   }
 
   // A late answer is still shown: this screen stays alive as the tab's root.
@@ -155,8 +163,9 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     const read = await AgendaListPage.readsOnLoad(this.ctx, via);
     if (read === NOT_ASKED) return NOT_ASKED;
     const days = agendaDays(read.items ?? []);
-    // The answer is read in one task and drawn in the next: at a big event the two together held a frame up too long.
-    await nextTask();
+    // Drawn in the task that read it where the blank rows stand ready (the draw only fills them in);
+    // otherwise in the next task: at a big event reading and making the rows together held a frame up too long.
+    if (!this.awaiting) await nextTask();
     this.regId = read.regID;
     if (days.hasMiddleDays) this.isAllDys = true;
     this.modeShown = true;
@@ -220,6 +229,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   }
 
   private lists(mode: AgendaMode): SlotLists {
+    if (mode === 'all' && this.awaiting) return AWAITED_LISTS;
     const lists = mode === 'all' ? this.whole.value?.lists : shownValue(this.personal);
     return lists ?? EMPTY_LISTS;
   }
@@ -279,6 +289,8 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
 
   override render() {
     const tabs = this.tabs;
+    const awaiting = this.awaiting;
+    const pageSlots = awaiting ? AWAITED_SLOTS : tabs;
     this.modesShown.add(this.mode);
     const shown = this.shownSlot(tabs);
     if (shown !== undefined) this.listsDrawn.add(listName(this.mode, shown));
@@ -309,18 +321,18 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
           </button>`;
         })}
       </div>
-      ${tabs.length > 0 || (this.pagerMade && this.whole.state.status === 'loading')
+      ${tabs.length > 0 || awaiting
         ? html`<day-pager
             id=${tabs.length > 0 ? 'days' : nothing}
             class=${this.rowsPainted ? 'painted' : ''}
-            ?hidden=${tabs.length === 0}
-            .labels=${tabs.length > 0 ? this.dayTabLabels(tabs) : AWAITED_DAYS}
+            ?hidden=${awaiting}
+            .labels=${awaiting ? AWAITED_DAYS : this.dayTabLabels(tabs)}
             .day=${Math.max(0, tabs.indexOf(this.currentSlot))}
             .tabsLabel=${'Days'}
             .pagesLabel=${'Agenda of the day'}
             .clock=${this.ctx.app.platform.clock}
             .renderPage=${(index: number) => {
-              const slot = tabs[index];
+              const slot = pageSlots[index];
               return slot === undefined ? nothing : this.renderPage(slot);
             }}
             @day-change=${this.onDayChange}
@@ -360,6 +372,10 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
   // A row is named by its content: title and place first (its reading order), then the times,
   // which the layout draws on the left. It tells its place in the whole list, whose later rows
   // are not in the page until scrolled near.
+  //
+  // A list's first screen of rows is kept by place: the blank rows made while the answer was
+  // awaited take the first entries in, and a fresh answer fills the same rows. The rows below
+  // it are kept by entry.
   private renderList(items: readonly AgendaItem[], mode: AgendaMode, slot: SlotNumber) {
     if (items.length === 0) {
       return mode === 'mine' ? html`<p class="empty">${NO_PERSONAL_ITEMS_TEXT}</p>` : nothing;
@@ -367,22 +383,32 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
     const name = listName(mode, slot);
     const filled = this.isFilled(name, items.length);
     const shown = filled ? this.window.count(name, items.length) : Math.min(this.rowsFilled(name), items.length);
-    const keys = itemKeys(items);
+    const head = Math.min(shown, FILL_ROWS.first);
+    const below = shown > head ? items.slice(head, shown) : [];
+    const keys = below.length > 0 ? itemKeys(items) : undefined;
     return html`<ul class="rows">
-      ${repeat(
-        shown < items.length ? items.slice(0, shown) : items,
-        (item) => keys.get(item) ?? item,
-        (item, i) => html`<li aria-posinset=${i + 1} aria-setsize=${items.length}>
-          <button class="row ${i % 2 === 0 ? 'shaded' : ''}" @click=${() => this.open(item)}>
-            <span class="what"><span class="name">${item.agenda_name}</span><span class="place">${item.location}</span></span>
-            <span class="rule"></span>
-            <span class="times"><span>${item.start_time}</span><span>${item.end_time}</span></span>
-            <span class="go">${icons.forward}</span>
-          </button>
-        </li>`,
-      )}
+      ${(head < items.length ? items.slice(0, head) : items).map((item, i) => this.renderRow(item, i, items.length))}
+      ${keys
+        ? repeat(
+            below,
+            (item) => keys.get(item) ?? item,
+            (item, i) => this.renderRow(item, head + i, items.length),
+          )
+        : nothing}
       ${filled ? this.window.rest(name, shown, items.length) : this.standIn(shown, items.length)}
     </ul>`;
+  }
+
+  /** A blank row (no entry yet) has the look of a row, not its `row` class, which marks the rows of entries. */
+  private renderRow(item: AgendaItem, index: number, length: number) {
+    return html`<li aria-posinset=${index + 1} aria-setsize=${length}>
+      <button class="entry ${index % 2 === 0 ? 'shaded' : ''} ${item === BLANK_ITEM ? '' : 'row'}" @click=${() => this.open(item)}>
+        <span class="what"><span class="name">${item.agenda_name}</span><span class="place">${item.location}</span></span>
+        <span class="rule"></span>
+        <span class="times"><span>${item.start_time}</span><span>${item.end_time}</span></span>
+        <span class="go">${icons.forward}</span>
+      </button>
+    </li>`;
   }
 
   private rowsFilled(name: string): number {
@@ -483,7 +509,7 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         contain-intrinsic-block-size: auto 68px;
       }
       /* With large text the title and place go below the times instead of running into them. */
-      .row {
+      .entry {
         display: flex;
         flex-wrap: wrap;
         align-items: stretch;
@@ -497,13 +523,13 @@ export class AgendaListPage extends AppPage<'page-agenda-list'> {
         text-align: left;
         cursor: pointer;
       }
-      .row.shaded {
+      .entry.shaded {
         background: var(--vl-surface-muted);
       }
-      .row:active {
+      .entry:active {
         background: #e6ebf2;
       }
-      .row:focus-visible {
+      .entry:focus-visible {
         outline-offset: -3px;
       }
       .times {
