@@ -87,7 +87,9 @@ export async function onSignedInPhone<T>(pageSetup: string, use: (phone: SignedI
     await context.addInitScript(pageSetup);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+    // The benches read the requests' events, never their bodies: kept for DevTools, each text
+    // answer was decoded once more on the page's main thread as its last bytes came in.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await signInDemo(page, server);
     return await use({ server, page, cdp });
   } finally {
