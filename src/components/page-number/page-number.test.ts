@@ -1,20 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { findAllByRole, findByRole, settle } from '../../testing/dom';
-import { PAGE_SELECT, type PageNumberControl } from './page-number';
+import { PAGE_PRESS, PAGE_SELECT, type PageNumberControl } from './page-number';
 import './page-number';
 
 let control: PageNumberControl;
 afterEach(() => control?.remove());
 
-async function mount(current: number, count: number): Promise<{ chosen: number[] }> {
+async function mount(current: number, count: number): Promise<{ chosen: number[]; pressed: number[] }> {
   control = document.createElement('page-number');
   control.current = current;
   control.count = count;
   const chosen: number[] = [];
+  const pressed: number[] = [];
   control.addEventListener(PAGE_SELECT, (event) => chosen.push((event as CustomEvent<number>).detail));
+  control.addEventListener(PAGE_PRESS, (event) => pressed.push((event as CustomEvent<number>).detail));
   document.body.append(control);
   await control.updateComplete;
-  return { chosen };
+  return { chosen, pressed };
 }
 
 const root = () => control.shadowRoot!;
@@ -43,6 +45,23 @@ describe('page-number control', () => {
     findByRole(root(), 'button', 'Previous page').click();
     expect(chosen).toEqual([3, 2, 2]);
     expect(findByRole(root(), 'button', 'Next page').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('a press of an entry or an active arrow names the page its click would choose, and chooses nothing', async () => {
+    const { chosen, pressed } = await mount(2, 3);
+    const press = (name: string, init: PointerEventInit = {}) =>
+      findByRole(root(), 'button', name).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0, ...init }));
+    press('Page 3');
+    press('Previous page');
+    press('Next page');
+    press("You're on page 2");
+    press('Page 1', { button: 2 });
+    press('Page 1', { isPrimary: false });
+    expect([pressed, chosen]).toEqual([[3, 1, 3], []]);
+    control.current = 3;
+    await control.updateComplete;
+    press('Next page');
+    expect(pressed).toEqual([3, 1, 3]);
   });
 
   it.each([

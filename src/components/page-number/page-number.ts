@@ -9,12 +9,22 @@ import { pageWindow } from './page-window';
 export const PAGE_SELECT = 'page-select';
 
 /**
+ * The event the press of an entry or arrow fires ahead of its click, with the
+ * page that click would choose as `detail`: a list may send that page's
+ * request while the finger is still down. Only a primary press with the main
+ * button; the click still makes the choice, and a press without one chooses
+ * nothing.
+ */
+export const PAGE_PRESS = 'page-press';
+
+/**
  * The page-number control of a paged list: at most five page entries around
  * the current one, with previous and next arrows. The current entry is marked
  * as such and announced as "You're on page" and its number. Shows nothing
  * while there is no current page (0) or only one page.
  *
  * @fires page-select - a page other than the current one was chosen (detail: its number)
+ * @fires page-press - an entry or arrow for such a page was pressed, its click still to come (detail: its number)
  */
 @customElement('page-number')
 export class PageNumberControl extends LitElement {
@@ -46,9 +56,18 @@ export class PageNumberControl extends LitElement {
     if (pages.length === 0 || (page !== undefined && !pages.includes(Number(page)))) focused.blur();
   }
 
+  private choosable(page: number): boolean {
+    return page >= 1 && page <= this.count && page !== this.current;
+  }
+
   private choose(page: number): void {
-    if (page < 1 || page > this.count || page === this.current) return;
+    if (!this.choosable(page)) return;
     this.dispatchEvent(new CustomEvent<number>(PAGE_SELECT, { detail: page, bubbles: true, composed: true }));
+  }
+
+  private press(page: number, event: PointerEvent): void {
+    if (!event.isPrimary || event.button !== 0 || !this.choosable(page)) return;
+    this.dispatchEvent(new CustomEvent<number>(PAGE_PRESS, { detail: page, bubbles: true, composed: true }));
   }
 
   override render() {
@@ -59,7 +78,13 @@ export class PageNumberControl extends LitElement {
       <nav aria-label="Pages">
         <ul>
           <li>
-            <button class="arrow" aria-label="Previous page" aria-disabled=${atFirst ? 'true' : 'false'} @click=${() => this.choose(this.current - 1)}>
+            <button
+              class="arrow"
+              aria-label="Previous page"
+              aria-disabled=${atFirst ? 'true' : 'false'}
+              @pointerdown=${(event: PointerEvent) => this.press(this.current - 1, event)}
+              @click=${() => this.choose(this.current - 1)}
+            >
               ${icons.back}
             </button>
           </li>
@@ -74,13 +99,20 @@ export class PageNumberControl extends LitElement {
                   data-page=${page}
                   aria-current=${current ? 'page' : nothing}
                   aria-label=${current ? `You're on page ${page}` : `Page ${page}`}
+                  @pointerdown=${(event: PointerEvent) => this.press(page, event)}
                   @click=${() => this.choose(page)}
                 >${page}</button>
               </li>`;
             },
           )}
           <li>
-            <button class="arrow" aria-label="Next page" aria-disabled=${atLast ? 'true' : 'false'} @click=${() => this.choose(this.current + 1)}>
+            <button
+              class="arrow"
+              aria-label="Next page"
+              aria-disabled=${atLast ? 'true' : 'false'}
+              @pointerdown=${(event: PointerEvent) => this.press(this.current + 1, event)}
+              @click=${() => this.choose(this.current + 1)}
+            >
               ${icons.forward}
             </button>
           </li>

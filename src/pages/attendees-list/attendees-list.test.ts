@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageElement } from '../../nav/page';
-import { wrapped, type ScriptedAnswer, type ScriptedTransport } from '../../providers/testing/scripted-transport';
+import { queryValue, wrapped, type ScriptedAnswer, type ScriptedTransport } from '../../providers/testing/scripted-transport';
 import type { Harness } from '../../testing/app-harness';
 import { watchConsole } from '../../testing/console';
 import { FAULTS, NO_RESULTS, directoryPage, directoryRow, mountDirectory, openAttendeesTab, pagedDirectory } from '../../testing/directory';
@@ -128,6 +128,22 @@ describe('attendee results', () => {
     expect(cards(page)[0]).toBe('First11 Last11 Title 11 Company 11 Request a Meeting');
     expect(pageControl(page).activeElement).toBe(entry);
     expect(entry.getAttribute('aria-label')).toBe("You're on page 2");
+  });
+
+  it('a press of a page entry sends that page\u2019s request and shows nothing; its click shows the page on that answer', async () => {
+    const page = await results();
+    h.transport.hold('Attendee_getList');
+    findByRole(pageControl(page), 'button', 'Page 3').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true, isPrimary: true, button: 0 }));
+    await waitFor(() => expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(2));
+    expect(queryValue(h.transport.lastTo('Attendee_getList'), 'page')).toBe('3');
+    await settle();
+    expect([labels(page), cards(page)[0], h.platform.loading.active]).toEqual(['Page 1 of 3 25 found', 'First1 Last1 Title 1 Company 1 Request a Meeting', 0]);
+    findByRole(pageControl(page), 'button', 'Page 3').click();
+    await settle();
+    h.transport.held('Attendee_getList')[0].release();
+    await waitFor(() => expect(labels(page)).toBe('Page 3 of 3 25 found'));
+    expect(cards(page)[0]).toBe('First21 Last21 Title 21 Company 21 Request a Meeting');
+    expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(2);
   });
 
   it('while the first page is awaited its cards are drawn ahead, unseen and asking for no photo; the answer fills those very cards', async () => {

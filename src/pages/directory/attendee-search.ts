@@ -5,7 +5,7 @@ import { icons } from '../../components/icons';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { AppPage, keptAccess } from '../app-context';
+import { AppPage, isPrimaryPress, keptAccess } from '../app-context';
 import { LoadController, NOT_ASKED, oldestKept } from '../load-controller';
 import type { PageTag } from '../routes';
 import {
@@ -20,6 +20,7 @@ import {
   type FilterGroup,
   type FilterTile,
 } from './attendee-filters';
+import { readAheadSearchPage } from './list-settings';
 
 /** What a search hands on: the search text and the three filter texts. */
 export interface AttendeeQuery {
@@ -91,14 +92,30 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
     this.groups = { ...this.groups, [key]: tapSelectAll(this.groups[key]) };
   }
 
-  /** "Search" and the keyboard's search key send the typed text and clear it; "Submit" sends none and leaves it. */
-  private async runSearch(withText: boolean): Promise<void> {
-    const query: AttendeeQuery = {
+  private queryOf(withText: boolean): AttendeeQuery {
+    return {
       search: withText ? this.searchText : '',
       attndtype: filterText(this.groups.types, this.tilesOf('types')),
       industype: filterText(this.groups.industries, this.tilesOf('industries')),
       sectype: filterText(this.groups.sectors, this.tilesOf('sectors')),
     };
+  }
+
+  /**
+   * On the press of "Search" or "Submit", the first page of the results that
+   * its click opens is asked for (read-ahead.ts): the click comes only as the
+   * finger lifts, and the results' request takes the answer already on its
+   * way. Before the registration number has been read there is none to send.
+   */
+  private readAheadOnPress(event: PointerEvent, withText: boolean): void {
+    const regID = this.regID.value;
+    if (!isPrimaryPress(event) || regID === undefined) return;
+    readAheadSearchPage(this.ctx.app.services, { ...this.queryOf(withText), regUserID: regID }, 1);
+  }
+
+  /** "Search" and the keyboard's search key send the typed text and clear it; "Submit" sends none and leaves it. */
+  private async runSearch(withText: boolean): Promise<void> {
+    const query = this.queryOf(withText);
     if (withText) this.searchText = '';
     this.groups = RESET;
     const regID = await this.registration();
@@ -170,14 +187,24 @@ export abstract class AttendeeSearchScreen<T extends PageTag> extends AppPage<T>
             @input=${(event: Event) => (this.searchText = (event.target as HTMLInputElement).value)}
             @keydown=${this.onKeydown}
           />
-          <button type="button" class="button" @click=${() => void this.runSearch(true)}>Search ${icons.forward}</button>
+          <button
+            type="button"
+            class="button"
+            @pointerdown=${(event: PointerEvent) => this.readAheadOnPress(event, true)}
+            @click=${() => void this.runSearch(true)}
+          >Search ${icons.forward}</button>
         </form>
         <button type="button" class="button secondary full" @click=${() => void this.viewSavedContacts()}>
           View Saved Contacts ${icons.forward}
         </button>
         <h2>Filter Attendees</h2>
         ${this.renderGroup('types')} ${this.renderGroup('industries')} ${this.renderGroup('sectors')}
-        <button type="button" class="button full submit" @click=${() => void this.runSearch(false)}>Submit ${icons.forward}</button>
+        <button
+          type="button"
+          class="button full submit"
+          @pointerdown=${(event: PointerEvent) => this.readAheadOnPress(event, false)}
+          @click=${() => void this.runSearch(false)}
+        >Submit ${icons.forward}</button>
       </main>
     `;
   }

@@ -180,6 +180,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         <page-number
           .current=${current}
           .count=${pageCount(total)}
+          @page-press=${(event: CustomEvent<number>) => this.settings.source.readAhead?.(this.ctx.app.services, this.params, event.detail)}
           @page-select=${(event: CustomEvent<number>) => void this.listing.run((via) => this.fetch(event.detail, true, via))}
         ></page-number>
       </main>

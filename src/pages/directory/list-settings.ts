@@ -4,6 +4,7 @@ import type { RegistrationNumber } from '../../providers/user-data';
 import type { Services } from '../app-context';
 import type { PageParams } from '../routes';
 import type { Opener } from './attendee-records';
+import type { SearchResultsParams } from './directory-params';
 
 /** The four directory lists: the attendees tab's results and saved contacts, and the picker's twins of both. */
 export type ListTag = 'page-attendees-list' | 'page-saved-attendees-list' | 'page-attendees-meet-list' | 'page-saved-attendees-meet-list';
@@ -14,6 +15,12 @@ interface ListSource<P> {
   fetchPage(services: Services, params: P, page: number, via: Reader | undefined): Promise<AttendeeSummary[]>;
   /** The signed-in attendee, first party of every open-slot request. */
   requester(params: P): RegistrationNumber;
+  /**
+   * Sends a page's request on the press of the control that would ask for it,
+   * for that request to take the answer already on its way (read-ahead.ts).
+   * Only on the lists whose pages are read through a reader.
+   */
+  readAhead?(services: Services, params: P, page: number): void;
 }
 
 /** How one directory list differs from the others. */
@@ -37,10 +44,24 @@ export interface ListSettings<T extends ListTag> {
   resetsToCalendar: boolean;
 }
 
-const SEARCH_RESULTS: ListSource<PageParams['page-attendees-list' | 'page-attendees-meet-list']> = {
-  fetchPage: ({ attendeesList }, { search, attndtype, industype, sectype, regUserID }, page, via) =>
-    attendeesList.attendeesList(search ?? '', attndtype ?? '', industype ?? '', page, regUserID, sectype ?? '', via),
+function searchPage(
+  { attendeesList }: Services,
+  { search, attndtype, industype, sectype, regUserID }: SearchResultsParams,
+  page: number,
+  via: Reader | undefined,
+): Promise<AttendeeSummary[]> {
+  return attendeesList.attendeesList(search ?? '', attndtype ?? '', industype ?? '', page, regUserID, sectype ?? '', via);
+}
+
+/** A page of a search's results, sent ahead on a press (read-ahead.ts): nothing goes on show by it. */
+export function readAheadSearchPage(services: Services, params: SearchResultsParams, page: number): void {
+  void searchPage(services, params, page, services.readAhead).catch(() => undefined);
+}
+
+const SEARCH_RESULTS: ListSource<SearchResultsParams> = {
+  fetchPage: searchPage,
   requester: (params) => params.regUserID,
+  readAhead: readAheadSearchPage,
 };
 
 const SAVED_CONTACTS: ListSource<PageParams['page-saved-attendees-list' | 'page-saved-attendees-meet-list']> = {

@@ -90,6 +90,45 @@ describe('attendee search screen', () => {
     expect(tiles(page, 'types')[0]).toBe('Select All *');
   });
 
+  describe('a press of "Search" or "Submit" asks for the first page of results before its click', () => {
+    const press = (target: Element, button = 0) =>
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true, isPrimary: true, button }));
+
+    it.each([
+      ['Submit', ''],
+      ['Search', 'Ada'],
+    ])('"%s": the press sends the request and shows nothing; its click opens the results on that answer', async (name, srch) => {
+      const page = await searchScreen((t) => t.hold('Attendee_getList'));
+      typeInto(field(page), 'Ada');
+      tap(page, 'types', 'Investors');
+      await settle();
+      press(button(page, name));
+      await waitFor(() => expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(1));
+      expect(lastQuery(h, 'Attendee_getList')).toMatchObject({ page: '1', srch, type: '35' });
+      await settle();
+      expect([h.screen()?.localName, h.platform.loading.active]).toEqual(['page-map', 0]);
+      button(page, name).click();
+      const results = await waitFor(() => {
+        if (h.screen()?.localName !== 'page-attendees-list') throw new Error('not yet');
+        return h.screen()!;
+      });
+      h.transport.held('Attendee_getList')[0].release();
+      await waitFor(() => expect(root(results).querySelectorAll('.card')).toHaveLength(10));
+      expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(1);
+      expect(h.screen()!.params).toMatchObject({ search: srch, attndtype: '35' });
+    });
+
+    it('a press with another button sends nothing; one that no click follows opens nothing', async () => {
+      const page = await searchScreen();
+      press(button(page, 'Submit'), 2);
+      await settle();
+      expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(0);
+      press(button(page, 'Submit'));
+      await settle(5);
+      expect([h.transport.requestsTo('Attendee_getList').length, h.screen()?.localName, h.platform.loading.active]).toEqual([1, 'page-map', 0]);
+    });
+  });
+
   it('a lit "Select All" tapped goes dark and the group still filters nothing', async () => {
     const page = await searchScreen();
     tap(page, 'types', 'Select All');
