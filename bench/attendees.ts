@@ -20,6 +20,7 @@ import { type CDPSession, type Page } from '@playwright/test';
 import { throttle } from './phone-throttle';
 import { onSignedInPhone } from './bench-server';
 import { CARD_PROBE } from './card-probe';
+import { fingerTap } from './finger-tap';
 import { SLOW_PHONE } from './throttled-start';
 import { traced } from './trace-tasks';
 
@@ -159,7 +160,8 @@ async function oneRun(page: Page, cdp: CDPSession, tap: Tap = asIs): Promise<{ s
 
   await throttle(cdp, true);
   const firstBytes = answers.bytesOfNext();
-  const submit = await tap(() => tapUntil(page, () => search.getByRole('button', { name: 'Submit' }).click(), { cards: 10 }));
+  const pressSubmit = await fingerTap(search.getByRole('button', { name: 'Submit' }));
+  const submit = await tap(() => tapUntil(page, pressSubmit, { cards: 10 }));
   const submitBytes = await firstBytes;
   const firstPage = await page.evaluate(() => (globalThis as unknown as BenchPage).__benchCards('page-attendees-list'));
 
@@ -167,12 +169,8 @@ async function oneRun(page: Page, cdp: CDPSession, tap: Tap = asIs): Promise<{ s
   await page.waitForLoadState('networkidle');
   const secondBytes = answers.bytesOfNext();
   const results = page.locator('page-attendees-list:visible');
-  const pageChoice = await tap(() =>
-    tapUntil(page, () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(), {
-      cards: 10,
-      firstNot: firstPage[0],
-    }),
-  );
+  const pressPage2 = await fingerTap(results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }));
+  const pageChoice = await tap(() => tapUntil(page, pressPage2, { cards: 10, firstNot: firstPage[0] }));
   const pageBytes = await secondBytes;
   await throttle(cdp, false);
   await results.getByRole('button', { name: 'Back' }).click();

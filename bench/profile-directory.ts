@@ -16,6 +16,7 @@ import { resolve } from 'node:path';
 import { type CDPSession, type Page } from '@playwright/test';
 import { BENCH_SCALE, onSignedInPhone } from './bench-server';
 import { CARD_PROBE } from './card-probe';
+import { fingerTap } from './finger-tap';
 import { throttle } from './phone-throttle';
 import { describeTask, hotFunctions, recordTrace, selfTimes, TASK_WRAPPERS, type Recording, type TraceEvent } from './devtools-records';
 
@@ -171,14 +172,14 @@ async function main(): Promise<void> {
       const search = page.locator('page-map:visible');
       await search.getByRole('group', { name: 'Sector Type' }).getByRole('button', { name: 'Education' }).waitFor();
       await throttle(cdp, true);
-      const submit = await record(cdp, () => tapUntilCards(page, () => search.getByRole('button', { name: 'Submit' }).click()));
+      const pressSubmit = await fingerTap(search.getByRole('button', { name: 'Submit' }));
+      const submit = await record(cdp, () => tapUntilCards(page, pressSubmit));
       submits.push(summarise(`"Submit", run ${run}`, submit));
       const first = await page.evaluate(() => (globalThis as unknown as { __benchCards(tag: string): string[] }).__benchCards('page-attendees-list')[0]);
       await page.waitForLoadState('networkidle');
       const results = page.locator('page-attendees-list:visible');
-      const choice = await record(cdp, () =>
-        tapUntilCards(page, () => results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click(), first),
-      );
+      const pressPage2 = await fingerTap(results.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }));
+      const choice = await record(cdp, () => tapUntilCards(page, pressPage2, first));
       choices.push(summarise(`page choice, run ${run}`, choice));
       await throttle(cdp, false);
       await results.getByRole('button', { name: 'Back' }).click();
