@@ -160,11 +160,20 @@ describe('attendee results', () => {
     expect([ahead.length, cards(page).length, root(page).querySelectorAll('.card-ahead').length]).toEqual([10, 0, 10]);
     expect(root(page).querySelectorAll('img[src]')).toHaveLength(0);
     expect(text(page)).not.toContain('There are currently no attendees');
+    // The labels and the page entries are drawn ahead as well, unseen, and the answer fills those too.
+    const unseen = (element: Element) => getComputedStyle(element).visibility === 'hidden';
+    const labelsAhead = root(page).querySelector('.labels')!;
+    const entriesAhead = [...pageControl(page).querySelectorAll('button')];
+    expect([unseen(labelsAhead), unseen(root(page).querySelector('page-number')!), entriesAhead.length]).toEqual([true, true, 7]);
     const photosAsCardsShow = photosOnEachChange(page);
     h.transport.held('Attendee_getList')[0].release();
     await waitFor(() => expect(cards(page)).toHaveLength(10));
     expect([...root(page).querySelectorAll('li')].every((li, i) => li === ahead[i])).toBe(true);
     expect(root(page).querySelectorAll('.card-ahead')).toHaveLength(0);
+    expect([labels(page), unseen(labelsAhead), unseen(root(page).querySelector('page-number')!)]).toEqual(['Page 1 of 3 25 found', false, false]);
+    expect(root(page).querySelector('.labels')).toBe(labelsAhead);
+    expect(pageEntries(page)).toEqual(['Previous page', "You're on page 1", 'Page 2', 'Page 3', 'Next page']);
+    expect(entriesAhead.filter((entry) => entry.isConnected)).toHaveLength(5);
     expect(cards(page)[9]).toBe('First10 Last10 Title 10 Company 10 Request a Meeting');
     await settle();
     // The cards show first, with no photo asked for; the photos follow, each its own row's.

@@ -24,6 +24,14 @@ import { NARROW_SCREEN } from '../../styles/tokens';
  */
 const AHEAD = Array.from({ length: PAGE_SIZE }, (_, index) => index);
 const noop = () => undefined;
+/**
+ * The labels and the page-number control are drawn ahead too, unseen, as
+ * page 1 of five: the row of a first page of five pages or more, the usual
+ * search, so that its answer mostly changes their texts. They come in a task
+ * after the frame that draws the cards ahead: drawn with them, the screen's
+ * first draw made one task too long.
+ */
+const AHEAD_LISTING: DirectoryPage = { rows: [], current: 1, total: 5 * PAGE_SIZE, totalText: String(5 * PAGE_SIZE) };
 
 /**
  * A directory list ten to a page: the page and total labels, the cards, the
@@ -52,6 +60,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
    */
   @state() private photosOf: DirectoryPage | undefined;
   private photosDue: DirectoryPage | undefined;
+  @state() private restAhead = false;
   private readonly guard = new RequestGuard();
 
   protected abstract readonly settings: ListSettings<T>;
@@ -107,6 +116,12 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
     this.pageControl()?.letGoOfFocusFor(answered.current, pageCount(answered.total));
   }
 
+  protected override firstUpdated(): void {
+    void nextFrame()
+      .then(nextTask)
+      .then(() => (this.restAhead = true));
+  }
+
   protected override updated(): void {
     const shown = this.listing.value;
     if (!shown || shown === this.photosOf || shown === this.photosDue) return;
@@ -151,14 +166,16 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
 
   override render() {
     const shown = this.listing.value;
-    const current = this.chosenPage ?? shown?.current ?? 0;
-    const total = shown?.total ?? 0;
+    const ahead = !shown && this.listing.state.status === 'loading';
+    const listed = shown ?? (ahead && this.restAhead ? AHEAD_LISTING : undefined);
+    const current = this.chosenPage ?? listed?.current ?? 0;
+    const total = listed?.total ?? 0;
     return html`
       <page-header .page=${this} heading=${this.settings.heading} ?home=${this.settings.home} .offlineSince=${this.listing.offlineSince}></page-header>
       <main class="content padded" aria-busy=${this.pending > 0 ? 'true' : 'false'}>
         ${total !== 0
-          ? html`<div class="labels">
-              <span>${pageLabel(current, total)}</span><span>${shown ? foundLabel(shown) : ''}</span>
+          ? html`<div class=${ahead ? 'labels ahead' : 'labels'}>
+              <span>${pageLabel(current, total)}</span><span>${listed ? foundLabel(listed) : ''}</span>
             </div>`
           : nothing}
         ${shown && shown.rows.length === 0 && this.pending === 0
@@ -178,6 +195,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
                   : nothing}
             </ul>`}
         <page-number
+          class=${ahead ? 'ahead' : ''}
           .current=${current}
           .count=${pageCount(total)}
           @page-press=${(event: CustomEvent<number>) => this.settings.source.readAhead?.(this.ctx.app.services, this.params, event.detail)}
@@ -210,6 +228,10 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
         .content.padded {
           padding: var(--vl-space-4) var(--vl-space-2);
         }
+      }
+      /* Drawn ahead of the first answer: laid out, never seen, out of reach of taps, focus and the accessibility tree. */
+      .ahead {
+        visibility: hidden;
       }
       .zero {
         margin: var(--vl-space-6) 0;
