@@ -70,6 +70,17 @@ describe('saved contacts', () => {
     expect(content.scrollTop).toBe(300);
   });
 
+  it('a press of a page entry sends nothing ahead: the click alone asks for the page', async () => {
+    const page = await savedContacts();
+    const entry = findByRole(pageControl(page), 'button', 'Page 2');
+    entry.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true, isPrimary: true, button: 0 }));
+    await settle();
+    expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(1);
+    entry.click();
+    await waitFor(() => expect(cards(page)).toHaveLength(4));
+    expect(h.transport.requestsTo('Attendee_getList')).toHaveLength(2);
+  });
+
   it('no saved contacts: the zero-result text alone', async () => {
     const page = await savedContacts((t) => t.on('Attendee_getList', NO_RESULTS));
     expect(visibleText(root(page).querySelector('main')!)).toBe('There are currently no attendees in this category.');
