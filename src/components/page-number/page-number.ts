@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { controls, tokens } from '../../styles/tokens';
 import { icons } from '../icons';
+import { isPrimaryPress } from '../press';
 import { pageWindow } from './page-window';
 
 /** The event a page choice fires; `detail` is the page number chosen. */
@@ -66,7 +67,7 @@ export class PageNumberControl extends LitElement {
   }
 
   private press(page: number, event: PointerEvent): void {
-    if (!event.isPrimary || event.button !== 0 || !this.choosable(page)) return;
+    if (!isPrimaryPress(event) || !this.choosable(page)) return;
     this.dispatchEvent(new CustomEvent<number>(PAGE_PRESS, { detail: page, bubbles: true, composed: true }));
   }
 

@@ -2,10 +2,11 @@ import { css, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { icons } from '../../components/icons';
+import { isPrimaryPress } from '../../components/press';
 import '../../nav/page-header';
 import { pageStyles } from '../../nav/page-styles';
 import type { RegistrationNumber } from '../../providers/user-data';
-import { AppPage, isPrimaryPress, keptAccess } from '../app-context';
+import { AppPage, keptAccess } from '../app-context';
 import { LoadController, NOT_ASKED, oldestKept } from '../load-controller';
 import type { PageTag } from '../routes';
 import {
