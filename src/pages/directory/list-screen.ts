@@ -27,9 +27,7 @@ const noop = () => undefined;
 /**
  * The labels and the page-number control are drawn ahead too, unseen, as
  * page 1 of five: the row of a first page of five pages or more, the usual
- * search, so that its answer mostly changes their texts. They come in a task
- * after the frame that draws the cards ahead: drawn with them, the screen's
- * first draw made one task too long.
+ * search, so that its answer mostly changes their texts.
  */
 const AHEAD_LISTING: DirectoryPage = { rows: [], current: 1, total: 5 * PAGE_SIZE, totalText: String(5 * PAGE_SIZE) };
 
@@ -60,7 +58,14 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
    */
   @state() private photosOf: DirectoryPage | undefined;
   private photosDue: DirectoryPage | undefined;
-  @state() private restAhead = false;
+  /**
+   * How much is drawn ahead so far: 1 the cards, 2 the labels and the
+   * page-number control too. The screen's first draw has its header alone,
+   * and each part comes in a task after the frame that drew the one before:
+   * drawn with the header, in the frame that first shows the screen, they
+   * made that one task too long.
+   */
+  @state() private drawnAhead = 0;
   private readonly guard = new RequestGuard();
 
   protected abstract readonly settings: ListSettings<T>;
@@ -117,9 +122,17 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   }
 
   protected override firstUpdated(): void {
+    this.drawMoreAhead();
+  }
+
+  private drawMoreAhead(): void {
     void nextFrame()
       .then(nextTask)
-      .then(() => (this.restAhead = true));
+      .then(() => {
+        if (this.listing.state.status !== 'loading' || this.listing.value) return;
+        this.drawnAhead++;
+        if (this.drawnAhead < 2) this.drawMoreAhead();
+      });
   }
 
   protected override updated(): void {
@@ -167,7 +180,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
   override render() {
     const shown = this.listing.value;
     const ahead = !shown && this.listing.state.status === 'loading';
-    const listed = shown ?? (ahead && this.restAhead ? AHEAD_LISTING : undefined);
+    const listed = shown ?? (ahead && this.drawnAhead >= 2 ? AHEAD_LISTING : undefined);
     const current = this.chosenPage ?? listed?.current ?? 0;
     const total = listed?.total ?? 0;
     return html`
@@ -190,7 +203,7 @@ export abstract class DirectoryListScreen<T extends ListTag> extends AppPage<T> 
                       onRequest: () => this.requestMeetingWith(row),
                     }),
                   )
-                : this.listing.state.status === 'loading'
+                : ahead && this.drawnAhead >= 1
                   ? AHEAD.map((index) => attendeeCard(undefined, index, { photo: undefined, showCompany: this.settings.showCompany, onOpen: noop, onRequest: noop }))
                   : nothing}
             </ul>`}
