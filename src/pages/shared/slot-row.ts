@@ -186,6 +186,13 @@ export const slotRowStyles = css`
   .conflict svg {
     color: var(--vl-danger);
   }
+  /*
+   * The icons draw inside their box: unclipped, a row's icon needs no clip
+   * of its own, which each row's repaint (a tab come back to) would set up.
+   */
+  .row svg {
+    overflow: visible;
+  }
   .spoken {
     position: absolute;
     width: 1px;
